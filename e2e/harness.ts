@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/app';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+export const PHONE = { width: 390, height: 844 };
+export const TABLET = { width: 1024, height: 1366 };
+
+export const DEMO = { email: 'demo@brontela.tv', password: 'brontela-demo' };
+
+type Server = Awaited<ReturnType<typeof buildServer>>;
+
+export interface Harness {
+  url: string;
+  server: Server;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the reference back-end with its own database on a free port, serving the
+ * web build from dist/, and a headless Chromium. */
+export async function startHarness(options: Parameters<typeof buildServer>[0] = {}): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'brontela-e2e-'));
+  const server = await buildServer({ dbPath: join(dir, 'db.sqlite'), ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    url,
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openApp(h: Harness, viewport = PHONE, path = '/'): Promise<AppPage> {
+  const context = await h.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg: ConsoleMessage) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(h.url + path);
+  return { page, context, errors };
+}
+
+export async function login(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
