@@ -1,0 +1,199 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from '@ui-kitten/components';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { colors, sizes } from '../app/metrics';
+import { ROUTES } from '../app/routes';
+import { t, type TranslationKey } from '../services/i18n';
+import { Session } from '../services/session';
+import { isRecord } from './types';
+
+/** The failure the panel explains: a RequestError or any record of the same shape. */
+export interface PanelError {
+  code?: number | null;
+  title?: string;
+  message?: unknown;
+  avoidRetryButton?: boolean;
+  [member: string]: unknown;
+}
+
+export type PanelNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
+
+export interface ResultsInformationProps {
+  noResults?: boolean;
+  noFavorites?: boolean;
+  error?: PanelError | null;
+  onRetry?: () => void;
+  navigation?: PanelNavigator | null;
+}
+
+type Action = 'login' | 'killSlots' | 'retry';
+
+interface PanelContent {
+  title?: string;
+  description?: string;
+  codeLine?: string;
+  action?: { kind: Action; label: string };
+}
+
+/** A message may be a whole error body; it is then shown as its JSON text. */
+function messageText(message: unknown): string | undefined {
+  if (typeof message === 'string') return message === '' ? undefined : message;
+  if (message === undefined || message === null) return undefined;
+  try {
+    return JSON.stringify(message);
+  } catch {
+    return String(message);
+  }
+}
+
+function textOr(value: unknown, key: TranslationKey): string {
+  return typeof value === 'string' && value !== '' ? value : t(key);
+}
+
+/** What the panel shows for the state it is given; the first matching row wins. */
+export function panelContent({ noResults, noFavorites, error, onRetry }: ResultsInformationProps): PanelContent {
+  const fixed = (title: TranslationKey, description: TranslationKey, action?: PanelContent['action']) => ({
+    title: t(title),
+    description: t(description),
+    action,
+  });
+  if (noResults) return fixed('search_noResults', 'search_noResults_description');
+  if (noFavorites) return fixed('search_noFavorites', 'search_noFavorites_description');
+  const code = error?.code;
+  const retry: PanelContent['action'] =
+    onRetry && error?.avoidRetryButton !== true ? { kind: 'retry', label: t('search_retry') } : undefined;
+  switch (code) {
+    case 401:
+      return fixed('error_401', 'error_401_description', { kind: 'login', label: t('action_login') });
+    case 403:
+      return fixed('search_noPermission', 'search_noPermission_description');
+    case 404:
+      return fixed('error_404', 'error_404_description');
+    case 409:
+      return fixed('error_409', 'error_409_description', { kind: 'killSlots', label: t('error_409_action') });
+    case 422:
+      return fixed('error_422', 'error_422_description');
+    case 500:
+      return { title: textOr(error?.title, 'search_error'), description: t('error_500') };
+  }
+  if (!error || code === undefined || code === null || code === 0) {
+    return {
+      title: textOr(error?.title, 'search_noConnection'),
+      description: messageText(error?.message) ?? t('search_noConnection_description'),
+      action: retry,
+    };
+  }
+  const message = messageText(error.message);
+  if (message === undefined) return {};
+  return { title: textOr(error.title, 'error_generic'), description: message, codeLine: String(code), action: retry };
+}
+
+function rootOf(navigation: PanelNavigator): PanelNavigator {
+  let current: PanelNavigator = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+/**
+ * Sign in again: end the session and put the login screen in place of whatever the root stack shows.
+ * When the server refuses the logout (an expired session usually is refused), the local session is
+ * forgotten anyway, so the user is never left on a panel whose only way out keeps failing.
+ */
+export async function goToRegistrarion(navigation?: PanelNavigator | null): Promise<void> {
+  const session = new Session();
+  try {
+    await session.logout();
+  } catch {
+    try {
+      await session.clearLocal();
+    } catch {
+      // the device store refused; the login screen still replaces the session on the next sign-in
+    }
+  }
+  if (!navigation) return;
+  rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Login }] }));
+}
+
+/**
+ * Free the account's playback slots, one after another in list order, then let the owner retry. The
+ * store's slot calls never fail; whatever else goes wrong on the way, the retry still runs.
+ */
+export async function killSlots(onRetry?: () => void): Promise<void> {
+  const session = new Session();
+  try {
+    const answer: unknown = await session.getSlots();
+    const success = isRecord(answer) ? answer.success : undefined;
+    const slots = isRecord(success) ? success.slots : undefined;
+    if (Array.isArray(slots)) {
+      for (const slot of slots) {
+        await session.deleteSlot(isRecord(slot) ? slot.slotId : undefined);
+      }
+    }
+  } catch {
+    // stop the chain here; the owner's own request decides what is shown next
+  }
+  onRetry?.();
+}
+
+function ResultsInformationView(props: ResultsInformationProps) {
+  const { title, description, codeLine, action } = panelContent(props);
+  const { navigation, onRetry } = props;
+  const onPress = () => {
+    if (!action) return;
+    if (action.kind === 'login') void goToRegistrarion(navigation);
+    else if (action.kind === 'killSlots') void killSlots(onRetry);
+    else onRetry?.();
+  };
+  return (
+    <View style={styles.panel} testID="panel">
+      <View style={styles.block}>
+        {title !== undefined && (
+          <Text category="h5" style={styles.title} testID="panel.title">
+            {title}
+          </Text>
+        )}
+        {description !== undefined && (
+          <Text category="s1" style={styles.description} testID="panel.description">
+            {description}
+          </Text>
+        )}
+        {codeLine !== undefined && (
+          <Text category="s1" style={styles.centred} testID="panel.code">
+            {codeLine}
+          </Text>
+        )}
+        {action && (
+          <Button
+            appearance="outline"
+            style={styles.button}
+            onPress={onPress}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            testID={action.kind === 'retry' ? 'panel.retry' : 'panel.action'}
+          >
+            {action.label}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const ResultsInformation = React.memo(ResultsInformationView);
+export default ResultsInformation;
+
+const styles = StyleSheet.create({
+  panel: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 300,
+    backgroundColor: colors.background,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  block: { paddingHorizontal: sizes['3x'], alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center', fontFamily: 'Barlow-Bold' },
+  description: { textAlign: 'center', lineHeight: 20 },
+  centred: { textAlign: 'center' },
+  button: { marginTop: sizes['2x'] },
+});
