@@ -1,0 +1,219 @@
+import { getBaseUrl } from '../app/config';
+import { getKey } from '../app/metrics';
+import { appVersion, isTablet, osVersion } from '../platform/device';
+import { platformName } from '../platform/os';
+import { getCurrentLang } from './i18n';
+
+/** A request to one of the back ends; every member is optional. */
+export interface RequestOptions {
+  /** HTTP method; "GET" when absent. */
+  method?: string;
+  /** apiFetch: a path appended to the base URL (an absolute URL with `completeUri`); otherwise an absolute URL. */
+  uri?: string;
+  /** `uri` with the session token replaced by "[TOKEN]", so it can be rebuilt after a renewal. Not read here. */
+  uriScheme?: string;
+  /** A record is sent as its JSON text; anything else is sent as it is. */
+  body?: unknown;
+  /** Extra headers laid over the default ones (names compare without case). */
+  headers?: unknown;
+  /** Cancels the request when aborted. */
+  abortController?: AbortController;
+  /** apiFetch only: `uri` is the whole URL. */
+  completeUri?: boolean;
+}
+
+/** Parsed JSON as it came from a server. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The value a failed request rejects with. */
+export interface RequestError {
+  method: string;
+  /** HTTP status of the response; absent when no response arrived. */
+  code?: number;
+  /** The full URL requested. */
+  uri: string;
+  /** The body's `message`, the whole parsed body, the body text, or a text describing a transport failure. */
+  message: JsonValue;
+}
+
+type Rule = 'content' | 'core' | 'global';
+
+const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** Objects from another realm (a native module, the HTTP client) fail `instanceof Error`: go by shape. */
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isAbort(error: unknown): boolean {
+  return isObject(error) && error.name === 'AbortError';
+}
+
+/** A promise that never settles: what a cancelled content or core request gives its caller. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The text that describes a failure of any kind (an Error, a native module's
+ * error record, a text, anything else).
+ */
+export function getErrorMessage(error: unknown): string {
+  const message = isObject(error) ? error.message : undefined;
+  if (nonEmpty(message)) {
+    if (isRecord(message)) {
+      if (nonEmpty(message.localizedDescription)) return String(message.localizedDescription);
+      if (nonEmpty(message.errorString)) return String(message.errorString);
+    }
+    if (typeof message === 'object') return jsonText(message);
+    if (typeof message === 'string') return message;
+    return '';
+  }
+  if (error === null || typeof error === 'object') return jsonText(error);
+  if (typeof error === 'string') return error;
+  return '';
+}
+
+function defaultHeaders(withAuthorization: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (withAuthorization) {
+    const key = getKey();
+    if (key) headers['X-Authorization'] = key;
+  }
+  headers.lang = getCurrentLang();
+  headers.platform = platformName();
+  headers.deviceType = isTablet() ? 'tablet' : 'phone';
+  headers.osVersion = osVersion();
+  headers.appVersion = appVersion();
+  return headers;
+}
+
+/** Lays `extra` over `base`: a member named like a default header (in any case) replaces it. */
+function mergeHeaders(base: Record<string, string>, extra: unknown): Record<string, string> {
+  if (!isRecord(extra)) return base;
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    // An absent value removes the header rather than sending the text "undefined".
+    if (value !== undefined && value !== null) merged[name] = String(value);
+  }
+  return merged;
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (isRecord(body) || Array.isArray(body)) return JSON.stringify(body);
+  return body as BodyInit;
+}
+
+function succeeded(rule: Rule, status: number, body: unknown): boolean {
+  switch (rule) {
+    case 'content':
+      return !(isRecord(body) && body.error);
+    case 'core':
+      return status >= 200 && status <= 399;
+    case 'global':
+      return status < 400;
+  }
+}
+
+async function send(rule: Rule, options: RequestOptions, uri: string): Promise<unknown> {
+  const method = options.method || 'GET';
+  const signal = options.abortController?.signal;
+  const failed = (fields: Omit<RequestError, 'method' | 'uri'>): RequestError => ({ method, uri, ...fields });
+
+  let response: Response;
+  try {
+    // Core and global requests name absolute URLs; a relative one (no core API address in
+    // the settings) would otherwise be resolved against the page and reach the wrong server.
+    if (rule !== 'content' && !ABSOLUTE_URL.test(uri)) throw new TypeError(`Not an absolute URL: ${uri}`);
+    response = await fetch(uri, {
+      method,
+      headers: mergeHeaders(defaultHeaders(rule === 'content'), options.headers),
+      body: encodeBody(options.body),
+      signal,
+    });
+  } catch (error) {
+    if (isAbort(error)) {
+      if (rule === 'global') throw failed({ message: getErrorMessage(error) });
+      return never();
+    }
+    const statusCode = rule === 'core' && isObject(error) ? error.statusCode : undefined;
+    throw failed({
+      ...(typeof statusCode === 'number' ? { code: statusCode } : {}),
+      message: getErrorMessage(error),
+    });
+  }
+
+  const status = response.status;
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    if (isAbort(error)) {
+      if (rule === 'global') throw failed({ message: getErrorMessage(error) });
+      return never();
+    }
+    throw failed({ code: status, message: getErrorMessage(error) });
+  }
+
+  let parsed: JsonValue;
+  try {
+    parsed = JSON.parse(text) as JsonValue;
+  } catch {
+    // Not JSON: the text itself is the result (or the failure's message).
+    if (rule === 'content' || succeeded(rule, status, text)) return text;
+    throw failed({ code: status, message: text });
+  }
+
+  if (succeeded(rule, status, parsed)) return parsed;
+  const message = isRecord(parsed) && nonEmpty(parsed.message) ? (parsed.message as JsonValue) : parsed;
+  throw failed({ code: status, message });
+}
+
+/**
+ * Content API request: base URL + `uri` (or `uri` alone with `completeUri`), with the
+ * user's authorisation. Fails when the JSON body has a truthy `error`, whatever the
+ * status. A cancelled request never settles.
+ */
+export function apiFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
+  const uri = options.completeUri ? String(options.uri ?? '') : getBaseUrl() + (options.uri ?? '');
+  return send('content', options, uri) as Promise<T>;
+}
+
+/**
+ * Core API (or any absolute URL) request, without the user's authorisation.
+ * Succeeds on status 200 to 399. A cancelled request never settles.
+ */
+export function apiCoreFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
+  return send('core', options, String(options.uri ?? '')) as Promise<T>;
+}
+
+/**
+ * Request to any absolute URL, without the user's authorisation. Succeeds below
+ * status 400; a cancelled request fails with a RequestError without `code`.
+ */
+export function globalFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
+  return send('global', options, String(options.uri ?? '')) as Promise<T>;
+}

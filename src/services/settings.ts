@@ -1,0 +1,152 @@
+import { getItem, setItem } from '../platform/storage';
+import { apiFetch } from './request';
+import { STORAGE_KEYS } from './storageKeys';
+
+export interface LegalDocument {
+  title: string;
+  url: string;
+}
+
+export interface LanguageOption {
+  code: string;
+  name: string;
+}
+
+export interface MediaLanguage {
+  id: number;
+  code: string;
+  label: string;
+}
+
+/** The settings record of the content API ("/v1/settings"), kept whole. */
+export interface SavedSettings {
+  core_base_url?: string;
+  is_low_latency_enabled?: boolean;
+  min_session_time_s?: number;
+  home_layout_app?: string;
+  videos_layout?: string;
+  reset_password_endpoint_url?: string;
+  reset_password_token?: string;
+  client_area_link?: string;
+  youbora_account_code?: string;
+  youbora_transaction_code?: string;
+  documents?: LegalDocument[];
+  vmap?: string;
+  languages?: LanguageOption[];
+  facebook_url?: string;
+  twitter_url?: string;
+  instagram_url?: string;
+  spotify_url?: string;
+  media_languages?: MediaLanguage[];
+  [member: string]: unknown;
+}
+
+let instance: Settings | undefined;
+
+/**
+ * The server's settings for this run: fetched at every start, persisted under
+ * "settings", read through the accessors below. One instance per process.
+ */
+export class Settings {
+  savedSettings: SavedSettings | null = null;
+
+  constructor() {
+    if (instance) return instance;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the singleton remembers its first instance
+    instance = this;
+  }
+
+  /** Makes the stored record current (none when nothing is stored; unchanged when it is not JSON). */
+  async init(): Promise<SavedSettings | null> {
+    const text = await getItem(STORAGE_KEYS.settings);
+    if (text === null) {
+      this.savedSettings = null;
+    } else {
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+          this.savedSettings = parsed as SavedSettings;
+        }
+      } catch {
+        // Unreadable text: keep the record we have.
+      }
+    }
+    return this.savedSettings;
+  }
+
+  /** Writes the record; once written it becomes current. */
+  async save(settings: SavedSettings): Promise<SavedSettings> {
+    await setItem(STORAGE_KEYS.settings, JSON.stringify(settings));
+    this.savedSettings = settings;
+    return settings;
+  }
+
+  /** Fetches fresh settings from the content API and saves them. */
+  async update(options: { abortController?: AbortController } = {}): Promise<SavedSettings> {
+    const body = await apiFetch<SavedSettings>({
+      method: 'GET',
+      uri: '/v1/settings',
+      abortController: options.abortController,
+    });
+    return this.save(body);
+  }
+
+  private get record(): SavedSettings {
+    return this.savedSettings ?? {};
+  }
+
+  get CORE_URL() {
+    return this.record.core_base_url;
+  }
+  get is_low_latency_enabled() {
+    return this.record.is_low_latency_enabled;
+  }
+  get min_session_time_s() {
+    return this.record.min_session_time_s;
+  }
+  get home_layout() {
+    return this.record.home_layout_app;
+  }
+  get videos_layout() {
+    return this.record.videos_layout;
+  }
+  get reset_password_endpoint_url() {
+    return this.record.reset_password_endpoint_url;
+  }
+  get reset_password_token() {
+    return this.record.reset_password_token;
+  }
+  get client_area_link() {
+    return this.record.client_area_link;
+  }
+  get youbora_account_code() {
+    return this.record.youbora_account_code;
+  }
+  get youbora_transaction_code() {
+    return this.record.youbora_transaction_code;
+  }
+  get documents() {
+    return this.record.documents;
+  }
+  get vmap() {
+    return this.record.vmap;
+  }
+  get languages() {
+    return this.record.languages;
+  }
+  get facebook_url() {
+    return this.record.facebook_url;
+  }
+  get twitter_url() {
+    return this.record.twitter_url;
+  }
+  get instagram_url() {
+    return this.record.instagram_url;
+  }
+  get spotify_url() {
+    return this.record.spotify_url;
+  }
+  get media_languages() {
+    return this.record.media_languages;
+  }
+}
