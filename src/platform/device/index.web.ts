@@ -17,7 +17,12 @@ const os = osFromUserAgent(typeof navigator !== 'undefined' ? (navigator.userAge
 
 const config = Constants.expoConfig;
 const version = config?.version ?? '';
-const build = config?.ios?.buildNumber ?? (config?.android?.versionCode != null ? String(config.android.versionCode) : '');
+// Web builds carry no ios/android sections of the app config; an `extra.buildNumber` serves there.
+const extraBuild = config?.extra?.buildNumber as unknown;
+const build =
+  config?.ios?.buildNumber ??
+  (config?.android?.versionCode != null ? String(config.android.versionCode) : undefined) ??
+  (typeof extraBuild === 'string' || typeof extraBuild === 'number' ? String(extraBuild) : '');
 
 export const isTablet: DeviceInfo['isTablet'] = () => tablet;
 export const hasNotch: DeviceInfo['hasNotch'] = () => false;
