@@ -1,0 +1,9 @@
+import React from 'react';
+import { Settings } from '../services/settings';
+import type { LayoutNavigator } from './OttLayout';
+import { TabLayoutScreen } from './TabLayoutScreen';
+
+/** The Home tab: the layout the settings name as home. */
+export default function HomeScreen({ navigation }: { navigation?: LayoutNavigator }) {
+  return <TabLayoutScreen layout={String(new Settings().home_layout ?? '')} navigation={navigation} />;
+}

@@ -1,0 +1,117 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from '@ui-kitten/components';
+import { colors, getHeaderSize, isTablet, sizes } from '../app/metrics';
+import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images';
+import { CoverMask } from './CoverMask';
+import { Markdown } from './Markdown';
+import { Navi, type Navigator } from './Navi';
+import type { ButtonLink, HeaderSlide, PartnerLogo } from './types';
+import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+
+export interface LayoutHeaderProps {
+  data: HeaderSlide;
+  navigation?: Navigator | null;
+  /** Position of the slide in its carousel, for test ids. */
+  index?: number;
+}
+
+function Partner({ partner }: { partner: PartnerLogo }) {
+  const source = useMemo(() => imageSource(partner.image_url), [partner.image_url]);
+  return (
+    <MemoizedScalableImage
+      source={source}
+      height={30}
+      resizeMode="contain"
+      style={styles.partner}
+      accessibilityLabel={partner.id === undefined ? undefined : String(partner.id)}
+    />
+  );
+}
+
+function SlideButton({ button, navigation, testID }: { button: ButtonLink; navigation?: Navigator | null; testID: string }) {
+  const label = (button.label ?? '').toUpperCase();
+  const onPress = () => {
+    if (button.link != null) Navi({ navigation }).open(button.link);
+  };
+  return (
+    <Button
+      size="small"
+      appearance={button.format === 'primary' ? 'filled' : 'outline'}
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={button.format === 'primary' ? 'primary' : undefined}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** One promotional slide: a cover that fades out towards the bottom, with texts, logos and buttons on it. */
+function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
+  const dimensions = useLayoutDimensions();
+  const wide = isWide(dimensions);
+  const size = getHeaderSize(dimensions.window, wide);
+  const cover = useMemo(() => imageSource(data.cover_image_url), [data.cover_image_url]);
+  const sidePadding = !isTablet() ? sizes['1x'] : wide ? sizes['8x'] : sizes['4x'];
+  const buttons = Array.isArray(data.button_links) ? data.button_links.filter((b) => b && b.is_purchase !== true) : [];
+  const partners = Array.isArray(data.partners) ? data.partners.filter(Boolean) : [];
+  return (
+    <View style={{ width: size.width, height: size.height }} testID={`carousel.slide.${index}`}>
+      <CoverMask>
+        {!!data.cover_image_url && (
+          <MemoizedCoverImage source={cover} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        )}
+      </CoverMask>
+      <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>
+        {!!data.top_text && (
+          <Markdown text={data.top_text.toUpperCase()} category="s1" style={styles.topText} testID={`carousel.slide.${index}.top`} />
+        )}
+        {!!data.title && (
+          <Text category="h2" style={styles.title} testID={`carousel.slide.${index}.title`}>
+            {data.title}
+          </Text>
+        )}
+        {!!data.bottom_text && (
+          <Markdown text={data.bottom_text} category="s1" style={styles.bottomText} testID={`carousel.slide.${index}.bottom`} />
+        )}
+        {partners.length > 0 && (
+          <View style={styles.partners}>
+            {partners.map((partner, i) => (
+              <Partner key={String(partner.id ?? i)} partner={partner} />
+            ))}
+          </View>
+        )}
+        {buttons.length > 0 && (
+          <View style={styles.buttons}>
+            {buttons.map((button, i) => (
+              <SlideButton
+                key={String(button.id ?? i)}
+                button={button}
+                navigation={navigation}
+                testID={`carousel.button.${String(button.id ?? i)}`}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export const LayoutHeader = React.memo(LayoutHeaderView);
+export default LayoutHeader;
+
+const styles = StyleSheet.create({
+  texts: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 100, paddingTop: sizes['1x'] },
+  topText: { color: colors.lightGrey },
+  title: { lineHeight: 45, marginTop: 10 },
+  bottomText: { color: colors.white },
+  partners: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: sizes['1x'], gap: sizes['0.5x'] },
+  partner: {},
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: sizes['0.5x'], gap: sizes['1x'] },
+  button: {},
+});

@@ -1,0 +1,63 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors, getHeaderSize, sizes } from '../app/metrics';
+import { LayoutHeader } from './LayoutHeader';
+import type { Navigator } from './Navi';
+import { Pager } from './Pager';
+import type { HeaderSlide } from './types';
+import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+
+export interface LayoutHeadersProps {
+  data: HeaderSlide[];
+  navigation?: Navigator | null;
+}
+
+/** Carousel of promotional slides; it pages only when the user swipes. */
+export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
+  const dimensions = useLayoutDimensions();
+  const size = getHeaderSize(dimensions.window, isWide(dimensions));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const slides = Array.isArray(data) ? data : [];
+  const pages = useMemo(
+    () => slides.map((slide, i) => <LayoutHeader key={i} index={i} data={slide ?? {}} navigation={navigation} />),
+    [slides, navigation],
+  );
+  const onPageSelected = useCallback((index: number) => setSelectedIndex(index), []);
+
+  if (slides.length === 0) return <View style={{ width: size.width, height: size.height }} testID="carousel" />;
+  return (
+    <View style={{ width: size.width, height: size.height }} testID="carousel">
+      <Pager
+        width={size.width}
+        height={size.height}
+        pages={pages}
+        onPageSelected={onPageSelected}
+        testID="carousel.pager"
+      />
+      {slides.length > 1 && (
+        <SafeAreaView mode="margin" edges={['top']} style={styles.marksBox} pointerEvents="none">
+          <View style={styles.marks}>
+            {slides.map((_slide, i) => (
+              <View
+                key={i}
+                testID={`carousel.mark.${i}`}
+                accessibilityState={{ selected: i === selectedIndex }}
+                style={[styles.mark, i > 0 && styles.markGap, { backgroundColor: i === selectedIndex ? colors.red : colors.grey }]}
+              />
+            ))}
+          </View>
+        </SafeAreaView>
+      )}
+    </View>
+  );
+}
+
+export default LayoutHeaders;
+
+const styles = StyleSheet.create({
+  marksBox: { position: 'absolute', top: 3, right: 0 },
+  marks: { flexDirection: 'row', paddingHorizontal: sizes['2x'], paddingVertical: sizes['1x'] },
+  mark: { width: 18, height: 8, borderRadius: 4 },
+  markGap: { marginLeft: 6 },
+});

@@ -1,0 +1,152 @@
+import React from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SCROLL_THROTTLE, sizes } from '../app/metrics';
+import { apiFetch, type RequestError } from '../services/request';
+import { LayoutHeaders } from './LayoutHeaders';
+import { Navi, type Navigator } from './Navi';
+import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
+import { Row } from './Row';
+import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+
+export type LayoutNavigator = Navigator & PanelNavigator;
+
+export interface OttLayoutProps {
+  /** Layout id or slug. */
+  layout: string;
+  /** Shown at the top of the list when the layout has no carousel. */
+  header?: React.ReactElement | null;
+  onLoadingChange: (loading: boolean) => void;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  marginTop?: number;
+  navigation?: LayoutNavigator | null;
+}
+
+interface OttLayoutState {
+  headers: HeaderSlide[] | null;
+  data: LayoutRow[];
+  refreshing: boolean;
+  noResults: boolean;
+  error: RequestError | null;
+}
+
+const EMPTY: OttLayoutState = { headers: null, data: [], refreshing: false, noResults: false, error: null };
+
+/** What a successful layout answer becomes on screen. Purchase items never show. */
+export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' | 'data' | 'noResults'> {
+  const doc: LayoutDocument | undefined = isRecord(document) ? (document as LayoutDocument) : undefined;
+  const items = doc && Array.isArray(doc.items) ? doc.items : undefined;
+  return {
+    headers: doc && Array.isArray(doc.headers) ? doc.headers : null,
+    data: items ? items.filter((item) => !(isRecord(item) && item.is_purchase === true)) : [],
+    noResults: !items || items.length === 0,
+  };
+}
+
+/**
+ * Screen body laid out by the server: the layout's rows under an optional carousel, with the results
+ * panel when there is nothing to show. One load at a time: a newer load or leaving the screen cancels
+ * the one in flight.
+ */
+export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
+  state: OttLayoutState = EMPTY;
+
+  private pending: AbortController | null = null;
+
+  componentDidMount(): void {
+    this.load();
+  }
+
+  componentWillUnmount(): void {
+    this.pending?.abort();
+    this.pending = null;
+  }
+
+  load = (): void => {
+    this.pending?.abort();
+    const controller = new AbortController();
+    this.pending = controller;
+    this.props.onLoadingChange(true);
+    this.setState(EMPTY);
+    apiFetch({ uri: `/v1/layouts/${encodeURIComponent(this.props.layout)}`, abortController: controller }).then(
+      (document) => {
+        if (this.pending !== controller) return;
+        this.pending = null;
+        this.setState({ ...layoutState(document), error: null });
+        this.props.onLoadingChange(false);
+      },
+      (error: RequestError) => {
+        if (this.pending !== controller) return;
+        this.pending = null;
+        this.setState({ headers: null, data: [], noResults: false, error });
+        this.props.onLoadingChange(false);
+      },
+    );
+  };
+
+  private onClick = (entry: ContentEntry): void => {
+    if (entry && typeof entry.slug === 'string' && entry.slug !== '') {
+      Navi({ navigation: this.props.navigation }).open(entry);
+    }
+  };
+
+  private renderItem: ListRenderItem<LayoutRow> = ({ item }) => {
+    if (!isRecord(item) || item.type !== 'row') return null;
+    return item.format === 'portrait' ? (
+      <Row format="portrait" title={item.title} data={item} onClick={this.onClick} />
+    ) : (
+      <Row title={item.title} data={item} onClick={this.onClick} />
+    );
+  };
+
+  private renderHeader(): React.ReactElement {
+    const { headers } = this.state;
+    if (headers) return <LayoutHeaders data={headers} navigation={this.props.navigation} />;
+    if (this.props.header) return this.props.header;
+    return <View style={{ height: sizes['3x'] + Math.abs(this.props.marginTop ?? 0) }} testID="layout.spacer" />;
+  }
+
+  render() {
+    const { data, refreshing, noResults, error } = this.state;
+    return (
+      <View style={styles.fill} testID="layout">
+        <FlatList
+          style={[styles.fill, { marginTop: this.props.marginTop }]}
+          data={data}
+          keyExtractor={itemKey}
+          renderItem={this.renderItem}
+          ListHeaderComponent={this.renderHeader()}
+          ListFooterComponent={<View style={styles.footer} />}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.load} tintColor="white" />}
+          onScroll={this.props.onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE}
+          removeClippedSubviews={false}
+          testID="layout.list"
+        />
+        {(noResults || error) && (
+          <ResultsInformation noResults={noResults} error={error} onRetry={this.load} navigation={this.props.navigation} />
+        )}
+      </View>
+    );
+  }
+}
+
+function itemKey(item: LayoutRow, index: number): string {
+  return `${index}_${String(isRecord(item) ? item.id : undefined)}`;
+}
+
+export default OttLayout;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { height: sizes['2x'] },
+});

@@ -1,0 +1,68 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { PagerProps } from './Pager.types';
+
+/** How long the scroll position must rest before the pager counts as settled. */
+const SETTLE_MS = 120;
+
+/**
+ * Browser pager: a horizontal scroll view that snaps to whole pages. A page counts as chosen once the
+ * scroll position rests on it.
+ */
+export function Pager({ width, height, pages, onPageSelected, testID }: PagerProps) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settled = useRef(0);
+
+  const settle = useCallback(
+    (x: number) => {
+      const index = Math.max(0, Math.min(pages.length - 1, Math.round(x / width)));
+      if (index !== settled.current) {
+        settled.current = index;
+        onPageSelected(index);
+      }
+    },
+    [onPageSelected, pages.length, width],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      if (width > 0 && Math.abs(x / width - Math.round(x / width)) < 0.001) settle(x);
+      else timer.current = setTimeout(() => settle(x), SETTLE_MS);
+    },
+    [settle, width],
+  );
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return (
+    <ScrollView
+      horizontal
+      pagingEnabled
+      bounces={false}
+      overScrollMode="never"
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      style={[styles.pager, { width, height }]}
+      testID={testID}
+    >
+      {pages.map((page, i) => (
+        <View key={i} style={{ width, height }}>
+          {page}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,11 @@
+import type React from 'react';
+
+export interface PagerProps {
+  width: number;
+  height: number;
+  /** One element per page, in order. */
+  pages: React.ReactNode[];
+  /** Called with the position of the page the pager has settled on. */
+  onPageSelected: (index: number) => void;
+  testID?: string;
+}

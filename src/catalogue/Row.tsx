@@ -1,0 +1,68 @@
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from '@ui-kitten/components';
+import { colors, sizes } from '../app/metrics';
+import { DefaultEntry } from './cells/DefaultEntry';
+import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
+import { isRecord, type ContentEntry, type LayoutRow } from './types';
+
+export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
+  return (
+    <Text category="h3" style={styles.title} testID={testID}>
+      {title ?? ''}
+    </Text>
+  );
+}
+
+export interface RowProps {
+  title?: string;
+  data: LayoutRow;
+  format?: 'portrait';
+  onClick?: (entry: ContentEntry) => void;
+}
+
+/** A titled strip of cells that scrolls sideways. Purchase entries never show. */
+function RowView({ title, data, format, onClick }: RowProps) {
+  const rowId = String(data.id ?? '');
+  const items = useMemo(
+    () => (Array.isArray(data.items) ? data.items.filter((e) => isRecord(e) && e.is_purchase !== true) : []),
+    [data.items],
+  );
+  const renderItem = useCallback<ListRenderItem<ContentEntry>>(
+    ({ item, index }) => {
+      const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
+      return <Cell data={item} onClick={onClick} testID={`row.${rowId}.cell.${index}`} />;
+    },
+    [format, onClick, rowId],
+  );
+  return (
+    <View style={styles.row} testID={`row.${rowId}`}>
+      <RowTitle title={title} testID={`row.${rowId}.title`} />
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={cellKey}
+        contentContainerStyle={styles.strip}
+        maxToRenderPerBatch={5}
+        updateCellsBatchingPeriod={100}
+        windowSize={11}
+        testID={`row.${rowId}.list`}
+      />
+    </View>
+  );
+}
+
+function cellKey(item: ContentEntry, index: number): string {
+  return `${String(item.id)}_${index}`;
+}
+
+export const Row = React.memo(RowView);
+export default Row;
+
+const styles = StyleSheet.create({
+  row: { marginBottom: sizes['2x'] },
+  title: { color: colors.white, fontSize: 22, marginHorizontal: sizes['1x'], marginBottom: sizes['1x'] },
+  strip: { paddingHorizontal: sizes['1x'] },
+});

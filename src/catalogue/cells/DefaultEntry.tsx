@@ -1,0 +1,75 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '@ui-kitten/components';
+import { colors, getRowCellSize, sizes } from '../../app/metrics';
+import { imageSource, MemoizedImage } from '../images';
+import type { ContentEntry } from '../types';
+import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
+import { entryLabel } from './entryLabel';
+import { LiveHelper } from './LiveHelper';
+import { TeamsWrapper } from './TeamsWrapper';
+import { useFadeIn } from './useFadeIn';
+
+export interface EntryProps {
+  data: ContentEntry;
+  onClick?: (entry: ContentEntry) => void;
+  testID?: string;
+}
+
+/** Landscape cell: picture box with the live block over it, and title, subtitle and teams under it. */
+function DefaultEntryView({ data, onClick, testID }: EntryProps) {
+  const dimensions = useLayoutDimensions();
+  const size = getRowCellSize(dimensions.window, isWide(dimensions));
+  const [opacity, fadeIn] = useFadeIn();
+  const source = useMemo(() => imageSource(data.image), [data.image]);
+  const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
+  const onPress = () => {
+    if (data && onClick) onClick(data);
+  };
+  return (
+    <TouchableOpacity
+      style={[styles.cell, { width: size.width }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={entryLabel(data)}
+      testID={testID}
+    >
+      <View style={[styles.picture, { width: size.width, height: size.height }]}>
+        <MemoizedImage
+          source={source}
+          resizeMode="cover"
+          overlayColor="rgba(0, 0, 0, 0)"
+          style={pictureStyle}
+          onLoad={fadeIn}
+        />
+        {data.type === 'live_video' && (
+          <View style={styles.live}>
+            <LiveHelper data={data} />
+          </View>
+        )}
+      </View>
+      <View>
+        {data.type === 'video' && !!data.title && (
+          <Text category="h6" testID={testID && `${testID}.title`}>
+            {data.title}
+          </Text>
+        )}
+        {!!data.subtitle && (
+          <Text category="s2" testID={testID && `${testID}.subtitle`}>
+            {data.subtitle}
+          </Text>
+        )}
+        {data.teams != null && <TeamsWrapper data={data.teams} />}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export const DefaultEntry = React.memo(DefaultEntryView);
+export default DefaultEntry;
+
+const styles = StyleSheet.create({
+  cell: { marginRight: sizes['1x'] },
+  picture: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.main },
+  live: { position: 'absolute', top: 0, left: 0 },
+});

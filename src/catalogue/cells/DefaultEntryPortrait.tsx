@@ -1,0 +1,111 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Button, Text } from '@ui-kitten/components';
+import { LinearGradient } from 'expo-linear-gradient';
+import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../app/metrics';
+import { t } from '../../services/i18n';
+import { imageSource, MemoizedImage } from '../images';
+import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
+import type { EntryProps } from './DefaultEntry';
+import { entryLabel } from './entryLabel';
+import { LiveHelper } from './LiveHelper';
+import { TeamsWrapper } from './TeamsWrapper';
+import { useFadeIn } from './useFadeIn';
+
+const BRAND = 'rgba(255, 63, 18, 0.8)';
+
+/** Portrait card: picture with brand-coloured gradients, texts, and a watch button at the bottom. */
+function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
+  const dimensions = useLayoutDimensions();
+  const size = getPortraitRowCellSize(dimensions.window, isWide(dimensions));
+  const pictureHeight = CELL_RATIO * size.width;
+  const [opacity, fadeIn] = useFadeIn();
+  const source = useMemo(() => imageSource(data.image), [data.image]);
+  const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
+  const onPress = () => {
+    if (data && onClick) onClick(data);
+  };
+  return (
+    <TouchableOpacity
+      style={[styles.card, { width: size.width, height: size.height }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={entryLabel(data)}
+      testID={testID}
+    >
+      <View style={{ width: size.width, height: pictureHeight }}>
+        <MemoizedImage
+          source={source}
+          resizeMode="cover"
+          overlayColor="rgba(0, 0, 0, 0)"
+          style={pictureStyle}
+          onLoad={fadeIn}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[BRAND, 'transparent']}
+          locations={[0.1, 0.7]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[StyleSheet.absoluteFill, styles.across]}
+        />
+        <LinearGradient
+          pointerEvents="none"
+          colors={[BRAND, 'transparent']}
+          locations={[0.1, 0.8]}
+          start={{ x: 0, y: 1 }}
+          end={{ x: 0, y: 0 }}
+          style={[StyleSheet.absoluteFill, styles.upward]}
+        />
+      </View>
+      <View style={styles.texts}>
+        {data.type === 'live_video' && <LiveHelper data={data} />}
+        {data.type === 'video' && !!data.title && (
+          <Text category="h6" testID={testID && `${testID}.title`}>
+            {data.title}
+          </Text>
+        )}
+        {!!data.subtitle && (
+          <Text category="s1" testID={testID && `${testID}.subtitle`}>
+            {data.subtitle}
+          </Text>
+        )}
+        {data.teams != null && <TeamsWrapper data={data.teams} />}
+      </View>
+      <Button
+        size="small"
+        appearance="outline"
+        style={styles.watch}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={t('watch_video')}
+        testID={testID && `${testID}.watch`}
+      >
+        {t('watch_video').toUpperCase()}
+      </Button>
+    </TouchableOpacity>
+  );
+}
+
+export const DefaultEntryPortrait = React.memo(DefaultEntryPortraitView);
+export default DefaultEntryPortrait;
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.lightMain,
+    borderWidth: 1,
+    borderColor: colors.lightBackground,
+    marginRight: sizes['1x'],
+  },
+  across: { opacity: 0.6 },
+  upward: { opacity: 0.3 },
+  texts: {
+    position: 'absolute',
+    left: sizes['0.5x'],
+    right: sizes['0.5x'],
+    bottom: sizes['4x'],
+  },
+  watch: { position: 'absolute', left: sizes['0.5x'], right: sizes['0.5x'], bottom: sizes['1x'] },
+});

@@ -1,0 +1,79 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@ui-kitten/components';
+import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import { colors, sizes } from '../../app/metrics';
+import { t } from '../../services/i18n';
+import type { ContentEntry } from '../types';
+
+// Dates across the app read in Spanish.
+dayjs.locale('es');
+
+/** A date-time text as a moment, or undefined when it is missing or does not parse. */
+function parseDate(value: unknown): dayjs.Dayjs | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const parsed = dayjs(value);
+  return parsed.isValid() ? parsed : undefined;
+}
+
+/** Whether a live event had started and ended at `now`. A missing date stands for `now` itself. */
+export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, now: dayjs.Dayjs = dayjs()) {
+  const start = parseDate(data.start_date) ?? now;
+  const end = parseDate(data.end_date) ?? now;
+  const hasEnded = !now.isBefore(end);
+  const hasStarted = !hasEnded && !now.isBefore(start);
+  return { hasStarted, hasEnded };
+}
+
+/** "Martes 5/03 - 18:30": weekday, day and month, then the local 24-hour time, every word capitalised. */
+export function formatStart(value: unknown): string | undefined {
+  const start = parseDate(value);
+  if (!start) return undefined;
+  return start
+    .locale('es')
+    .format('dddd D/MM [-] HH:mm')
+    .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+export interface LiveHelperProps {
+  data: ContentEntry;
+}
+
+/** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
+export function LiveHelper({ data }: LiveHelperProps) {
+  const [{ hasStarted, hasEnded }] = useState(() => liveState(data));
+  const startLine = formatStart(data.start_date);
+  const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
+  return (
+    <View testID="live">
+      {hasStarted && !hasEnded && (
+        <View style={styles.badge} testID="live.badge">
+          <Text category="s1" style={styles.badgeText}>
+            {t('now_live').toUpperCase()}
+          </Text>
+        </View>
+      )}
+      {showTitle && !!data.title && (
+        <Text category="h6" testID="live.title">
+          {data.title}
+        </Text>
+      )}
+      {startLine !== undefined && (
+        <Text category="s1" style={styles.date} testID="live.date">
+          {startLine}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.black,
+    paddingHorizontal: sizes['0.25x'],
+  },
+  badgeText: { fontFamily: 'Barlow-Regular', fontSize: 14 },
+  date: { fontFamily: 'Barlow-Bold' },
+});

@@ -1,0 +1,133 @@
+import React, { useCallback, useState } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageContentFit, type ImageLoadEventData, type ImageProps } from 'expo-image';
+
+/**
+ * Makes an address from the server safe to request: characters that may not stand in a URL are
+ * percent-encoded as UTF-8, while escapes already in the address ("%20", "%C3%B1") are kept, so a
+ * correctly written address is never encoded twice. A "%" that starts no escape is encoded. Gives
+ * undefined for a value that is no text or cannot be encoded (a lone surrogate).
+ */
+export function encodeImageUri(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    return value
+      .split(/(%[0-9A-Fa-f]{2})/)
+      .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+      .join('');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The source record for a picture address from the server, or null when there is nothing to load. */
+export function imageSource(value: unknown): { uri: string } | null {
+  const uri = encodeImageUri(value);
+  return uri === undefined ? null : { uri };
+}
+
+export interface ImageSourceRecord {
+  uri?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * A text that cannot be a picture address loads nothing: no "http" in it at all, or a first "http" that
+ * ends the text or runs straight into a second "http". Sources without a text `uri` pass unchanged.
+ */
+export function usableSource<S extends ImageSourceRecord>(source: S | null | undefined): S | null | undefined {
+  if (!source || typeof source.uri !== 'string') return source;
+  const at = source.uri.indexOf('http');
+  if (at === -1) return null;
+  const rest = source.uri.slice(at + 4);
+  if (rest === '' || rest.startsWith('http')) return null;
+  return source;
+}
+
+export type ResizeMode = 'cover' | 'center' | 'contain' | 'stretch' | string;
+
+const CONTENT_FIT: Record<string, ImageContentFit> = {
+  cover: 'cover',
+  center: 'scale-down',
+  contain: 'contain',
+  stretch: 'fill',
+};
+
+export type FastImageProps = Omit<ImageProps, 'source' | 'contentFit'> & {
+  source?: ImageSourceRecord | null;
+  resizeMode?: ResizeMode;
+  children?: React.ReactNode;
+};
+
+/** The cached image view with the source rule applied. */
+export function fastImage({ source, resizeMode, children, ...rest }: FastImageProps): React.ReactElement {
+  const usable = usableSource(source);
+  const contentFit = resizeMode === undefined ? undefined : CONTENT_FIT[resizeMode];
+  return (
+    <Image {...rest} source={(usable as ImageProps['source']) ?? null} contentFit={contentFit}>
+      {children}
+    </Image>
+  );
+}
+
+/** Component form of `fastImage`. */
+export function FastImage(props: FastImageProps) {
+  return fastImage(props);
+}
+
+export type AnimatedImageOverlayProps = Omit<FastImageProps, 'style'> & {
+  overlayColor?: string;
+  /** Style of the whole picture box; may hold animated values (opacity). */
+  style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+};
+
+/** The cached picture in a box that takes animated styles, with a tint layer over it, then the children. */
+export function AnimatedImageOverlay({
+  overlayColor = 'rgba(0, 0, 0, 0.15)',
+  style,
+  children,
+  testID,
+  ...image
+}: AnimatedImageOverlayProps) {
+  return (
+    <Animated.View style={style} testID={testID}>
+      {fastImage({ ...image, style: StyleSheet.absoluteFill })}
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]} />
+      {children}
+    </Animated.View>
+  );
+}
+
+export type ScalableImageProps = FastImageProps & { width?: number; height?: number };
+
+/**
+ * Draws at a given width or height and, once the picture's natural size is known, sets the other side
+ * from its aspect ratio.
+ */
+export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest }: ScalableImageProps) {
+  const [size, setSize] = useState({ imgWidth: width ?? 0, imgHeight: height ?? 0 });
+  const onLoad = useCallback(
+    (event: ImageLoadEventData) => {
+      const natural = event.source;
+      if (!natural || !(natural.width > 0) || !(natural.height > 0)) return;
+      if (width) setSize({ imgWidth: width, imgHeight: Math.floor((natural.height / natural.width) * width) });
+      else if (height) setSize({ imgWidth: Math.floor((natural.width / natural.height) * height), imgHeight: height });
+    },
+    [width, height],
+  );
+  return fastImage({
+    ...rest,
+    // small logos and flags start at no width; they must load at once to learn their size
+    loading: 'eager',
+    style: [style, { width: size.imgWidth, height: size.imgHeight }],
+    onLoad,
+  });
+}
+
+/** Memoised picture views: each draws again only when one of its inputs changes. */
+export const MemoizedImage = React.memo(AnimatedImageOverlay);
+export const MemoizedScalableImage = React.memo(ScalableImage);
+/** The tinted cover picture of header slides. */
+export const MemoizedCoverImage = React.memo(function CoverImage(props: AnimatedImageOverlayProps) {
+  return <AnimatedImageOverlay {...props} />;
+});
