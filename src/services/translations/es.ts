@@ -1,14 +1,7 @@
-import * as config from '../../app/config';
+import { SITE_DOMAIN as CONFIGURED_DOMAIN } from '../../app/config';
 
-/**
- * The web site's domain as the texts name it. Built from the build settings when
- * they name it, otherwise the service's public domain.
- */
-const DEFAULT_SITE_DOMAIN = 'brontela.tv';
-const SITE_DOMAIN =
-  typeof (config as Record<string, unknown>).SITE_DOMAIN === 'string' && (config as Record<string, unknown>).SITE_DOMAIN
-    ? ((config as Record<string, unknown>).SITE_DOMAIN as string)
-    : DEFAULT_SITE_DOMAIN;
+/** The web site's domain as the texts name it; the service's public domain when the build names none. */
+const SITE_DOMAIN = CONFIGURED_DOMAIN || 'brontela.tv';
 
 /** Spanish texts of the interface. */
 export const es = {
