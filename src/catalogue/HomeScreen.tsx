@@ -1,4 +1,3 @@
-import React from 'react';
 import { Settings } from '../services/settings';
 import type { LayoutNavigator } from './OttLayout';
 import { TabLayoutScreen } from './TabLayoutScreen';

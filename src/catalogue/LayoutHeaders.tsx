@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, getHeaderSize, sizes } from '../app/metrics';
@@ -18,7 +18,7 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   const dimensions = useLayoutDimensions();
   const size = getHeaderSize(dimensions.window, isWide(dimensions));
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const slides = Array.isArray(data) ? data : [];
+  const slides = useMemo(() => (Array.isArray(data) ? data : []), [data]);
   const pages = useMemo(
     () => slides.map((slide, i) => <LayoutHeader key={i} index={i} data={slide ?? {}} navigation={navigation} />),
     [slides, navigation],

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,7 +31,7 @@ export default function LayoutScreen({ navigation, route }: LayoutScreenProps) {
 
   return (
     <View style={styles.fill}>
-      <StatusBar style="light" translucent backgroundColor="transparent" />
+      <StatusBar style="light" />
       <TabsTopBar ref={topBar} navigation={navigation} onHeight={setTopBarHeight} />
       <BackgroundGradient />
       {loading && <Loader />}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Icon, Text } from '@ui-kitten/components';
+import { Icon, Text, type TextElement } from '@ui-kitten/components';
 import { sizes } from '../app/metrics';
 import { translate } from './markup/translate';
 import { parse, plainText, splitLinkTarget, type BlockNode, type InlineNode, type ParagraphChild } from './markup/parse';
@@ -27,8 +27,8 @@ interface RenderContext {
   links: number;
 }
 
-function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string): React.ReactNode[] {
-  return nodes.map((node, i) => {
+function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string): (string | TextElement)[] {
+  return nodes.map((node, i): string | TextElement => {
     const key = `${keyPrefix}.${i}`;
     switch (node.kind) {
       case 'text':

@@ -14,7 +14,6 @@ export interface PanelError {
   title?: string;
   message?: unknown;
   avoidRetryButton?: boolean;
-  [member: string]: unknown;
 }
 
 export type PanelNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -95,6 +94,17 @@ function rootOf(navigation: PanelNavigator): PanelNavigator {
   return current;
 }
 
+/** Drops the session on this device only, for when the server will not end it. */
+async function forgetLocally(session: Session): Promise<void> {
+  const clearLocal = (session as { clearLocal?: () => Promise<void> }).clearLocal;
+  if (typeof clearLocal !== 'function') return;
+  try {
+    await clearLocal.call(session);
+  } catch {
+    // the device store refused; the next sign-in replaces the record anyway
+  }
+}
+
 /**
  * Sign in again: end the session and put the login screen in place of whatever the root stack shows.
  * When the server refuses the logout (an expired session usually is refused), the local session is
@@ -105,11 +115,7 @@ export async function goToRegistrarion(navigation?: PanelNavigator | null): Prom
   try {
     await session.logout();
   } catch {
-    try {
-      await session.clearLocal();
-    } catch {
-      // the device store refused; the login screen still replaces the session on the next sign-in
-    }
+    await forgetLocally(session);
   }
   if (!navigation) return;
   rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Login }] }));
@@ -127,7 +133,8 @@ export async function killSlots(onRetry?: () => void): Promise<void> {
     const slots = isRecord(success) ? success.slots : undefined;
     if (Array.isArray(slots)) {
       for (const slot of slots) {
-        await session.deleteSlot(isRecord(slot) ? slot.slotId : undefined);
+        const slotId = isRecord(slot) ? slot.slotId : undefined;
+        if (typeof slotId === 'string' || typeof slotId === 'number') await session.deleteSlot(slotId);
       }
     }
   } catch {
@@ -185,7 +192,11 @@ export default ResultsInformation;
 
 const styles = StyleSheet.create({
   panel: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     zIndex: 300,
     backgroundColor: colors.background,
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BackgroundGradient } from '../app/BackgroundGradient';
 import { Loader } from '../app/Loader';

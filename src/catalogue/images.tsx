@@ -63,10 +63,19 @@ export type FastImageProps = Omit<ImageProps, 'source' | 'contentFit'> & {
 export function fastImage({ source, resizeMode, children, ...rest }: FastImageProps): React.ReactElement {
   const usable = usableSource(source);
   const contentFit = resizeMode === undefined ? undefined : CONTENT_FIT[resizeMode];
+  const image = <Image {...rest} source={(usable as ImageProps['source']) ?? null} contentFit={contentFit} />;
+  if (children === undefined || children === null) return image;
+  // the image view holds no children of its own: lay them over it in a box of the image's style
   return (
-    <Image {...rest} source={(usable as ImageProps['source']) ?? null} contentFit={contentFit}>
+    <View style={rest.style as StyleProp<ViewStyle>}>
+      <Image
+        {...rest}
+        style={StyleSheet.absoluteFill}
+        source={(usable as ImageProps['source']) ?? null}
+        contentFit={contentFit}
+      />
       {children}
-    </Image>
+    </View>
   );
 }
 
