@@ -1,0 +1,19 @@
+/** Orientation names as the orientation control reports them. */
+export type OrientationName =
+  | 'PORTRAIT'
+  | 'PORTRAIT-UPSIDEDOWN'
+  | 'LANDSCAPE-LEFT'
+  | 'LANDSCAPE-RIGHT'
+  | 'UNKNOWN';
+
+/** Screen orientation control. Locks that the platform refuses resolve quietly. */
+export interface OrientationControl {
+  /** Keeps the screen upright. */
+  lockPortrait(): Promise<void>;
+  /** Turns the screen to landscape and keeps it there. */
+  lockLandscape(): Promise<void>;
+  /** Lets the screen follow the device in every orientation. */
+  unlockAll(): Promise<void>;
+  /** The orientation the screen shows now. */
+  getOrientation(): Promise<OrientationName>;
+}
