@@ -1,0 +1,86 @@
+import { getKey } from '../app/metrics';
+import { eventBus } from './events';
+import { Session } from './session';
+import { Settings } from './settings';
+import { DEMO, startCoreEmulator, type CoreEmulator } from './testing/coreEmulator';
+import type { MemoryStore } from './testing/memoryStore';
+
+// Stand-ins for the device's secure stores, so that their failures can be staged.
+jest.mock('../platform/secureStorage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/credentials', () => {
+  const state = { entry: null as null | { username: string; password: string }, failRead: null as unknown };
+  return {
+    state,
+    getCredentials: async () => {
+      if (state.failRead) throw state.failRead;
+      return state.entry;
+    },
+    setCredentials: async (username: string, password: string) => {
+      state.entry = { username, password };
+    },
+    resetCredentials: async () => {
+      state.entry = null;
+    },
+  };
+});
+const secure = jest.requireMock<MemoryStore>('../platform/secureStorage');
+const credentials = jest.requireMock<{ state: { entry: unknown; failRead: unknown } }>('../platform/credentials').state;
+
+const session = new Session();
+let core: CoreEmulator;
+
+beforeAll(async () => {
+  core = await startCoreEmulator();
+  await new Settings().save({ core_base_url: core.coreUrl });
+});
+afterAll(() => core.close());
+beforeEach(async () => {
+  secure.data.clear();
+  secure.failNext = {};
+  credentials.entry = { username: DEMO.email, password: DEMO.password };
+  credentials.failRead = null;
+  session.savedSession = null;
+  await session.put({ token: 'tok', key: 'k', email: 'a@b.c' });
+});
+
+test('a failing write fails put and leaves record, authorisation value and store as they were', async () => {
+  const events: string[] = [];
+  const off = eventBus.on('sessionUpdated', () => events.push('updated'));
+  secure.failNext.set = new Error('keystore');
+  await expect(session.put({ token: 'new' })).rejects.toThrow('keystore');
+  off();
+  expect(session.token).toBe('tok');
+  expect(getKey()).toBe('Basic dG9r');
+  expect(JSON.parse(secure.data.get('session')!)).toMatchObject({ token: 'tok' });
+  expect(events).toEqual([]);
+});
+
+test.each([
+  ['a failing read fails init and keeps the record', () => (secure.failNext.get = new Error('locked')), 'reject'],
+  ['stored text that is not JSON keeps the record', () => secure.data.set('session', '{broken'), 'resolve'],
+])('%s', async (_name, stage, outcome) => {
+  stage();
+  const init = session.init();
+  if (outcome === 'reject') await expect(init).rejects.toThrow('locked');
+  else await expect(init).resolves.toMatchObject({ token: 'tok' });
+  expect(session.token).toBe('tok');
+});
+
+test('a failing credential read fails the login with a message describing it', async () => {
+  credentials.failRead = { message: { localizedDescription: 'Keychain locked' } };
+  await expect(session.backgroundLogin()).rejects.toEqual({ message: 'Keychain locked' });
+});
+
+test('a login whose session cannot be written fails with the store error and signs nobody in', async () => {
+  session.savedSession = null;
+  secure.failNext.set = new Error('keystore');
+  await expect(session.backgroundLogin()).rejects.toThrow('keystore');
+  expect(session.isLogged).toBe(false);
+});
+
+test('logout does not wait for, nor report, the removal of the stored record', async () => {
+  await session.backgroundLogin();
+  secure.failNext.remove = new Error('gone wrong');
+  await expect(session.logout()).resolves.toBeUndefined();
+  expect(session.isLogged).toBe(false);
+});

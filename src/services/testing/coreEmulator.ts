@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import { startLocalServer, type LocalServer, type SeenRequest } from './localServer';
+
+/**
+ * A small stand-in for the core API (login, renewal, logout, slots, media), for
+ * session tests: accounts, random tokens, renewal that retires the old token,
+ * refusals with 401/403 like the real service.
+ */
+export interface CoreEmulator {
+  server: LocalServer;
+  /** Core API base URL, as the settings name it ("<origin>/core"). */
+  coreUrl: string;
+  /** Media refusals: "expired" tokens are refused with 403; "always" refuses every media request. */
+  refuseMedia: 'never' | 'always';
+  /** Makes every issued token invalid (as if they had expired); keys stay valid for renewal. */
+  expireTokens(): void;
+  /** Makes renewal refuse with 401. */
+  refuseRenewal: boolean;
+  /** Requests to a path, in order. */
+  seen(path: string): SeenRequest[];
+  /** Resolves when the next renewal has been answered. */
+  nextRenewal(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export const DEMO = { email: 'demo@brontela.tv', password: 'brontela-demo' };
+
+export async function startCoreEmulator(): Promise<CoreEmulator> {
+  const live = new Map<string, string>(); // token -> key
+  const keys = new Map<string, string>(); // key -> email
+  const slots = new Map<string, { slotId: string }[]>([[DEMO.email, [{ slotId: 's-1' }, { slotId: 's-2' }]]]);
+  let renewalWaiters: (() => void)[] = [];
+  let waitUsed = false;
+
+  const issue = (email: string, key = randomBytes(16).toString('hex')) => {
+    const token = randomBytes(16).toString('hex');
+    live.set(token, key);
+    keys.set(key, email);
+    return { token, key, uuid: 42, email, hash: 'h-' + email };
+  };
+
+  const emulator: CoreEmulator = {
+    server: undefined as unknown as LocalServer,
+    coreUrl: '',
+    refuseMedia: 'never',
+    refuseRenewal: false,
+    expireTokens: () => live.clear(),
+    seen: (path) => emulator.server.requests.filter((r) => r.path.split('?')[0] === path),
+    nextRenewal: () => new Promise((resolve) => renewalWaiters.push(resolve)),
+    close: () => emulator.server.close(),
+  };
+
+  emulator.server = await startLocalServer(async (request) => {
+    const url = new URL(request.path, 'http://core');
+    const token = url.searchParams.get('token') ?? '';
+    const valid = live.has(token);
+    const body = request.body ? (JSON.parse(request.body) as Record<string, string>) : {};
+    const route = `${request.method} ${url.pathname}`;
+    switch (route) {
+      case 'POST /core/v1/auth/login':
+        if (body.email === DEMO.email && body.password === DEMO.password) return { body: { success: issue(DEMO.email) } };
+        return { status: 401, body: { message: 'Credenciales incorrectas' } };
+      case 'POST /core/v1/auth/session/renew': {
+        const email = keys.get(body.key ?? '');
+        const reply = () => {
+          const waiters = renewalWaiters;
+          renewalWaiters = [];
+          setTimeout(() => waiters.forEach((w) => w()), 0);
+        };
+        reply();
+        if (emulator.refuseRenewal || !email) return { status: 401, body: { message: 'Session cannot be renewed' } };
+        for (const [t, k] of live) if (k === body.key) live.delete(t);
+        return { body: { success: issue(email, body.key) } };
+      }
+      case 'GET /core/v1/auth/logout':
+        if (!valid) return { status: 401, body: { message: 'Invalid token' } };
+        live.delete(token);
+        return { body: { success: true } };
+      case 'GET /core/v1/session':
+        return valid ? { body: { success: true } } : { status: 422, body: { message: 'Slot closed' } };
+      case 'GET /core/v1/session/slots':
+        return valid ? { body: { success: { slots: slots.get(DEMO.email) ?? [] } } } : { status: 401, body: {} };
+      case 'DELETE /core/v1/session/slots':
+        if (!valid) return { status: 401, body: {} };
+        slots.set(DEMO.email, (slots.get(DEMO.email) ?? []).filter((s) => s.slotId !== url.searchParams.get('slotId')));
+        return { status: 204 };
+      case 'POST /core/v1/media/vod':
+      case 'GET /core/v1/live/1': {
+        // "wait=renewal": the first such request is answered only after another request's renewal.
+        if (url.searchParams.get('wait') === 'renewal' && !waitUsed) {
+          waitUsed = true;
+          await emulator.nextRenewal();
+        }
+        if (emulator.refuseMedia === 'always' || !live.has(token)) return { status: 403, body: { message: 'Forbidden' } };
+        return { body: { url: 'https://cdn.example/stream.mpd', drm: url.searchParams.get('drm') } };
+      }
+      default:
+        return { status: 404, body: { message: `No route ${route}` } };
+    }
+  });
+  emulator.coreUrl = `${emulator.server.url}/core`;
+  return emulator;
+}
