@@ -1,0 +1,90 @@
+import React, { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { KitProvider } from './kit';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/**
+ * Renders into the jsdom document the way the browser build does (react-dom + react-native-web), so
+ * tests read what a user would see: texts, roles, labels and test ids as DOM attributes.
+ */
+export interface Mounted {
+  container: HTMLElement;
+  root: Root;
+  rerender(ui: React.ReactElement): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+const mounted: Mounted[] = [];
+
+export async function mount(ui: React.ReactElement, { kit = true }: { kit?: boolean } = {}): Promise<Mounted> {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const wrap = (node: React.ReactElement) => (kit ? <KitProvider>{node}</KitProvider> : node);
+  await act(async () => root.render(wrap(ui)));
+  const handle: Mounted = {
+    container,
+    root,
+    rerender: async (next) => act(async () => root.render(wrap(next))),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+      mounted.splice(mounted.indexOf(handle), 1);
+    },
+  };
+  mounted.push(handle);
+  return handle;
+}
+
+/** Unmounts whatever a test left mounted. */
+export async function cleanup(): Promise<void> {
+  for (const handle of [...mounted].reverse()) await handle.unmount();
+}
+
+export function queryByTestId(id: string, within: ParentNode = document): HTMLElement | null {
+  return within.querySelector(`[data-testid="${id.replace(/"/g, "\\\"")}"]`);
+}
+
+export function byTestId(id: string, within: ParentNode = document): HTMLElement {
+  const element = queryByTestId(id, within);
+  if (!element) throw new Error(`No element with test id "${id}" in:\n${document.body.innerHTML.slice(0, 4000)}`);
+  return element;
+}
+
+export function allByTestIdPrefix(prefix: string, within: ParentNode = document): HTMLElement[] {
+  return Array.from(within.querySelectorAll<HTMLElement>(`[data-testid^="${prefix.replace(/"/g, "\\\"")}"]`));
+}
+
+/** The visible text of the page (or of one element), white space collapsed. */
+export function textOf(element: Element | Document = document): string {
+  const node = element instanceof Document ? element.body : element;
+  return (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** A tap as the browser delivers it. */
+export async function press(element: Element): Promise<void> {
+  await act(async () => {
+    (element as HTMLElement).click();
+  });
+}
+
+/** Lets pending promises and network answers arrive. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Waits, outside fake timers, until `check` passes or the time is up. */
+export async function waitFor<T>(check: () => T, timeout = 4000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() - started > timeout) throw error;
+      await settle(10);
+    }
+  }
+}
