@@ -4,6 +4,21 @@ import { KitProvider } from './kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// jsdom does no layout, so it has no ResizeObserver: report every observed box at the window's size once.
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class WindowSizedResizeObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element) {
+      const rect = { x: 0, y: 0, top: 0, left: 0, width: window.innerWidth, height: window.innerHeight };
+      const entry = { target, contentRect: { ...rect, right: rect.width, bottom: rect.height } };
+      setTimeout(() => this.callback([entry as unknown as ResizeObserverEntry], this as never), 0);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = WindowSizedResizeObserver;
+}
+
 /**
  * Renders into the jsdom document the way the browser build does (react-dom + react-native-web), so
  * tests read what a user would see: texts, roles, labels and test ids as DOM attributes.

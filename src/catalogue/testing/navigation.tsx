@@ -1,0 +1,44 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { ROUTES } from '../../app/routes';
+
+const Root = createStackNavigator();
+const PlayerStack = createStackNavigator();
+
+function PlayerScreen({ route }: StackScreenProps<ParamListBase>) {
+  return (
+    <View testID="player">
+      <Text testID="player.params">{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+function PlayerRoute() {
+  return (
+    <PlayerStack.Navigator screenOptions={{ headerShown: false }}>
+      <PlayerStack.Screen name={ROUTES.PlayerScreen} component={PlayerScreen} />
+    </PlayerStack.Navigator>
+  );
+}
+
+function LoginScreen() {
+  return <View testID="login" />;
+}
+
+/**
+ * The app's root routes around one screen under test: "Main" holds the screen, "Player" (with its
+ * nested "PlayerScreen") and "Login" show where navigation went.
+ */
+export function TestRoutes({ main }: { main: React.ComponentType<StackScreenProps<ParamListBase>> }) {
+  return (
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name={ROUTES.Main} component={main} />
+        <Root.Screen name={ROUTES.Player} component={PlayerRoute} />
+        <Root.Screen name={ROUTES.Login} component={LoginScreen} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
