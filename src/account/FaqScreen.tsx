@@ -1,6 +1,60 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { BackgroundGradient } from '../app/BackgroundGradient';
+import { Loader } from '../app/Loader';
+import { Navi } from '../catalogue/Navi';
+import { TabsTopBar } from '../catalogue/TabsTopBar';
+import { isRecord } from '../catalogue/types';
+import { t } from '../services/i18n';
+import { FaqsList } from './FaqsList';
 
-export default function FaqScreen() {
-  return <View style={{ flex: 1 }} />;
+export interface FaqScreenProps {
+  navigation?: NavigationProp<ParamListBase>;
+  route?: RouteProp<ParamListBase>;
 }
+
+/** The frequently asked questions, under a bar with a way back to the profile. */
+export default function FaqScreen({ navigation, route }: FaqScreenProps) {
+  const [loading, setLoading] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+  const bar = useRef<TabsTopBar>(null);
+  const stack = isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
+
+  const onChangeBarOpacity = useCallback((opaque: boolean) => {
+    if (opaque) bar.current?.fadeIn();
+    else bar.current?.fadeOut();
+  }, []);
+
+  const onLink = useCallback((link: { url: string }) => Navi({ navigation }).open(link), [navigation]);
+  const onBack = useCallback(() => navigation?.goBack(), [navigation]);
+
+  return (
+    <View style={styles.root} testID="faq.screen">
+      <StatusBar style="light" />
+      <View style={styles.bar} pointerEvents="box-none">
+        <TabsTopBar ref={bar} navigation={navigation} title={t('profile_faqs')} onBack={onBack} onHeight={setBarHeight} />
+      </View>
+      <BackgroundGradient>
+        <View style={styles.content}>
+          {loading ? <Loader /> : null}
+          <FaqsList
+            onLoadingChange={setLoading}
+            onChangeBarOpacity={onChangeBarOpacity}
+            onClick={onLink}
+            marginTop={barHeight}
+            navigation={navigation}
+            stack={stack}
+          />
+        </View>
+      </BackgroundGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 3000 },
+  content: { flex: 1 },
+});

@@ -1,7 +1,246 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { Button, Icon, Input, Layout, Text } from '@ui-kitten/components';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { BackgroundGradient } from '../app/BackgroundGradient';
+import { REGISTER_URL } from '../app/config';
+import { Loader } from '../app/Loader';
+import { Logo } from '../app/Logo';
+import { colors } from '../app/metrics';
+import { ROUTES } from '../app/routes';
+import { setCredentials } from '../platform/credentials';
+import { isTablet } from '../platform/device';
+import { canOpenURL, openURL } from '../platform/linking';
+import { unlockAll } from '../platform/orientation';
+import { isAndroid } from '../platform/os';
+import { showToast } from '../platform/toast';
+import { t } from '../services/i18n';
+import { getErrorMessage } from '../services/request';
+import { Session } from '../services/session';
+import { ActionSheetClass } from './ActionSheetClass';
+import { KeyboardAwareContainer } from './KeyboardAwareContainer';
+import { messageText } from './messages';
 
-/** Sign-in screen (root route "Login"). The form lands in the next commits. */
-export default function LoginScreen() {
-  return <View style={{ flex: 1 }} testID="login.screen" />;
+export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
+
+export interface LoginScreenProps {
+  navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 }
+
+function toast(message: string, onHidden?: () => void): void {
+  showToast(message, { shadow: true, onHidden });
+}
+
+/** The logo's square box: at most 100, within the width left by the side padding. */
+function logoSide(windowWidth: number): number {
+  const available = isTablet() ? Math.min(windowWidth - 240, 600) : windowWidth - 80;
+  return Math.max(0, Math.min(100, available));
+}
+
+/** Opens the registration web page, or says that the address cannot be opened. */
+async function openRegistration(url: string): Promise<void> {
+  let supported = false;
+  try {
+    supported = await canOpenURL(url);
+  } catch {
+    supported = false;
+  }
+  if (!supported) {
+    toast(`${t('link_error')}\n${url}`);
+    return;
+  }
+  try {
+    await openURL(url);
+  } catch {
+    toast(`${t('link_error')}\n${url}`);
+  }
+}
+
+/** Sign-in with e-mail address and password; on success the main tabs replace this screen. */
+export default function LoginScreen({ navigation }: LoginScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const emailInput = useRef<Input>(null);
+  const passwordInput = useRef<Input>(null);
+  const sheet = useRef<ActionSheetClass>(null);
+  const { width } = useWindowDimensions();
+
+  const padding = isTablet() ? 120 : 40;
+  const side = logoSide(width);
+
+  const login = useCallback(async () => {
+    if (!email) {
+      toast(t('field_email_required'), () => emailInput.current?.focus());
+      return;
+    }
+    if (!password) {
+      toast(t('field_password_required'), () => passwordInput.current?.focus());
+      return;
+    }
+    setLoading(true);
+    try {
+      await setCredentials(email, password);
+    } catch (failure) {
+      // Without the stored entry the session store has nothing to sign in with.
+      setLoading(false);
+      toast(getErrorMessage(failure));
+      return;
+    }
+    let signedIn;
+    try {
+      signedIn = await new Session().backgroundLogin();
+    } catch (failure) {
+      setLoading(false);
+      const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+      toast(code === 401 ? t('login_error') : (messageText(message) ?? ''));
+      return;
+    }
+    setLoading(false);
+    toast(`${t('login_success')} ${signedIn.email ?? ''}`);
+    if (isTablet()) {
+      try {
+        await unlockAll();
+      } catch {
+        // the orientation stays as it is
+      }
+    }
+    navigation?.dispatch(StackActions.replace(ROUTES.Main));
+  }, [email, password, navigation]);
+
+  const openSheet = useCallback(() => {
+    try {
+      sheet.current?.show();
+    } catch {
+      // nothing to open
+    }
+  }, []);
+
+  const renderPersonIcon = useCallback(
+    (props: object | undefined) => <Icon {...props} name="person-outline" pack="ionicons" />,
+    [],
+  );
+
+  const renderEyeIcon = useCallback(
+    (props: object | undefined) => (
+      <Pressable
+        onPress={() => setPasswordVisible((visible) => !visible)}
+        accessibilityRole="button"
+        accessibilityLabel={t('field_password')}
+        accessibilityState={{ checked: passwordVisible }}
+        testID="login.togglePassword"
+      >
+        <Icon {...props} name={passwordVisible ? 'eye-off-outline' : 'eye-outline'} pack="ionicons" />
+      </Pressable>
+    ),
+    [passwordVisible],
+  );
+
+  return (
+    <View style={styles.root} testID="login.screen">
+      <StatusBar style="light" />
+      <BackgroundGradient />
+      <ActionSheetClass ref={sheet} id={REMEMBER_PASSWORD_SHEET} />
+      <SafeAreaView style={styles.safe}>
+        <Layout style={styles.layout}>
+          {loading ? <Loader /> : null}
+          <KeyboardAwareContainer>
+            <View style={[styles.header, { paddingHorizontal: padding }]}>
+              <View style={{ width: side, height: side }} testID="login.logo">
+                <Logo width={side} height={side} />
+              </View>
+            </View>
+            <View style={[styles.form, { paddingHorizontal: padding }]}>
+              <Input
+                ref={emailInput}
+                status="basic"
+                placeholder={t('field_email')}
+                value={email}
+                onChangeText={setEmail}
+                accessoryRight={renderPersonIcon}
+                keyboardType="email-address"
+                autoCorrect={false}
+                autoCapitalize="none"
+                autoComplete="off"
+                returnKeyType="next"
+                blurOnSubmit={false}
+                onSubmitEditing={() => passwordInput.current?.focus()}
+                accessibilityLabel={t('field_email')}
+                testID="login.email"
+              />
+              <Input
+                ref={passwordInput}
+                style={styles.password}
+                placeholder={t('field_password')}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!passwordVisible}
+                accessoryRight={renderEyeIcon}
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="done"
+                onSubmitEditing={login}
+                accessibilityLabel={t('field_password')}
+                testID="login.password"
+              />
+              <Button
+                appearance="ghost"
+                size="small"
+                style={styles.forgot}
+                onPress={openSheet}
+                accessibilityRole="button"
+                accessibilityLabel={t('login_forget_link')}
+                testID="login.forgot"
+              >
+                {t('login_forget_link')}
+              </Button>
+              <Button
+                status="primary"
+                style={styles.submit}
+                onPress={login}
+                accessibilityRole="button"
+                accessibilityLabel={t('action_login')}
+                testID="login.submit"
+              >
+                {t('action_login')}
+              </Button>
+              <Text style={[styles.centred, styles.claim]}>{t('login_claim_register')}</Text>
+              <Text style={[styles.centred, styles.claim2]}>{t('login_claim_register_2')}</Text>
+              {isAndroid() ? (
+                <Button
+                  appearance="outline"
+                  status="primary"
+                  style={styles.register}
+                  onPress={() => void openRegistration(REGISTER_URL)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('login_claim_register_action')}
+                  testID="login.register"
+                >
+                  {t('login_claim_register_action')}
+                </Button>
+              ) : null}
+            </View>
+          </KeyboardAwareContainer>
+        </Layout>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  safe: { flex: 1, justifyContent: 'center' },
+  layout: { flex: 1, backgroundColor: 'transparent' },
+  header: { marginTop: 100, alignItems: 'center', justifyContent: 'center' },
+  form: { marginTop: 60 },
+  password: { marginTop: 20 },
+  forgot: { marginTop: 20 },
+  submit: { marginTop: 15 },
+  centred: { textAlign: 'center' },
+  claim: { marginTop: 60 },
+  claim2: { marginTop: 10 },
+  register: { marginTop: 15 },
+});

@@ -1,6 +1,298 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScaledSize,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { Button, Icon, Text } from '@ui-kitten/components';
+import { StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { BackgroundGradient } from '../app/BackgroundGradient';
+import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
+import { ROUTES } from '../app/routes';
+import { TabsTopBar } from '../catalogue/agenda/TabsTopBar';
+import { Navi } from '../catalogue/Navi';
+import { isRecord } from '../catalogue/types';
+import { appVersion, buildNumber, isTablet } from '../platform/device';
+import { canOpenURL, openURL } from '../platform/linking';
+import { isAndroid } from '../platform/os';
+import { getCurrentLang, t } from '../services/i18n';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { MenuIconEntry, MenuTextEntry, type MenuRecord } from './MenuEntry';
+import { Radio, type LanguageRecord } from './Radio';
+import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
+import { replaceRoot } from './rootNavigation';
 
-export default function ProfileScreen() {
-  return <View style={{ flex: 1 }} />;
+export interface ProfileScreenProps {
+  navigation?: NavigationProp<ParamListBase>;
+  route?: RouteProp<ParamListBase>;
 }
+
+const COUNTRY = 'España';
+
+interface SocialLink {
+  name: string;
+  icon: string;
+  pack: string;
+  url: string | undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The entry to the frequently asked questions, always first among the documents. */
+function faqEntry(): MenuRecord {
+  return { id: 1, slug: 'faqs', title: t('profile_faqs'), link: '' };
+}
+
+function documentList(settings: Settings): MenuRecord[] {
+  const documents: unknown = settings.documents;
+  const rest = Array.isArray(documents) ? documents.filter(isRecord).map((d) => d as MenuRecord) : [];
+  return [faqEntry(), ...rest];
+}
+
+function languageList(settings: Settings): LanguageRecord[] {
+  const languages: unknown = settings.languages;
+  if (!Array.isArray(languages)) return [];
+  return languages.filter(
+    (l): l is LanguageRecord => isRecord(l) && typeof l.code === 'string' && typeof l.name === 'string',
+  );
+}
+
+function socialLinks(settings: Settings): SocialLink[] {
+  return [
+    { name: 'facebook', icon: 'facebook', pack: 'fontawesome', url: nonEmptyText(settings.facebook_url) },
+    { name: 'twitter', icon: 'logo-twitter', pack: 'ionicons', url: nonEmptyText(settings.twitter_url) },
+    { name: 'instagram', icon: 'logo-instagram', pack: 'ionicons', url: nonEmptyText(settings.instagram_url) },
+    { name: 'spotify', icon: 'spotify', pack: 'fontawesome', url: nonEmptyText(settings.spotify_url) },
+  ].filter((link) => link.url !== undefined);
+}
+
+/** Side padding: wide on a tablet held landscape, narrower upright, none on a phone. */
+function horizontalPadding(screen: ScaledSize): number {
+  if (!isTablet()) return 0;
+  return screen.width >= screen.height ? sizes['6x'] : sizes['2x'];
+}
+
+/** Opens the account web page for this session, when the system can open it. */
+async function openClientArea(): Promise<void> {
+  const session = new Session();
+  const url = clientAreaUrl(new Settings().client_area_link, session.token, session.key);
+  if (!url) return;
+  try {
+    if (await canOpenURL(url)) await openURL(url);
+  } catch {
+    // an address the system cannot open is ignored
+  }
+}
+
+/**
+ * Ends the session and restarts at the start screen. When the server refuses because the session is
+ * already invalid there (401), the session is forgotten here too, so the user is not stuck signed in
+ * with a dead token; any other refusal leaves everything as it was.
+ */
+export async function logout(navigation?: NavigationProp<ParamListBase> | null): Promise<void> {
+  const session = new Session();
+  try {
+    await session.logout();
+  } catch (failure) {
+    if (!isRecord(failure) || failure.code !== 401) return;
+    const clearLocal = (session as { clearLocal?: () => Promise<void> }).clearLocal;
+    if (typeof clearLocal !== 'function') return;
+    try {
+      await clearLocal.call(session);
+    } catch {
+      return;
+    }
+  }
+  replaceRoot(navigation, ROUTES.Splash);
+}
+
+/** The profile tab: account, language, legal documents and FAQ, social pages, version footer. */
+export default function ProfileScreen({ navigation }: ProfileScreenProps) {
+  const [mounted, setMounted] = useState(false);
+  const [barHeight, setBarHeight] = useState(0);
+  const [screen, setScreen] = useState(() => Dimensions.get('screen'));
+  const bar = useRef<TabsTopBar>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => setMounted(true), []);
+
+  useEffect(() => {
+    const subscription = Dimensions.addEventListener('change', ({ screen: next }) => setScreen(next));
+    return () => subscription.remove();
+  }, []);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET) bar.current?.fadeIn();
+    else bar.current?.fadeOut();
+  }, []);
+
+  const open = useCallback(
+    (target: unknown) => {
+      if (isRecord(target) && target.slug === 'faqs') {
+        navigation?.dispatch(StackActions.push(ROUTES.ProfileFaqs, {}));
+        return;
+      }
+      // Navi opens records only: a bare address travels as a record holding it.
+      Navi({ navigation }).open(typeof target === 'string' ? { url: target } : target);
+    },
+    [navigation],
+  );
+
+  const onDocument = useCallback(
+    (document: MenuRecord) => {
+      const url = nonEmptyText(document.url);
+      open(url ? { url: embeddedDocumentUrl(url) } : document);
+    },
+    [open],
+  );
+
+  const session = new Session();
+  const settings = new Settings();
+  const languages = languageList(settings);
+  const documents = documentList(settings);
+  const social = socialLinks(settings);
+  const currentLang = getCurrentLang();
+  const padding = horizontalPadding(screen);
+  const year = new Date().getFullYear();
+
+  return (
+    <View style={styles.root} testID="profile.screen">
+      <StatusBar style="light" />
+      <TabsTopBar ref={bar} title={t('tab_profile')} onHeight={setBarHeight} testID="profile.topbar" />
+      <BackgroundGradient>
+        {mounted ? (
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={{ paddingHorizontal: padding }}
+            showsVerticalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={SCROLL_THROTTLE}
+            testID="profile.scroll"
+          >
+            <View style={{ height: barHeight + sizes['1x'] }} />
+            {session.isLogged ? (
+              <View style={styles.section} testID="profile.account">
+                <View style={styles.property}>
+                  <Text category="c1" style={styles.propertyTitle}>
+                    {t('field_email')}
+                  </Text>
+                  <Text category="h6" style={styles.propertyValue} testID="profile.email">
+                    {session.email ?? ''}
+                  </Text>
+                </View>
+                {isAndroid() ? (
+                  <Button
+                    appearance="outline"
+                    size="small"
+                    style={styles.clientArea}
+                    onPress={() => void openClientArea()}
+                    accessoryRight={(props) => <Icon {...props} name="chevron-forward" pack="ionicons" />}
+                    accessibilityRole="button"
+                    accessibilityLabel={t('profile_profile_data')}
+                    testID="profile.clientArea"
+                  >
+                    {t('profile_profile_data')}
+                  </Button>
+                ) : null}
+                <Button
+                  style={styles.logout}
+                  onPress={() => void logout(navigation)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('action_logout')}
+                  testID="profile.logout"
+                >
+                  {t('action_logout')}
+                </Button>
+              </View>
+            ) : null}
+            {languages.length > 0 ? (
+              <View style={styles.section} testID="profile.languages">
+                <Text category="h5" style={styles.sectionTitle}>
+                  {t('profile_language')}
+                </Text>
+                {languages.map((language) => (
+                  <Radio
+                    key={language.code}
+                    data={language}
+                    active={language.code === currentLang}
+                    navigation={navigation}
+                  />
+                ))}
+              </View>
+            ) : null}
+            <View style={styles.section} testID="profile.documents">
+              <Text category="h5" style={styles.sectionTitle}>
+                {t('profile_documents')}
+              </Text>
+              {documents.map((document, i) => (
+                <MenuTextEntry
+                  key={`${i}_${String(document.id ?? '')}`}
+                  data={document}
+                  onClick={onDocument}
+                  testID={`profile.document.${i}`}
+                />
+              ))}
+            </View>
+            {social.length > 0 ? (
+              <View style={styles.social} testID="profile.social">
+                {social.map((link) => (
+                  <MenuIconEntry
+                    key={link.name}
+                    icon={link.icon}
+                    pack={link.pack}
+                    link={link.url}
+                    onClick={open}
+                    accessibilityLabel={link.name}
+                    testID={`profile.social.${link.name}`}
+                  />
+                ))}
+              </View>
+            ) : null}
+            <View style={styles.footer} testID="profile.footer">
+              <Text category="c1" style={styles.footerText}>
+                {`${t('app')} ${COUNTRY} © ${year}`}
+              </Text>
+              <Text category="c1" style={styles.footerText}>
+                {t('profile_rights')}
+              </Text>
+              <Text category="c1" style={[styles.footerText, styles.version]} testID="profile.version">
+                {`v.${appVersion()}(${buildNumber()})`}
+              </Text>
+            </View>
+            <View style={{ height: insets.bottom + sizes['2x'] }} />
+          </ScrollView>
+        ) : null}
+      </BackgroundGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flex: 1 },
+  section: { marginBottom: sizes['1x'] },
+  sectionTitle: { color: colors.white, fontFamily: 'Barlow-Bold', paddingHorizontal: sizes['1x'], marginBottom: sizes['0.5x'] },
+  property: {
+    paddingHorizontal: sizes['1x'],
+    paddingVertical: sizes['0.5x'],
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  propertyTitle: { color: colors.lightGrey },
+  propertyValue: { color: colors.white },
+  clientArea: { alignSelf: 'flex-start', marginTop: sizes['0.75x'], marginHorizontal: sizes['1x'] },
+  logout: { marginTop: sizes['1x'], marginHorizontal: sizes['1x'] },
+  social: { flexDirection: 'row', justifyContent: 'center', marginVertical: sizes['1x'] },
+  footer: { alignItems: 'center', marginTop: sizes['1x'] },
+  footerText: { textAlign: 'center', color: colors.white },
+  version: { color: colors.lightGrey },
+});

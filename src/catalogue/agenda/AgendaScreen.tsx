@@ -1,6 +1,66 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { BackgroundGradient } from '../../app/BackgroundGradient';
+import { Loader } from '../../app/Loader';
+import { t } from '../../services/i18n';
+import { Navi } from '../Navi';
+import { isRecord } from '../types';
+import { FavoritesList } from './FavoritesList';
+import { TabsTopBar } from './TabsTopBar';
 
-export default function AgendaScreen() {
-  return <View style={{ flex: 1 }} />;
+export interface AgendaScreenProps {
+  navigation?: NavigationProp<ParamListBase>;
+  route?: RouteProp<ParamListBase>;
 }
+
+/** The programme guide tab: the guide list under a title bar that darkens as the list scrolls. */
+export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
+  const [loading, setLoading] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const bar = useRef<TabsTopBar>(null);
+  const stack = isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
+
+  // The list (and its request) waits for the screen's first draw.
+  useEffect(() => setMounted(true), []);
+
+  const onChangeBarOpacity = useCallback((opaque: boolean) => {
+    if (opaque) bar.current?.fadeIn();
+    else bar.current?.fadeOut();
+  }, []);
+
+  // Guide entries carry no tap action today; a record's link or a text would open like any content.
+  const onClick = useCallback(
+    (target: unknown) => Navi({ navigation }).open(isRecord(target) ? target.link : target),
+    [navigation],
+  );
+
+  return (
+    <View style={styles.root} testID="agenda.screen">
+      <StatusBar style="light" />
+      <TabsTopBar ref={bar} title={t('tab_agenda')} onHeight={setHeaderHeight} testID="agenda.topbar" />
+      <BackgroundGradient>
+        <View style={styles.content}>
+          {loading ? <Loader /> : null}
+          {mounted ? (
+            <FavoritesList
+              onLoadingChange={setLoading}
+              onChangeBarOpacity={onChangeBarOpacity}
+              onClick={onClick}
+              headerHeight={headerHeight}
+              navigation={navigation}
+              stack={stack}
+            />
+          ) : null}
+        </View>
+      </BackgroundGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1 },
+});

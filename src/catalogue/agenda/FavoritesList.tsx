@@ -1,0 +1,247 @@
+import React from 'react';
+import {
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScaledSize,
+} from 'react-native';
+import { Text } from '@ui-kitten/components';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../../app/metrics';
+import { isTablet } from '../../platform/device';
+import { apiFetch, type RequestError } from '../../services/request';
+import { t } from '../../services/i18n';
+import { ResultsInformation } from '../ResultsInformation';
+import { fastImage, imageSource } from '../images';
+import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
+
+export interface FavoritesListProps {
+  onLoadingChange?: (loading: boolean) => void;
+  /** Called on every scroll event: true once the content has scrolled beyond the bar's offset. */
+  onChangeBarOpacity?: (opaque: boolean) => void;
+  onClick?: (target: unknown) => void;
+  /** Height of the bar lying over the list; the content starts below it. */
+  headerHeight?: number;
+  marginTop?: number;
+  navigation?: NavigationProp<ParamListBase> | null;
+  stack?: string;
+}
+
+interface Sizes {
+  window: ScaledSize;
+  screen: ScaledSize;
+}
+
+interface FavoritesListState {
+  data: GuideEntry[] | null;
+  refreshing: boolean;
+  noResults: boolean;
+  error: RequestError | null;
+  numberColumns: number;
+  dimensions: Sizes;
+}
+
+interface GuideResponse {
+  items?: unknown;
+}
+
+function currentSizes(): Sizes {
+  return { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The programme guide: scheduled events in the server's order, grouped under day headers. */
+export class FavoritesList extends React.PureComponent<FavoritesListProps, FavoritesListState> {
+  state: FavoritesListState = {
+    data: null,
+    refreshing: false,
+    noResults: false,
+    error: null,
+    numberColumns: 1,
+    dimensions: currentSizes(),
+  };
+
+  private abortController: AbortController | null = null;
+  private dimensionsSubscription: { remove(): void } | null = null;
+  private rowsSource: GuideEntry[] | null = null;
+  private rows: AgendaRow[] = [];
+
+  componentDidMount(): void {
+    if (isTablet()) {
+      this.dimensionsSubscription = Dimensions.addEventListener('change', this.onDimensionsChange);
+    }
+    void this.fetchData();
+  }
+
+  componentWillUnmount(): void {
+    this.abortController?.abort();
+    this.abortController = null;
+    this.dimensionsSubscription?.remove();
+    this.dimensionsSubscription = null;
+  }
+
+  /** Fetches the guide again (also the panel's retry and pull-to-refresh). */
+  reload = (): void => {
+    void this.fetchData();
+  };
+
+  private onDimensionsChange = ({ window, screen }: Sizes): void => {
+    this.setState({ dimensions: { window, screen } });
+  };
+
+  private async fetchData(): Promise<void> {
+    // A newer load replaces the one in flight: the cancelled request never answers.
+    this.abortController?.abort();
+    const abortController = new AbortController();
+    this.abortController = abortController;
+    this.props.onLoadingChange?.(true);
+    this.setState({ data: [], noResults: false, error: null });
+    try {
+      const response = await apiFetch<GuideResponse | null>({ uri: '/v1/epg', abortController });
+      const items = response && Array.isArray(response.items) ? (response.items as GuideEntry[]) : [];
+      this.setState({ data: items, noResults: items.length === 0, error: null });
+    } catch (error) {
+      this.setState({ data: [], noResults: false, error: error as RequestError });
+    }
+    this.props.onLoadingChange?.(false);
+  }
+
+  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.props.onChangeBarOpacity?.(event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET);
+  };
+
+  private currentRows(): AgendaRow[] {
+    if (this.state.data !== this.rowsSource) {
+      this.rowsSource = this.state.data;
+      this.rows = agendaRows(this.state.data);
+    }
+    return this.rows;
+  }
+
+  private renderItem: ListRenderItem<AgendaRow> = ({ item: row }) => {
+    const inset = isTablet() ? sizes['6x'] : sizes['1x'];
+    const { entry } = row;
+    const title = text(entry.title);
+    const subtitle = text(entry.subtitle);
+    const image = imageSource(text(entry.image_epg));
+    const header = row.first ? dayHeaderTexts(row.start) : null;
+    return (
+      <View>
+        {header ? (
+          <View
+            style={[styles.header, { paddingHorizontal: inset }]}
+            testID={`agenda.header.${row.group}`}
+            accessibilityRole="header"
+          >
+            <Text category="h6" style={styles.headerText}>
+              {header.weekday}
+            </Text>
+            <Text category="h6" style={styles.headerText}>
+              {header.date}
+            </Text>
+          </View>
+        ) : (
+          <View style={[styles.divider, { marginHorizontal: inset }]} testID={`agenda.divider.${row.position}`} />
+        )}
+        <View style={[styles.entry, { marginHorizontal: inset }]} testID={`agenda.entry.${row.position}`}>
+          {image
+            ? fastImage({ source: image, resizeMode: 'cover', style: styles.picture, testID: `agenda.entry.${row.position}.image` })
+            : null}
+          <View style={styles.texts}>
+            {title !== undefined && (
+              <Text category="s1" style={styles.title}>
+                {title}
+              </Text>
+            )}
+            {subtitle !== undefined && (
+              <Text category="p2" style={styles.subtitle}>
+                {subtitle}
+              </Text>
+            )}
+            {entry.is_exclusive ? (
+              <View style={styles.badge} testID={`agenda.entry.${row.position}.exclusive`}>
+                <Text category="c2" style={styles.badgeText}>
+                  {t('format_exclusive').toUpperCase()}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <Text category="s1" style={styles.time}>
+            {startTime(row.start)}
+          </Text>
+        </View>
+      </View>
+    );
+  };
+
+  private keyExtractor = (row: AgendaRow): string => row.key;
+
+  render() {
+    const { noResults, error, refreshing, numberColumns } = this.state;
+    const headerHeight = this.props.headerHeight ?? 0;
+    return (
+      <View style={[styles.root, this.props.marginTop ? { marginTop: this.props.marginTop } : null]}>
+        <FlatList
+          testID="agenda.list"
+          data={this.currentRows()}
+          extraData={this.state.dimensions}
+          renderItem={this.renderItem}
+          keyExtractor={this.keyExtractor}
+          numColumns={numberColumns}
+          showsVerticalScrollIndicator={false}
+          onScroll={this.onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE}
+          ListHeaderComponent={<View style={{ height: sizes['1x'] + headerHeight }} />}
+          ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={this.reload} tintColor={colors.white} colors={[colors.white]} />
+          }
+        />
+        {noResults || error ? (
+          <ResultsInformation
+            noFavorites={noResults}
+            error={error}
+            onRetry={this.reload}
+            navigation={this.props.navigation}
+          />
+        ) : null}
+      </View>
+    );
+  }
+}
+
+export default FavoritesList;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.main,
+    paddingVertical: sizes['0.5x'],
+    marginTop: sizes['0.5x'],
+  },
+  headerText: { color: colors.white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: sizes['0.5x'] },
+  picture: { width: 35, height: 35, marginRight: sizes['0.5x'] },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  title: { color: colors.white },
+  subtitle: { color: colors.lightGrey },
+  badge: {
+    backgroundColor: colors.red,
+    borderRadius: sizes.radius / 2,
+    paddingHorizontal: sizes['0.25x'],
+    marginTop: sizes['0.25x'],
+  },
+  badgeText: { color: colors.white },
+  time: { color: colors.white, marginLeft: sizes['0.5x'] },
+});
