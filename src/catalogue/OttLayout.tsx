@@ -140,7 +140,8 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   }
 }
 
-function itemKey(item: LayoutRow, index: number): string {
+/** List key of a layout item: its position, an underscore and its id. */
+export function itemKey(item: LayoutRow, index: number): string {
   return `${index}_${String(isRecord(item) ? item.id : undefined)}`;
 }
 

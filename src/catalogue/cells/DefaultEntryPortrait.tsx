@@ -72,17 +72,21 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
         )}
         {data.teams != null && <TeamsWrapper data={data.teams} />}
       </View>
-      <Button
-        size="small"
-        appearance="outline"
-        style={styles.watch}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={t('watch_video')}
-        testID={testID && `${testID}.watch`}
-      >
-        {t('watch_video').toUpperCase()}
-      </Button>
+      {/* The card itself is the control: the button is its visible call to action, and a press on it
+          falls through to the card, so the control is not nested in another one. */}
+      <View pointerEvents="none" style={styles.watch}>
+        <Button
+          size="small"
+          appearance="outline"
+          accessible={false}
+          focusable={false}
+          accessibilityRole="none"
+          importantForAccessibility="no"
+          testID={testID && `${testID}.watch`}
+        >
+          {t('watch_video').toUpperCase()}
+        </Button>
+      </View>
     </TouchableOpacity>
   );
 }

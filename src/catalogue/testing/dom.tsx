@@ -1,6 +1,6 @@
 import React, { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { KitProvider } from './kit';
+import { KitProvider, NO_INSETS, type TestInsets } from './kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,11 +32,14 @@ export interface Mounted {
 
 const mounted: Mounted[] = [];
 
-export async function mount(ui: React.ReactElement, { kit = true }: { kit?: boolean } = {}): Promise<Mounted> {
+export async function mount(
+  ui: React.ReactElement,
+  { kit = true, insets = NO_INSETS }: { kit?: boolean; insets?: TestInsets } = {},
+): Promise<Mounted> {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const root = createRoot(container);
-  const wrap = (node: React.ReactElement) => (kit ? <KitProvider>{node}</KitProvider> : node);
+  const wrap = (node: React.ReactElement) => (kit ? <KitProvider insets={insets}>{node}</KitProvider> : node);
   await act(async () => root.render(wrap(ui)));
   const handle: Mounted = {
     container,

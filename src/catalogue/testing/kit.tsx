@@ -1,17 +1,25 @@
 import React from 'react';
 import * as eva from '@eva-design/eva';
 import { ApplicationProvider } from '@ui-kitten/components';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The UI kit's context, as the app root provides it. */
-export function KitProvider({ children }: { children: React.ReactNode }) {
-  return (
-    <ApplicationProvider {...eva} theme={eva.dark}>
-      {children}
-    </ApplicationProvider>
-  );
+export interface TestInsets {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
 }
 
-export function renderWithKit(ui: React.ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: KitProvider, ...options });
+export const NO_INSETS: TestInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** The contexts the app root provides: safe area and the UI kit. */
+export function KitProvider({ children, insets = NO_INSETS }: { children: React.ReactNode; insets?: TestInsets }) {
+  const frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  return (
+    <SafeAreaProvider initialMetrics={{ frame, insets }}>
+      <ApplicationProvider {...eva} theme={eva.dark}>
+        {children}
+      </ApplicationProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,170 @@
+import { act, createRef } from 'react';
+import { View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { setBaseUrlForTests } from '../app/config';
+import { itemKey, layoutState, OttLayout } from './OttLayout';
+import { TabLayoutScreen } from './TabLayoutScreen';
+import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
+import { TestRoutes } from './testing/navigation';
+import { gate, startServer, type Answer, type TestServer } from './testing/server';
+
+const row = (id: string | number, title: string, extra: object = {}) => ({
+  type: 'row',
+  id,
+  title,
+  items: [{ id: `${id}-1`, slug: `${id}-uno`, type: 'video', title: `${title} uno`, image: 'https://img.test/a.jpg' }],
+  ...extra,
+});
+const slide = (title: string) => ({ title, cover_image_url: 'https://img.test/cover.jpg' });
+
+let server: TestServer;
+let answers: Record<string, Answer[]>;
+
+beforeEach(async () => {
+  answers = {};
+  server = await startServer(({ path }) => {
+    const queue = answers[path.replace('/v1/layouts/', '')];
+    return queue && queue.length > 1 ? queue.shift() : queue?.[0];
+  });
+  setBaseUrlForTests(server.origin);
+});
+
+afterEach(async () => {
+  await cleanup();
+  await server.close();
+  setBaseUrlForTests(null);
+});
+
+const serve = (layout: string, ...queue: Answer[]) => {
+  answers[layout] = queue;
+};
+
+const rowTitles = () =>
+  allByTestIdPrefix('row.')
+    .filter((el) => /^row\.[^.]+\.title$/.test(el.dataset.testid ?? ''))
+    .map((el) => el.textContent);
+
+describe('what a layout shows', () => {
+  const ownHeader = <View testID="own.header" />;
+
+  test.each([
+    ['a carousel in place of the own header', { headers: [slide('Uno'), slide('Dos')], items: [row(1, 'Fila')] }, { carousel: 2, header: false, panel: false }],
+    ['an empty carousel is a blank box, still in place of the header', { headers: [], items: [row(1, 'Fila')] }, { carousel: 0, header: false, panel: false }],
+    ['no carousel: the own header', { items: [row(1, 'Fila')] }, { carousel: null, header: true, panel: false }],
+    ['headers: null counts as absent', { headers: null, items: [row(1, 'Fila')] }, { carousel: null, header: true, panel: false }],
+    ['no items: the no-results panel over everything', { headers: [slide('Uno')], items: [] }, { carousel: 1, header: false, panel: true }],
+    ['no items member at all', {}, { carousel: null, header: true, panel: true }],
+  ])('%s', async (_name, document, expected) => {
+    serve('home', { body: document });
+    await mount(<OttLayout layout="home" header={ownHeader} onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(server.log).toHaveLength(1));
+    await settle(20);
+    const carousel = queryByTestId('carousel');
+    expect({
+      carousel: carousel ? allByTestIdPrefix('carousel.slide.').filter((el) => /^carousel\.slide\.\d+$/.test(el.dataset.testid ?? '')).length : null,
+      header: !!queryByTestId('own.header'),
+      panel: !!queryByTestId('panel'),
+    }).toEqual(expected);
+    expect(queryByTestId('layout.spacer')).toBeNull();
+    if (expected.panel) expect(textOf(byTestId('panel.title'))).toBe('No hemos encontrado resultados');
+  });
+
+  test('without header or carousel a spacer makes room for the bar the list slides under', async () => {
+    serve('home', { body: { items: [row(1, 'Fila')] } });
+    await mount(<OttLayout layout="home" marginTop={-30} onLoadingChange={() => undefined} />);
+    await waitFor(() => byTestId('layout.spacer'));
+    expect(byTestId('layout.spacer').getAttribute('style')).toContain('height: 90px');
+  });
+
+  test('purchase rows and other item types never show; the rest keep their order', async () => {
+    serve('home', {
+      body: {
+        items: [row('a', 'Compra', { is_purchase: true }), row('b', 'Primera'), { type: 'banner', id: 9, title: 'Banner' }, row('c', 'Segunda', { format: 'portrait' })],
+      },
+    });
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Primera', 'Segunda']));
+    expect(textOf()).not.toContain('Banner');
+    expect(textOf()).not.toContain('Compra');
+    // the portrait row draws portrait cards, with their watch button
+    expect(queryByTestId('row.c.cell.0.watch')).not.toBeNull();
+    expect(queryByTestId('row.b.cell.0.watch')).toBeNull();
+  });
+
+  test('keys count positions on the filtered list', () => {
+    const { data } = layoutState({ items: [row(5, 'x', { is_purchase: true }), row(12, 'y'), { type: 'banner', id: 7 }] });
+    expect(data.map(itemKey)).toEqual(['0_12', '1_7']);
+  });
+
+  test('a layout whose rows are all purchases is an empty list, not a panel', () => {
+    expect(layoutState({ items: [row(1, 'x', { is_purchase: true })] })).toMatchObject({ data: [], noResults: false });
+  });
+});
+
+describe('loading', () => {
+  test('the loader shows while loading; a failure shows the panel and its retry brings the rows', async () => {
+    const first = gate();
+    serve('home', { status: 418, body: { error: true, message: 'Soy una tetera' }, hold: first.promise }, { body: { items: [row(1, 'Destacados')] } });
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => byTestId('loader'));
+    first.open();
+    await waitFor(() => byTestId('panel'));
+    expect(queryByTestId('loader')).toBeNull();
+    expect(textOf(byTestId('panel'))).toBe('ErrorSoy una tetera418Volver a intentar');
+    await press(byTestId('panel.retry'));
+    await waitFor(() => expect(rowTitles()).toEqual(['Destacados']));
+    expect(queryByTestId('panel')).toBeNull();
+    expect(queryByTestId('loader')).toBeNull();
+  });
+
+  test('a newer load cancels the one in flight, whose late answer changes nothing', async () => {
+    const slow = gate();
+    serve('home', { body: { items: [row(1, 'Viejo')] }, hold: slow.promise }, { body: { items: [row(2, 'Nuevo')] } });
+    const engine = createRef<OttLayout>();
+    await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(server.log).toHaveLength(1));
+    await act(async () => engine.current!.load());
+    await waitFor(() => expect(rowTitles()).toEqual(['Nuevo']));
+    slow.open();
+    await waitFor(() => expect(server.log[0]!.aborted).toBe(true));
+    await settle(50);
+    expect(rowTitles()).toEqual(['Nuevo']);
+  });
+
+  test('leaving the screen cancels its load', async () => {
+    const slow = gate();
+    serve('home', { body: { items: [row(1, 'Tarde')] }, hold: slow.promise });
+    const loading: boolean[] = [];
+    const view = await mount(<OttLayout layout="home" onLoadingChange={(flag) => loading.push(flag)} />);
+    await waitFor(() => expect(server.log).toHaveLength(1));
+    await view.unmount();
+    await waitFor(() => expect(server.log[0]!.aborted).toBe(true));
+    slow.open();
+    await settle(50);
+    // the load started and never reported an end after the screen was gone
+    expect(loading).toEqual([true]);
+  });
+});
+
+describe('taps on entries', () => {
+  const entries = [
+    { id: 1, slug: 'final', type: 'video', title: 'Final', image: 'https://img.test/f.jpg', core_url: 'https://core.test/m/1', extra: 'viaja' },
+    { id: 2, type: 'video', title: 'Sin slug' },
+  ];
+  const Home = ({ navigation }: StackScreenProps<ParamListBase>) => (
+    <OttLayout layout="home" onLoadingChange={() => undefined} navigation={navigation} />
+  );
+
+  test('an entry with a slug opens the player with the whole entry; one without a slug does nothing', async () => {
+    serve('home', { body: { items: [{ type: 'row', id: 'r', title: 'Fila', items: entries }] } });
+    await mount(<TestRoutes main={Home} />);
+    await waitFor(() => byTestId('row.r.cell.1'));
+    await press(byTestId('row.r.cell.1'));
+    await settle(20);
+    expect(queryByTestId('player')).toBeNull();
+    await press(byTestId('row.r.cell.0'));
+    await waitFor(() => byTestId('player'));
+    expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(entries[0]);
+  });
+});
