@@ -1,0 +1,88 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import FaqScreen from '../account/FaqScreen';
+import ProfileScreen from '../account/ProfileScreen';
+import AgendaScreen from '../catalogue/agenda/AgendaScreen';
+import HomeScreen from '../catalogue/HomeScreen';
+import LayoutScreen from '../catalogue/LayoutScreen';
+import VideosScreen from '../catalogue/VideosScreen';
+import { BottomTabBar } from './BottomTabBar';
+import { colors } from './metrics';
+import { ROUTES, STACKS } from './routes';
+import type { StackName } from './routes';
+
+const STACK_OPTIONS: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.black },
+};
+
+// Tab screens take loosely typed navigation props; the stacks hand them the real ones.
+type Screen = ComponentType<never>;
+
+function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
+  const Stack = createStackNavigator();
+  const params = { stack };
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={STACK_OPTIONS}>
+        {screens.map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={params}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${stack}Stack`;
+  return TabStack;
+}
+
+const HomeStack = tabStack(STACKS.Home, [
+  [ROUTES.Home, HomeScreen],
+  [ROUTES.HomeLayout, LayoutScreen],
+]);
+const AgendaStack = tabStack(STACKS.Agenda, [
+  [ROUTES.Agenda, AgendaScreen],
+  [ROUTES.AgendaLayout, LayoutScreen],
+]);
+const VideosStack = tabStack(STACKS.Videos, [
+  [ROUTES.Videos, VideosScreen],
+  [ROUTES.VideosLayout, LayoutScreen],
+]);
+const ProfileStack = tabStack(STACKS.Profile, [
+  [ROUTES.Profile, ProfileScreen],
+  [ROUTES.ProfileFaqs, FaqScreen],
+]);
+
+const Tab = createBottomTabNavigator();
+
+const TAB_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: colors.black } };
+
+export interface TabNavigatorProps {
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The four main tabs, each with its own stack, under the custom tab bar. */
+export function TabNavigator({ style }: TabNavigatorProps) {
+  const tabBar = (props: NavigatorTabBarProps) => (
+    <BottomTabBar state={props.state} navigation={props.navigation} style={style} />
+  );
+  return (
+    <Tab.Navigator initialRouteName={ROUTES.TabHome} screenOptions={TAB_OPTIONS} tabBar={tabBar}>
+      <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
+      <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />
+      <Tab.Screen name={ROUTES.TabVideos} component={VideosStack} />
+      <Tab.Screen name={ROUTES.TabProfile} component={ProfileStack} />
+    </Tab.Navigator>
+  );
+}
+
+export default TabNavigator;

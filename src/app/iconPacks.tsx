@@ -1,0 +1,53 @@
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ImageStyle, StyleProp, TextStyle } from 'react-native';
+import type { IconPack, IconProvider } from '@ui-kitten/components';
+
+type GlyphComponent = ComponentType<{ name: never; size?: number; color?: string; style?: StyleProp<TextStyle> }>;
+
+interface KitIconProps {
+  style?: StyleProp<ImageStyle>;
+  [key: string]: unknown;
+}
+
+/**
+ * A pack that answers any name with a glyph of the font: its size is the
+ * height the kit asks for, its colour the tint, the rest of the style passes on.
+ */
+function fontPack(name: string, Glyph: GlyphComponent): IconPack<KitIconProps> {
+  const icons = new Proxy({} as Record<string, IconProvider<KitIconProps>>, {
+    get(_target, glyphName) {
+      if (typeof glyphName !== 'string') return undefined;
+      return {
+        toReactElement: ({ style, ...rest }: KitIconProps) => {
+          const { height, tintColor, ...other } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
+          return (
+            <Glyph
+              {...rest}
+              name={glyphName as never}
+              size={typeof height === 'number' ? height : undefined}
+              color={typeof tintColor === 'string' ? tintColor : undefined}
+              style={other as TextStyle}
+            />
+          );
+        },
+      };
+    },
+    has: () => true,
+  });
+  return { name, icons };
+}
+
+type IoniconsProps = ComponentProps<typeof Ionicons>;
+
+export const IoniconsIconsPack = fontPack('ionicons', Ionicons as unknown as GlyphComponent);
+export const FeatherIconsPack = fontPack('feather', Feather as unknown as GlyphComponent);
+export const FontAwesomeIconsPack = fontPack('fontawesome', FontAwesome as unknown as GlyphComponent);
+
+/** Registered in this order; icons that name no pack come from the first. */
+export const ICON_PACKS = [IoniconsIconsPack, FeatherIconsPack, FontAwesomeIconsPack];
+
+export type IoniconName = IoniconsProps['name'];

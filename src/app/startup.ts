@@ -1,0 +1,72 @@
+import { isTablet } from '../platform/device';
+import { lockPortrait, unlockAll } from '../platform/orientation';
+import { setI18nConfig } from '../services/i18n';
+import { getErrorMessage } from '../services/request';
+import type { RequestError } from '../services/request';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { initSizes } from './metrics';
+import type { Insets } from './metrics';
+import { ROUTES } from './routes';
+
+/** Where a successful start leads. */
+export type StartRoute = typeof ROUTES.Login | typeof ROUTES.Main;
+
+/** Why a start failed, as the start screen shows it. */
+export interface StartFailure {
+  /** The text under the description: the request's message or the local failure's text. */
+  message: string;
+  /** True when the failure looks like a missing connection rather than a server error. */
+  offline: boolean;
+}
+
+function isRequestError(error: unknown): error is RequestError {
+  return typeof error === 'object' && error !== null && 'uri' in error && 'method' in error && 'message' in error;
+}
+
+/** What the platform says about the network: false offline, true online, null when it cannot tell. */
+function platformOnline(): boolean | null {
+  const online = (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine;
+  return typeof online === 'boolean' ? online : null;
+}
+
+/**
+ * A request that got no response at all (no status) is a missing connection,
+ * unless the platform reports that it is online: then the server is the one
+ * that could not be reached, and the failure is shown as an error.
+ */
+export function describeFailure(error: unknown): StartFailure {
+  if (isRequestError(error)) {
+    const { message } = error;
+    const text = typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message);
+    const noResponse = error.code === undefined || error.code === null;
+    return { message: text, offline: noResponse && platformOnline() !== true };
+  }
+  return { message: getErrorMessage(error), offline: false };
+}
+
+/**
+ * Prepares every shared service for a run and tells where to go next: the
+ * language, portrait lock, display metrics, stored settings and session, then
+ * fresh settings from the content API. Rejects with the first step's failure.
+ * A stored token is enough to enter the tabs; tablets may turn freely there.
+ */
+export async function runStartup(insets: Insets, signal?: { cancelled: boolean }): Promise<StartRoute> {
+  await setI18nConfig();
+  await lockPortrait();
+  await initSizes(insets);
+  const settings = new Settings();
+  const session = new Session();
+  await settings.init();
+  await session.init();
+  await settings.update();
+  if (!session.isLogged) return ROUTES.Login;
+  if (isTablet() && !signal?.cancelled) {
+    try {
+      await unlockAll();
+    } catch {
+      // A refused unlock leaves the tablet upright; the tabs work the same.
+    }
+  }
+  return ROUTES.Main;
+}

@@ -1,0 +1,23 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import type { OrientationControl, OrientationName } from './types';
+
+export type { OrientationName } from './types';
+
+const NAMES: Record<ScreenOrientation.Orientation, OrientationName> = {
+  [ScreenOrientation.Orientation.UNKNOWN]: 'UNKNOWN',
+  [ScreenOrientation.Orientation.PORTRAIT_UP]: 'PORTRAIT',
+  [ScreenOrientation.Orientation.PORTRAIT_DOWN]: 'PORTRAIT-UPSIDEDOWN',
+  [ScreenOrientation.Orientation.LANDSCAPE_LEFT]: 'LANDSCAPE-LEFT',
+  [ScreenOrientation.Orientation.LANDSCAPE_RIGHT]: 'LANDSCAPE-RIGHT',
+};
+
+export const lockPortrait: OrientationControl['lockPortrait'] = () =>
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+
+export const lockLandscape: OrientationControl['lockLandscape'] = () =>
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+
+export const unlockAll: OrientationControl['unlockAll'] = () => ScreenOrientation.unlockAsync();
+
+export const getOrientation: OrientationControl['getOrientation'] = async () =>
+  NAMES[await ScreenOrientation.getOrientationAsync()] ?? 'UNKNOWN';

@@ -1,0 +1,60 @@
+import type { OrientationControl, OrientationName } from './types';
+
+export type { OrientationName } from './types';
+
+/**
+ * Browser implementation on the Screen Orientation API. Most browsers grant a
+ * lock only to a fullscreen page on a mobile device; where the lock is refused
+ * or the API is missing, the calls resolve without effect.
+ */
+
+type LockType = 'portrait' | 'landscape';
+
+interface LockableOrientation {
+  type?: string;
+  lock?: (orientation: LockType) => Promise<void>;
+  unlock?: () => void;
+}
+
+function screenOrientation(): LockableOrientation | undefined {
+  if (typeof screen === 'undefined') return undefined;
+  return (screen as unknown as { orientation?: LockableOrientation }).orientation;
+}
+
+async function lock(type: LockType): Promise<void> {
+  const orientation = screenOrientation();
+  if (!orientation || typeof orientation.lock !== 'function') return;
+  try {
+    await orientation.lock(type);
+  } catch {
+    // Refused (not fullscreen, desktop browser): the page keeps following the window.
+  }
+}
+
+export const lockPortrait: OrientationControl['lockPortrait'] = () => lock('portrait');
+
+export const lockLandscape: OrientationControl['lockLandscape'] = () => lock('landscape');
+
+export const unlockAll: OrientationControl['unlockAll'] = async () => {
+  const orientation = screenOrientation();
+  try {
+    orientation?.unlock?.();
+  } catch {
+    // Nothing was locked, or the browser has no lock at all.
+  }
+};
+
+const TYPES: Record<string, OrientationName> = {
+  'portrait-primary': 'PORTRAIT',
+  'portrait-secondary': 'PORTRAIT-UPSIDEDOWN',
+  'landscape-primary': 'LANDSCAPE-LEFT',
+  'landscape-secondary': 'LANDSCAPE-RIGHT',
+};
+
+export const getOrientation: OrientationControl['getOrientation'] = async () => {
+  const type = screenOrientation()?.type;
+  const named = type ? TYPES[type] : undefined;
+  if (named) return named;
+  if (typeof window === 'undefined' || !window.innerWidth || !window.innerHeight) return 'UNKNOWN';
+  return window.innerWidth > window.innerHeight ? 'LANDSCAPE-LEFT' : 'PORTRAIT';
+};
