@@ -1,0 +1,141 @@
+import { act } from 'react';
+import { Row } from '../Row';
+import { cleanup, mount, queryByTestId, byTestId, textOf, press } from '../testing/dom';
+import type { ContentEntry } from '../types';
+import { DefaultEntry } from './DefaultEntry';
+import { DefaultEntryPortrait } from './DefaultEntryPortrait';
+import { TeamsWrapper } from './TeamsWrapper';
+
+const NOW = new Date(2024, 2, 5, 18, 30); // a Tuesday, local time
+const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+const live = (dates: Partial<ContentEntry>): ContentEntry => ({ id: 1, slug: 'x', type: 'live_video', title: 'Partido', ...dates });
+
+describe('live badge', () => {
+  test.each([
+    ['on air', { start_date: at(-30), end_date: at(60) }, true],
+    ['not yet started', { start_date: at(10), end_date: at(100) }, false],
+    ['over', { start_date: at(-120), end_date: at(-1) }, false],
+    ['ending right now', { start_date: at(-120), end_date: at(0) }, false],
+    ['without end: counts as over', { start_date: at(-30) }, false],
+    ['without start but ending later: on air', { end_date: at(60) }, true],
+    ['without dates', {}, false],
+  ])('%s', async (_name, dates, badge) => {
+    await mount(<DefaultEntry data={live(dates)} testID="cell" />);
+    expect(queryByTestId('live.badge')?.textContent ?? null).toBe(badge ? 'EN DIRECTO' : null);
+  });
+
+  test('is judged once: it stays while the cell exists, even past the end', async () => {
+    const data = live({ start_date: at(-30), end_date: at(1) });
+    const view = await mount(<DefaultEntry data={data} testID="cell" />);
+    jest.setSystemTime(new Date(NOW.getTime() + 5 * 60_000));
+    await view.rerender(<DefaultEntry data={{ ...data }} testID="cell" />);
+    expect(queryByTestId('live.badge')).not.toBeNull();
+  });
+});
+
+test.each([
+  [new Date(2024, 2, 5, 18, 30), 'Martes 5/03 - 18:30'],
+  [new Date(2024, 8, 11, 9, 5), 'Miércoles 11/09 - 09:05'],
+  [new Date(2024, 5, 1, 0, 0), 'Sábado 1/06 - 00:00'],
+])('the start %p reads %p', async (start, line) => {
+  await mount(<DefaultEntry data={live({ start_date: start.toISOString() })} testID="cell" />);
+  expect(textOf(byTestId('live.date'))).toBe(line);
+});
+
+test('an unreadable start date leaves the date line out', async () => {
+  await mount(<DefaultEntry data={live({ start_date: 'mañana' })} testID="cell" />);
+  expect(queryByTestId('live.date')).toBeNull();
+});
+
+describe('texts of a cell', () => {
+  const teams = [
+    { name: 'Rayo', image: 'https://img.test/rayo.png' },
+    { name: 'Getafe' },
+  ];
+  test.each([
+    ['a live match with teams shows the sides, not the title', live({ teams }), { title: false, text: ['RAYO', 'GETAFE'] }],
+    ['a live event with an empty team list shows its title', live({ teams: [] }), { title: true, text: ['Partido'] }],
+    ['a video shows its title and subtitle', { id: 2, type: 'video', title: 'Resumen', subtitle: 'Jornada 3' }, { title: true, text: ['Resumen', 'Jornada 3'] }],
+    ['a video without title shows no title line', { id: 3, type: 'video', subtitle: 'Sólo subtítulo' }, { title: false, text: ['Sólo subtítulo'] }],
+    ['another type never shows its title', { id: 4, type: 'article', title: 'Escondido', subtitle: 'Visible' }, { title: false, text: ['Visible'] }],
+  ])('%s', async (_name, data, expected) => {
+    for (const Cell of [DefaultEntry, DefaultEntryPortrait]) {
+      const view = await mount(<Cell data={data} testID="cell" />);
+      const text = textOf();
+      for (const piece of expected.text) expect(text).toContain(piece);
+      const title = (data as ContentEntry).title;
+      if (title) expect(text.includes(title)).toBe(expected.title);
+      await view.unmount();
+    }
+  });
+});
+
+describe('pictures', () => {
+  const srcIn = (id: string) => byTestId(id).querySelector('img')?.getAttribute('src') ?? null;
+
+  test.each([
+    ['https://img.test/a b.jpg', 'https://img.test/a%20b.jpg'],
+    ['https://img.test/caf%C3%A9.jpg', 'https://img.test/caf%C3%A9.jpg'],
+    ['https://img.test/100%.jpg', 'https://img.test/100%25.jpg'],
+    ['https://img.test/ñ.jpg', 'https://img.test/%C3%B1.jpg'],
+    ['/img/relative.jpg', null],
+    ['imagen', null],
+    ['ruta/sin-http', null],
+    ['foto.jpg?via=http', null],
+    ['httphttps://img.test/a.jpg', null],
+    [undefined, null],
+  ])('image %p loads %p', async (image, src) => {
+    await mount(<DefaultEntry data={{ id: 1, type: 'video', image }} testID="cell" />);
+    expect(srcIn('cell')).toBe(src);
+  });
+
+  /** The browser reports a picture's natural size once it has loaded. */
+  async function loadPicture(img: HTMLImageElement, width: number, height: number) {
+    Object.defineProperty(img, 'naturalWidth', { value: width, configurable: true });
+    Object.defineProperty(img, 'naturalHeight', { value: height, configurable: true });
+    await act(async () => {
+      img.dispatchEvent(new Event('load'));
+    });
+  }
+
+  test.each([
+    [300, 200, 'width: 30px; height: 20px'],
+    [300, 300, 'width: 30px; height: 30px'],
+    [300, 450, 'width: 30px; height: 45px'],
+  ])('a %p by %p flag is drawn %p', async (width, height, size) => {
+    await mount(<TeamsWrapper data={[{ name: 'Rayo', image: 'https://img.test/rayo.png' }]} />);
+    const box = byTestId('team.0').querySelector<HTMLElement>('[data-expoimage]')!;
+    expect(box.getAttribute('style')).toContain('width: 30px; height: 20px');
+    await loadPicture(box.querySelector('img')!, width, height);
+    expect(box.getAttribute('style')).toContain(size);
+  });
+});
+
+describe('rows', () => {
+  test('a row whose entries are all purchases shows its title and an empty strip', async () => {
+    const data = { type: 'row', id: 'r', title: 'Compras', items: [{ id: 1, is_purchase: true, type: 'video', title: 'A' }] };
+    await mount(<Row title="Compras" data={data} />);
+    expect(textOf(byTestId('row.r.title'))).toBe('Compras');
+    expect(queryByTestId('row.r.cell.0')).toBeNull();
+  });
+
+  test('a tap on a cell hands its entry to the row owner', async () => {
+    const tapped: unknown[] = [];
+    const entries = [
+      { id: 1, is_purchase: true, type: 'video', title: 'Oculto' },
+      { id: 2, type: 'video', title: 'Visible', slug: 'v' },
+    ];
+    await mount(<Row title="Fila" format="portrait" data={{ type: 'row', id: 'r', items: entries }} onClick={(e) => tapped.push(e)} />);
+    await press(byTestId('row.r.cell.0'));
+    expect(tapped).toEqual([entries[1]]);
+  });
+});
