@@ -1,0 +1,219 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { Auth } from './auth';
+import { fail, styleOf, type Context, type LoginLimits } from './context';
+import { getMeta, openDatabase } from './db';
+import type { MediaDefinition } from './media';
+import { FailureLimiter } from './rateLimit';
+import { registerAssets } from './routes/assets';
+import { registerContent } from './routes/content';
+import { registerCore } from './routes/core';
+import { registerDev } from './routes/dev';
+import { registerPages } from './routes/pages';
+import { registerRecovery } from './routes/recovery';
+import { seed } from './seed';
+import { Slots } from './slots';
+import { assertTimeZone, localTimeZone } from './time';
+
+export const SERVER_DIR = __dirname;
+export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'brontela.db');
+export const DEFAULT_WEB_DIR = join(SERVER_DIR, '..', 'dist');
+export const DEFAULT_MEDIA_DIR = join(SERVER_DIR, 'static', 'media');
+
+export interface ServerOptions {
+  /** SQLite file, created and seeded when new; ":memory:" for a private throw-away database. */
+  dbPath?: string;
+  /** Lifetime of a session token (default 1 hour). */
+  tokenTtlSeconds?: number;
+  /** How long after its last renewal a session may still be renewed (default 30 days). */
+  renewWindowSeconds?: number;
+  /** Simultaneous playback slots per account (default 2). */
+  slotLimit?: number;
+  /** A slot without a ping for this long expires (default 90 s: three missed pings). */
+  slotTtlSeconds?: number;
+  /** Web build to serve at "/" (default dist/ of the repository). */
+  staticDir?: string;
+  /** Stream files and ad creative served under /media (default server/static/media). */
+  mediaDir?: string;
+  /** Origins allowed to call from a browser; "*" allows any. */
+  corsOrigins?: string[];
+  /** Server clock in ms (default Date.now). */
+  clock?: () => number;
+  /** Zone of the programme guide's wall-clock times (default the process's zone). */
+  timeZone?: string;
+  /** Origin to write into absolute addresses instead of the request's own. */
+  publicUrl?: string;
+  /** Bearer credential of the recovery endpoint (default: generated once and kept in the database). */
+  resetPasswordToken?: string;
+  loginLimits?: { perAccount?: number; perAddress?: number; windowSeconds?: number };
+  /** Development routes (/dev/...), on by default. */
+  devRoutes?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const CORS_HEADERS = [
+  'Accept',
+  'Content-Type',
+  'Authorization',
+  'X-Authorization',
+  'lang',
+  'platform',
+  'deviceType',
+  'osVersion',
+  'appVersion',
+];
+
+/** Paths that never fall back to the web app. */
+const SERVICE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/media/', '/images/', '/docs/', '/account'];
+const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
+
+function positive(value: number | undefined, fallback: number, name: string): number {
+  const n = value ?? fallback;
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+  return n;
+}
+
+function publicMessage(error: FastifyError): { status: number; message: string } {
+  if (error.validation) return { status: 400, message: `Datos no válidos: ${error.message}` };
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status === 413) return { status, message: 'La petición es demasiado grande.' };
+  if (status === 415) return { status, message: 'Tipo de contenido no admitido.' };
+  if (status >= 500) return { status: 500, message: 'Error interno del servidor.' };
+  // Parser messages can quote the body: never echo them.
+  return { status, message: 'Petición no válida.' };
+}
+
+/** The reference back-end: content API, core API, recovery, media, artwork and the web app. */
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.clock ?? Date.now;
+  const timeZone = opts.timeZone ?? localTimeZone();
+  assertTimeZone(timeZone);
+  const db = openDatabase(opts.dbPath ?? DEFAULT_DB_PATH);
+  seed(db, clock());
+
+  const slotLimit = Math.floor(positive(opts.slotLimit, 2, 'slotLimit'));
+  const limits: LoginLimits = {
+    perAccount: positive(opts.loginLimits?.perAccount, 5, 'loginLimits.perAccount'),
+    perAddress: positive(opts.loginLimits?.perAddress, 30, 'loginLimits.perAddress'),
+    windowMs: positive(opts.loginLimits?.windowSeconds, 15 * 60, 'loginLimits.windowSeconds') * 1000,
+  };
+  const webDir = opts.staticDir ?? DEFAULT_WEB_DIR;
+  const mediaDir = opts.mediaDir ?? DEFAULT_MEDIA_DIR;
+
+  const ctx: Context = {
+    db,
+    clock,
+    timeZone,
+    slotLimit,
+    auth: new Auth(
+      db,
+      {
+        tokenTtlMs: positive(opts.tokenTtlSeconds, 3600, 'tokenTtlSeconds') * 1000,
+        renewWindowMs: positive(opts.renewWindowSeconds, 30 * 86400, 'renewWindowSeconds') * 1000,
+      },
+      clock,
+    ),
+    slots: new Slots(db, { limit: slotLimit, ttlMs: positive(opts.slotTtlSeconds, 90, 'slotTtlSeconds') * 1000 }, clock),
+    resetPasswordToken: opts.resetPasswordToken || getMeta(db, 'reset_password_token')!,
+    loginLimits: limits,
+    loginFailures: new FailureLimiter(limits.windowMs, clock),
+    recoveryRequests: new FailureLimiter(15 * 60 * 1000, clock),
+    publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
+    devRoutes: opts.devRoutes ?? true,
+    media: (id) => {
+      const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as { definition: string } | undefined;
+      return row ? (JSON.parse(row.definition) as MediaDefinition) : undefined;
+    },
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Clients send "Content-Type: application/json" on every request, also on bodiless
+  // POST and DELETE: an empty body is no body, not a malformed one.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else void defaultJson(request, String(body), done);
+  });
+  // Licence requests of EME players arrive as JSON bytes under other types.
+  app.addContentTypeParser(['application/octet-stream', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else void defaultJson(request, String(body), done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const origins = opts.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins.length > 0 ? origins : false,
+    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: CORS_HEADERS,
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('Cache-Control') && NO_STORE_PREFIXES.some((p) => request.url.startsWith(p))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = publicMessage(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return fail(reply, status, message, styleOf(request.url));
+  });
+
+  const wantsPage = (accept: string | undefined) => !!accept && /text\/html|application\/xhtml\+xml/.test(accept);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isService = SERVICE_PREFIXES.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isService && wantsPage(request.headers.accept)) {
+      if (!ctx.webDir) return reply.code(503).type('text/plain; charset=utf-8').send(WEB_MISSING);
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html', ctx.webDir);
+    }
+    return fail(reply, 404, 'No encontrado.', styleOf(request.url));
+  });
+
+  registerContent(app, ctx);
+  registerCore(app, ctx);
+  registerRecovery(app, ctx);
+  registerPages(app, ctx);
+  registerAssets(app, ctx);
+  if (ctx.devRoutes) registerDev(app, ctx);
+
+  // One registration decorates the reply with sendFile; the SPA fallback needs it.
+  if (ctx.webDir) {
+    await app.register(fastifyStatic, {
+      root: ctx.webDir,
+      prefix: '/',
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(WEB_MISSING));
+  }
+  if (existsSync(mediaDir)) {
+    await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: !ctx.webDir });
+  }
+
+  return app;
+}
+
+const WEB_MISSING =
+  'La aplicación web no está compilada: ejecuta "npm run build:web" y vuelve a arrancar el servidor.\n' +
+  'The web app has not been built: run "npm run build:web" and restart the server.\n';

@@ -1,0 +1,153 @@
+/**
+ * Playable media: what the core API answers for a media request, built from a
+ * media definition, the request's origin and the DRM system the device asked for.
+ *
+ * Stream files live under server/static/media/streams/<stream>/:
+ *   manifest.mpd (DASH), master.m3u8 (HLS), subtitles/<code>.vtt
+ * and the ad creative under server/static/media/ads/creative.mp4.
+ */
+
+export interface Language {
+  code: string;
+  label: string;
+}
+
+export interface MediaDefinition {
+  id: string;
+  title: string;
+  live: boolean;
+  dvr?: boolean;
+  /** Folder under /media/streams. */
+  stream: string;
+  intro?: { start: number; end: number };
+  subtitles: Language[];
+  audio: Language[];
+  /** ClearKey-protected: key id and key, 32 hex digits each. */
+  clearkey?: { kid: string; key: string };
+  /** Carries its own pre-roll ad tag (otherwise clients use the settings' VMAP). */
+  preroll?: boolean;
+  /** Series position and the next episode, for the player's Next button. */
+  season?: { season: number; episode: number; next?: { id: number; slug: string; title: string; media: string } };
+}
+
+export type DrmSystem = 'fairplay' | 'widevine' | undefined;
+
+export interface MediaRequest {
+  drm: DrmSystem;
+  lowLatency: boolean;
+  /** The device the stream is for: "cc" for a cast receiver. */
+  device?: string;
+  token: string;
+  slotId: string;
+}
+
+const streamBase = (origin: string, def: MediaDefinition): string =>
+  `${origin}/media/streams/${encodeURIComponent(def.stream)}`;
+
+function manifests(origin: string, def: MediaDefinition) {
+  const base = streamBase(origin, def);
+  return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
+}
+
+function subtitleTracks(origin: string, def: MediaDefinition) {
+  const base = streamBase(origin, def);
+  return def.subtitles.map((language) => ({
+    language,
+    label: language.label,
+    title: language.label,
+    url: `${base}/subtitles/${encodeURIComponent(language.code)}.vtt`,
+    mime_type: 'text/vtt',
+  }));
+}
+
+/** Members that depend only on the content: what a catalogue entry can carry itself. */
+export function contentMembers(origin: string, def: MediaDefinition): Record<string, unknown> {
+  const m = manifests(origin, def);
+  const out: Record<string, unknown> = {
+    media_id: def.id,
+    is_live: def.live,
+    is_dvr: Boolean(def.dvr),
+    manifests: m,
+    manifestUrl: m.dash.src,
+    subtitle: subtitleTracks(origin, def),
+    audio_languages: def.audio,
+  };
+  if (def.intro) {
+    out.intro_start = def.intro.start;
+    out.intro_end = def.intro.end;
+  }
+  if (def.preroll) out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=preroll` };
+  if (def.season) {
+    const { next, ...position } = def.season;
+    out.season_data = {
+      ...position,
+      ...(next
+        ? {
+            next_episode: {
+              id: next.id,
+              slug: next.slug,
+              title: next.title,
+              type: 'video',
+              core_url: `${origin}/core/v1/media/live/${encodeURIComponent(next.media)}`,
+            },
+          }
+        : {}),
+    };
+  }
+  return out;
+}
+
+const hexToBase64Url = (hex: string): string => Buffer.from(hex, 'hex').toString('base64url');
+
+/**
+ * The full media record of one content. The format follows the DRM system: FairPlay
+ * devices get HLS, everyone else DASH; a ClearKey-protected content is always DASH
+ * with a licence address of this server.
+ */
+export function mediaRecord(origin: string, def: MediaDefinition, request: MediaRequest): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    title: def.title,
+    type: def.live ? 'live_video' : 'video',
+    ...contentMembers(origin, def),
+    slotId: request.slotId,
+  };
+  const m = record.manifests as ReturnType<typeof manifests>;
+  if (def.clearkey) {
+    const query = new URLSearchParams({ token: request.token, media: def.id });
+    record.drm = true;
+    record.tipo = 'dash';
+    record.manifestUrl = m.dash.src;
+    record.protData = {
+      type: 'clearkey',
+      licenseUrl: `${origin}/core/v1/media/license/clearkey?${query.toString()}`,
+      headers: {},
+    };
+  } else {
+    const hls = request.drm === 'fairplay' && request.device !== 'cc';
+    record.drm = false;
+    record.tipo = hls ? 'hls' : 'dash';
+    record.manifestUrl = hls ? m.hls.src : m.dash.src;
+  }
+  if (def.live) record.low_latency = request.lowLatency;
+  return record;
+}
+
+/**
+ * The answer to an on-demand media request. That request names no content, so it
+ * grants playback (the slot) and fixes the stream format for the device; the
+ * content's own members come with its catalogue entry.
+ */
+export function vodGrant(request: MediaRequest): Record<string, unknown> {
+  const grant: Record<string, unknown> = { slotId: request.slotId, is_live: false };
+  // FairPlay devices choose the HLS manifest of the entry's `manifests` themselves.
+  if (request.drm !== 'fairplay' || request.device === 'cc') grant.tipo = 'dash';
+  return grant;
+}
+
+/** A ClearKey licence (W3C JSON format) for the key ids asked for that belong to `def`. */
+export function clearKeyLicence(def: MediaDefinition, kids: string[]): { keys: object[]; type: string } | undefined {
+  if (!def.clearkey) return undefined;
+  const kid = hexToBase64Url(def.clearkey.kid);
+  if (!kids.includes(kid)) return { keys: [], type: 'temporary' };
+  return { keys: [{ kty: 'oct', kid, k: hexToBase64Url(def.clearkey.key) }], type: 'temporary' };
+}

@@ -1,0 +1,201 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SessionRow } from '../auth';
+import { fail, headerText, originOf, type Context } from '../context';
+import { clearKeyLicence, mediaRecord, vodGrant, type MediaRequest } from '../media';
+import type { SlotRow } from '../slots';
+
+const TokenText = Type.String({ maxLength: 512 });
+
+const Login = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+const Renew = Type.Object({ token: Type.Optional(TokenText), key: Type.Optional(TokenText) });
+const TokenQuery = Type.Object({ token: Type.Optional(TokenText) });
+const SlotQuery = Type.Object({
+  token: Type.Optional(TokenText),
+  slotId: Type.String({ minLength: 1, maxLength: 64 }),
+});
+const MediaQuery = Type.Object({
+  token: Type.Optional(TokenText),
+  drm: Type.Optional(Type.Union([Type.Literal('fairplay'), Type.Literal('widevine'), Type.Literal('')])),
+  ll: Type.Optional(Type.Boolean()),
+  device: Type.Optional(Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' })),
+});
+const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
+const LicenceQuery = Type.Object({ token: Type.Optional(TokenText), media: Type.String({ maxLength: 64 }) });
+const LicenceBody = Type.Object({
+  kids: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 16 }),
+  type: Type.Optional(Type.String({ maxLength: 32 })),
+});
+
+const NOT_SIGNED_IN = 'La sesión ha caducado o no es válida.';
+
+function slotView(slot: SlotRow & { current?: boolean }) {
+  return {
+    slotId: slot.id,
+    device: slot.device,
+    platform: slot.platform,
+    created_at: new Date(slot.created_at).toISOString(),
+    last_ping: new Date(slot.last_ping).toISOString(),
+    ...(slot.current === undefined ? {} : { current: slot.current }),
+  };
+}
+
+/** The device a slot is for: a cast receiver, else what the client says it is. */
+function deviceOf(request: FastifyRequest, device?: string): string {
+  if (device === 'cc') return 'chromecast';
+  return headerText(request.headers.devicetype);
+}
+
+/** Core API: sign-in, renewal, logout, playback slots and media addresses. */
+export function registerCore(app: FastifyInstance, ctx: Context): void {
+  const failCore = (reply: FastifyReply, status: number, message: string) => fail(reply, status, message, 'core');
+
+  /** The live session of the request's token, or a 401 already sent. */
+  const sessionOf = (token: string | undefined, reply: FastifyReply): SessionRow | undefined => {
+    const session = ctx.auth.live(token);
+    if (!session) failCore(reply, 401, NOT_SIGNED_IN);
+    return session;
+  };
+
+  app.post<{ Body: Static<typeof Login> }>('/core/v1/auth/login', { schema: { body: Login } }, async (request, reply) => {
+    const email = request.body.email.trim().toLowerCase();
+    const accountKey = `account:${email}`;
+    const addressKey = `address:${request.ip}`;
+    const { perAccount, perAddress } = ctx.loginLimits;
+    const wait = Math.max(
+      ctx.loginFailures.retryAfter(accountKey, perAccount),
+      ctx.loginFailures.retryAfter(addressKey, perAddress),
+    );
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return failCore(reply, 429, 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.');
+    }
+    const user = await ctx.auth.checkPassword(email, request.body.password);
+    if (!user) {
+      ctx.loginFailures.record(accountKey);
+      ctx.loginFailures.record(addressKey);
+      return failCore(reply, 401, 'Las credenciales no son válidas');
+    }
+    ctx.loginFailures.clear(accountKey);
+    const issued = ctx.auth.open(user, {
+      platform: headerText(request.headers.platform, ''),
+      deviceType: headerText(request.headers.devicetype, ''),
+    });
+    return { success: ctx.auth.successMembers(issued) };
+  });
+
+  app.post<{ Body: Static<typeof Renew> }>(
+    '/core/v1/auth/session/renew',
+    { schema: { body: Renew } },
+    async (request, reply) => {
+      const issued = ctx.auth.renew(request.body?.token, request.body?.key);
+      if (!issued) return failCore(reply, 401, 'La sesión no se puede renovar. Vuelve a iniciar sesión.');
+      return { success: ctx.auth.successMembers(issued) };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof TokenQuery> }>(
+    '/core/v1/auth/logout',
+    { schema: { querystring: TokenQuery } },
+    async (request, reply) => {
+      if (!ctx.auth.close(request.query.token)) return failCore(reply, 401, NOT_SIGNED_IN);
+      return { success: true };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof MediaQuery> }>(
+    '/core/v1/session',
+    { schema: { querystring: MediaQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token, reply);
+      if (!session) return reply;
+      const outcome = ctx.slots.ping(session, deviceOf(request, request.query.device), headerText(request.headers.platform));
+      if (!outcome.ok && outcome.reason === 'closed') {
+        return failCore(reply, 422, 'Tu sesión ha sido cerrada desde otro dispositivo.');
+      }
+      if (!outcome.ok) return failCore(reply, 409, 'Límite de reproducciones simultáneas superado.');
+      return { success: slotView(outcome.slot) };
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof TokenQuery> }>(
+    '/core/v1/session/slots',
+    { schema: { querystring: TokenQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token, reply);
+      if (!session) return reply;
+      return { success: { limit: ctx.slotLimit, slots: ctx.slots.list(session).map(slotView) } };
+    },
+  );
+
+  app.delete<{ Querystring: Static<typeof SlotQuery> }>(
+    '/core/v1/session/slots',
+    { schema: { querystring: SlotQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token, reply);
+      if (!session) return reply;
+      if (!ctx.slots.delete(session, request.query.slotId)) return failCore(reply, 404, 'Esa sesión de reproducción no existe.');
+      return { success: true };
+    },
+  );
+
+  const takeSlot = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: Static<typeof MediaQuery>,
+  ): MediaRequest | undefined => {
+    const session = sessionOf(query.token, reply);
+    if (!session) return undefined;
+    const outcome = ctx.slots.acquire(session, deviceOf(request, query.device), headerText(request.headers.platform));
+    if (!outcome.ok) {
+      failCore(reply, 409, 'Límite de reproducciones simultáneas superado.');
+      return undefined;
+    }
+    return {
+      drm: query.drm || undefined,
+      lowLatency: query.ll === true,
+      device: query.device,
+      token: query.token!,
+      slotId: outcome.slot.id,
+    };
+  };
+
+  app.post<{ Querystring: Static<typeof MediaQuery> }>(
+    '/core/v1/media/vod',
+    { schema: { querystring: MediaQuery } },
+    async (request, reply) => {
+      const media = takeSlot(request, reply, request.query);
+      if (!media) return reply;
+      return vodGrant(media);
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof MediaQuery>; Params: Static<typeof MediaParams> }>(
+    '/core/v1/media/live/:id',
+    { schema: { querystring: MediaQuery, params: MediaParams } },
+    async (request, reply) => {
+      if (!sessionOf(request.query.token, reply)) return reply;
+      const def = ctx.media(request.params.id);
+      if (!def) return failCore(reply, 404, 'Este contenido no existe.');
+      const media = takeSlot(request, reply, request.query);
+      if (!media) return reply;
+      return mediaRecord(originOf(ctx, request), def, media);
+    },
+  );
+
+  app.post<{ Querystring: Static<typeof LicenceQuery>; Body: Static<typeof LicenceBody> }>(
+    '/core/v1/media/license/clearkey',
+    { schema: { querystring: LicenceQuery, body: LicenceBody } },
+    async (request, reply) => {
+      if (!sessionOf(request.query.token, reply)) return reply;
+      const def = ctx.media(request.query.media);
+      const licence = def && clearKeyLicence(def, request.body.kids);
+      if (!licence) return failCore(reply, 404, 'Este contenido no está protegido.');
+      return licence;
+    },
+  );
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../context';
+
+/**
+ * Development mailbox and ad beacon log: what the server would have sent or
+ * received, for tests and demos. Off when the server runs with DEV_ROUTES=0.
+ */
+export function registerDev(app: FastifyInstance, ctx: Context): void {
+  app.get('/dev/outbox', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      created_at: number;
+    }[];
+    return rows.map((row) => ({
+      id: row.id,
+      to: row.recipient,
+      subject: row.subject,
+      body: row.body,
+      created_at: new Date(row.created_at).toISOString(),
+    }));
+  });
+
+  app.delete('/dev/outbox', async () => ({ deleted: ctx.db.prepare('DELETE FROM outbox').run().changes }));
+
+  app.get('/dev/ad-events', async () => {
+    const rows = ctx.db.prepare('SELECT * FROM ad_events ORDER BY id').all() as {
+      id: number;
+      event: string;
+      ad: string;
+      created_at: number;
+    }[];
+    return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
+  });
+
+  app.delete('/dev/ad-events', async () => ({ deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes }));
+}
