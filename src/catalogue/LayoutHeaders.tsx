@@ -42,7 +42,7 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
               <View
                 key={i}
                 testID={`carousel.mark.${i}`}
-                accessibilityState={{ selected: i === selectedIndex }}
+                aria-selected={i === selectedIndex}
                 style={[styles.mark, i > 0 && styles.markGap, { backgroundColor: i === selectedIndex ? colors.red : colors.grey }]}
               />
             ))}

@@ -20,6 +20,22 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
 }
 
 /**
+ * jsdom lays nothing out, so the window measures 0 by 0 to react-native-web. Give it a size (the
+ * device edge a browser would report) and announce it as a resize.
+ */
+export function setWindowSize(width: number, height: number): void {
+  const define = (target: object, name: string, value: number) =>
+    Object.defineProperty(target, name, { configurable: true, get: () => value });
+  define(document.documentElement, 'clientWidth', width);
+  define(document.documentElement, 'clientHeight', height);
+  define(window.screen, 'width', width);
+  define(window.screen, 'height', height);
+  window.dispatchEvent(new Event('resize'));
+}
+
+if (typeof window !== 'undefined') setWindowSize(window.innerWidth, window.innerHeight);
+
+/**
  * Renders into the jsdom document the way the browser build does (react-dom + react-native-web), so
  * tests read what a user would see: texts, roles, labels and test ids as DOM attributes.
  */

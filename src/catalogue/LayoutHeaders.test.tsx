@@ -1,0 +1,101 @@
+import { act } from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LayoutHeaders } from './LayoutHeaders';
+import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
+import { TestRoutes } from './testing/navigation';
+import type { HeaderSlide } from './types';
+
+afterEach(cleanup);
+
+const marks = () =>
+  allByTestIdPrefix('carousel.mark.').map((mark) => ({
+    selected: mark.getAttribute('aria-selected') === 'true',
+    colour: mark.style.backgroundColor,
+  }));
+
+const RED = 'rgb(210, 10, 17)';
+const GREY = 'rgb(53, 53, 53)';
+
+/** A swipe that comes to rest on page `index`. */
+async function swipeTo(index: number) {
+  const pager = byTestId('carousel.pager');
+  const width = Number.parseFloat(byTestId('carousel').style.width);
+  pager.scrollLeft = index * width;
+  await act(async () => {
+    pager.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('one slide: shown, without page marks', async () => {
+  await mount(<LayoutHeaders data={[{ title: 'Única' }]} />);
+  expect(textOf(byTestId('carousel.slide.0'))).toBe('Única');
+  expect(marks()).toEqual([]);
+});
+
+test('three slides: three marks, the one on screen in red', async () => {
+  await mount(<LayoutHeaders data={[{ title: 'A' }, { title: 'B' }, { title: 'C' }]} />);
+  expect(marks()).toEqual([
+    { selected: true, colour: RED },
+    { selected: false, colour: GREY },
+    { selected: false, colour: GREY },
+  ]);
+  await swipeTo(1);
+  expect(marks()).toEqual([
+    { selected: false, colour: GREY },
+    { selected: true, colour: RED },
+    { selected: false, colour: GREY },
+  ]);
+});
+
+test('an empty list keeps the box and shows nothing', async () => {
+  await mount(<LayoutHeaders data={[]} />);
+  expect(textOf(byTestId('carousel'))).toBe('');
+  expect(byTestId('carousel').style.height).not.toBe('');
+});
+
+test('the upper line is upper-cased and keeps its emphasis; a link in it is drawn but inert', async () => {
+  await mount(<LayoutHeaders data={[{ top_text: 'hoy **en directo** desde [aquí](https://brontela.tv)', title: 'Final' }]} />);
+  const top = byTestId('carousel.slide.0.top');
+  expect(textOf(top)).toBe('HOY EN DIRECTO DESDE AQUÍ');
+  expect(top.querySelector('[style*="font-weight: 700"]')?.textContent).toBe('EN DIRECTO');
+});
+
+describe('buttons', () => {
+  const video = { id: 7, slug: 'final', type: 'video', title: 'Final' };
+  const slides: HeaderSlide[] = [
+    {
+      title: 'Con botones',
+      button_links: [
+        { id: 'ver', label: 'Ver ahora', format: 'primary', link: video },
+        { id: 'info', label: 'Más info', format: 'secondary', link: 'https://brontela.tv/texto' },
+        { id: 'sin', label: 'Sin formato' },
+        { id: 'compra', label: 'Comprar', is_purchase: true, link: video },
+      ],
+    },
+    { title: 'Sólo compras', button_links: [{ id: 'c2', label: 'Comprar', is_purchase: true }] },
+  ];
+  const Home = ({ navigation }: StackScreenProps<ParamListBase>) => <LayoutHeaders data={slides} navigation={navigation} />;
+
+  test('purchase buttons are hidden; labels are upper case; primary is filled, the rest outlined', async () => {
+    await mount(<TestRoutes main={Home} />);
+    await waitFor(() => byTestId('carousel.button.ver'));
+    expect(allByTestIdPrefix('carousel.button.').map((b) => b.textContent)).toEqual(['VER AHORA', 'MÁS INFO', 'SIN FORMATO']);
+    expect(queryByTestId('carousel.slide.1')?.querySelector('[data-testid^="carousel.button."]')).toBeNull();
+    const fill = (id: string) => byTestId(`carousel.button.${id}`).style.backgroundColor;
+    expect(fill('info')).toBe(fill('sin'));
+    expect(fill('ver')).not.toBe(fill('info'));
+  });
+
+  test('a button whose link is a text or absent does nothing; a video link opens the player', async () => {
+    await mount(<TestRoutes main={Home} />);
+    await waitFor(() => byTestId('carousel.button.ver'));
+    await press(byTestId('carousel.button.info'));
+    await press(byTestId('carousel.button.sin'));
+    await settle(20);
+    expect(queryByTestId('player')).toBeNull();
+    await press(byTestId('carousel.button.ver'));
+    await waitFor(() => byTestId('player'));
+    expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(video);
+  });
+});
