@@ -58,13 +58,6 @@ describe('backgroundLogin', () => {
     expect(login.path).toBe('/core/v1/auth/login');
   });
 
-  test('a refused login fails with the 401 and leaves the user signed out', async () => {
-    await setCredentials(DEMO.email, 'wrong');
-    await expect(session.backgroundLogin()).rejects.toMatchObject({ code: 401, message: 'Credenciales incorrectas' });
-    expect(session.isLogged).toBe(false);
-    expect(getKey()).toBeNull();
-  });
-
   test('without stored credentials it fails without asking the server', async () => {
     await resetCredentials();
     await expect(session.backgroundLogin()).rejects.toEqual({ message: 'No credentials stored' });
@@ -163,17 +156,6 @@ describe('renewal and the retrying wrapper', () => {
     expect(core.seen('/core/v1/media/vod')).toHaveLength(2);
   });
 
-  test('concurrent refusals share one renewal; each request is repeated once with the new token', async () => {
-    await signIn();
-    core.expireTokens();
-    const results = await Promise.all(Array.from({ length: 5 }, () => session.requestVODMedia()));
-    expect(results).toHaveLength(5);
-    expect(core.seen('/core/v1/auth/session/renew')).toHaveLength(1);
-    const sent = core.seen('/core/v1/media/vod').map((r) => new URL(r.path, 'http://x').searchParams.get('token'));
-    expect(sent.filter((t) => t === session.token)).toHaveLength(5);
-    expect(sent).toHaveLength(10);
-  });
-
   test('a refusal that arrives after another request renewed is repeated without renewing again', async () => {
     const { token: oldToken } = await signIn();
     core.expireTokens();
@@ -185,21 +167,6 @@ describe('renewal and the retrying wrapper', () => {
       `/core/v1/live/1?wait=renewal&token=${oldToken}`,
       `/core/v1/live/1?wait=renewal&token=${session.token}`,
     ]);
-  });
-
-  test('a renewal refused with 401 announces sessionUnauthorized once and fails every waiting request', async () => {
-    await signIn();
-    core.expireTokens();
-    core.refuseRenewal = true;
-    const { events, stop } = recordEvents();
-    const outcomes = await Promise.allSettled([session.requestVODMedia(), session.requestVODMedia()]);
-    stop();
-    for (const outcome of outcomes) {
-      expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 401, message: 'Session cannot be renewed' } });
-    }
-    expect(events).toEqual(['sessionUnauthorized']);
-    expect(core.seen('/core/v1/auth/session/renew')).toHaveLength(1);
-    expect(session.isLogged).toBe(true); // the record stays; the screens lead the user to sign in again
   });
 
   test('a failure other than 401/403 is passed on without renewal', async () => {
@@ -220,26 +187,6 @@ describe('renewal and the retrying wrapper', () => {
 });
 
 describe('slots and media', () => {
-  test('pingSlot passes the refusal on; slots are listed and deleted one by one', async () => {
-    const { token } = await signIn();
-    await expect(session.pingSlot()).resolves.toBeUndefined();
-    expect(core.seen('/core/v1/session')[0]!.path).toBe(`/core/v1/session?token=${token}`);
-
-    const listed = await session.getSlots();
-    expect(listed?.success?.slots?.map((s) => s.slotId)).toEqual(['s-1', 's-2']);
-    await session.deleteSlot('s-1');
-    expect(core.seen('/core/v1/session/slots').at(-1)).toMatchObject({
-      method: 'DELETE',
-      path: `/core/v1/session/slots?token=${token}&slotId=s-1`,
-    });
-    expect((await session.getSlots())?.success?.slots).toEqual([{ slotId: 's-2' }]);
-
-    core.expireTokens();
-    await expect(session.pingSlot()).rejects.toMatchObject({ code: 422 });
-    await expect(session.getSlots()).resolves.toBeUndefined();
-    await expect(session.deleteSlot('s-2')).resolves.toBeUndefined();
-  });
-
   test('without a token, slot reads and deletions complete at once without a request', async () => {
     await expect(session.getSlots()).resolves.toBeUndefined();
     await expect(session.deleteSlot('s-1')).resolves.toBeUndefined();

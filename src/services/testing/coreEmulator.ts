@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { startLocalServer, type LocalServer, type SeenRequest } from './localServer';
 
 /**
- * A small stand-in for the core API (login, renewal, logout, slots, media), for
- * session tests: accounts, random tokens, renewal that retires the old token,
- * refusals with 401/403 like the real service.
+ * A small stand-in for the core API (login, renewal, logout, media) for session
+ * tests that stage what the reference back-end cannot: media refused with 403,
+ * refusals held until another request has renewed. Renewal retires the old token.
  */
 export interface CoreEmulator {
   server: LocalServer;
@@ -14,8 +14,6 @@ export interface CoreEmulator {
   refuseMedia: 'never' | 'always';
   /** Makes every issued token invalid (as if they had expired); keys stay valid for renewal. */
   expireTokens(): void;
-  /** Makes renewal refuse with 401. */
-  refuseRenewal: boolean;
   /** Requests to a path, in order. */
   seen(path: string): SeenRequest[];
   /** Resolves when the next renewal has been answered. */
@@ -28,7 +26,6 @@ export const DEMO = { email: 'demo@brontela.tv', password: 'brontela-demo' };
 export async function startCoreEmulator(): Promise<CoreEmulator> {
   const live = new Map<string, string>(); // token -> key
   const keys = new Map<string, string>(); // key -> email
-  const slots = new Map<string, { slotId: string }[]>([[DEMO.email, [{ slotId: 's-1' }, { slotId: 's-2' }]]]);
   let renewalWaiters: (() => void)[] = [];
   let waitUsed = false;
 
@@ -43,7 +40,6 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
     server: undefined as unknown as LocalServer,
     coreUrl: '',
     refuseMedia: 'never',
-    refuseRenewal: false,
     expireTokens: () => live.clear(),
     seen: (path) => emulator.server.requests.filter((r) => r.path.split('?')[0] === path),
     nextRenewal: () => new Promise((resolve) => renewalWaiters.push(resolve)),
@@ -68,7 +64,7 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
           setTimeout(() => waiters.forEach((w) => w()), 0);
         };
         reply();
-        if (emulator.refuseRenewal || !email) return { status: 401, body: { message: 'Session cannot be renewed' } };
+        if (!email) return { status: 401, body: { message: 'Session cannot be renewed' } };
         for (const [t, k] of live) if (k === body.key) live.delete(t);
         return { body: { success: issue(email, body.key) } };
       }
@@ -76,14 +72,6 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
         if (!valid) return { status: 401, body: { message: 'Invalid token' } };
         live.delete(token);
         return { body: { success: true } };
-      case 'GET /core/v1/session':
-        return valid ? { body: { success: true } } : { status: 422, body: { message: 'Slot closed' } };
-      case 'GET /core/v1/session/slots':
-        return valid ? { body: { success: { slots: slots.get(DEMO.email) ?? [] } } } : { status: 401, body: {} };
-      case 'DELETE /core/v1/session/slots':
-        if (!valid) return { status: 401, body: {} };
-        slots.set(DEMO.email, (slots.get(DEMO.email) ?? []).filter((s) => s.slotId !== url.searchParams.get('slotId')));
-        return { status: 204 };
       case 'POST /core/v1/media/vod':
       case 'GET /core/v1/live/1': {
         // "wait=renewal": the first such request is answered only after another request's renewal.
