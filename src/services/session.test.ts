@@ -131,6 +131,43 @@ describe('logout', () => {
   });
 });
 
+describe('logout and renewal overlapping', () => {
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  test('a logout during a renewal waits for it and ends the renewed session', async () => {
+    const { token: oldToken } = await signIn();
+    core.expireTokens();
+    const release = core.hold('/core/v1/auth/session/renew');
+    const media = session.requestVODMedia().catch(() => undefined);
+    await until(() => core.seen('/core/v1/auth/session/renew').length === 1);
+    const loggingOut = session.logout();
+    release();
+    await expect(loggingOut).resolves.toBeUndefined();
+    await media;
+    const [logout] = core.seen('/core/v1/auth/logout');
+    expect(logout!.path).not.toContain(oldToken);
+    expect([session.savedSession, getKey()]).toEqual([null, null]);
+  });
+
+  test('a renewal answered after a logout is dropped: the user stays signed out', async () => {
+    await signIn();
+    core.refuseMedia = 'always';
+    const releaseLogout = core.hold('/core/v1/auth/logout');
+    const loggingOut = session.logout();
+    await until(() => core.seen('/core/v1/auth/logout').length === 1);
+    const releaseRenewal = core.hold('/core/v1/auth/session/renew');
+    const media = session.requestVODMedia();
+    await until(() => core.seen('/core/v1/auth/session/renew').length === 1);
+    releaseLogout();
+    await loggingOut;
+    releaseRenewal();
+    await expect(media).rejects.toEqual({ message: expect.any(String) });
+    expect([session.savedSession, getKey(), await getItem('session')]).toEqual([null, null, null]);
+  });
+});
+
 describe('renewal and the retrying wrapper', () => {
   test('a media request refused with 403 renews the session and is sent once more with the new token', async () => {
     const { token: oldToken } = await signIn();

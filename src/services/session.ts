@@ -77,6 +77,9 @@ export class Session {
   /** The renewal in flight: concurrent refusals wait for this one instead of starting their own. */
   private renewal: Promise<void> | null = null;
 
+  /** Counts logouts, so that a renewal answered after one is dropped instead of signing the user in again. */
+  private signOuts = 0;
+
   constructor() {
     if (instance) return instance;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the singleton remembers its first instance
@@ -185,6 +188,7 @@ export class Session {
   }
 
   private async renewOnce(): Promise<void> {
+    const signOuts = this.signOuts;
     let response: unknown;
     try {
       response = await globalFetch<unknown>({
@@ -196,6 +200,7 @@ export class Session {
       if (isRecord(error) && error.code === 401) eventBus.emit('sessionUnauthorized', {});
       throw error;
     }
+    if (signOuts !== this.signOuts) throw { message: 'Signed out while the session was renewed' } satisfies SessionFailure;
     // Without new session members the old token would simply be sent again.
     if (!isRecord(response) || !isRecord(response.success)) {
       throw { message: jsonText(response) } satisfies SessionFailure;
@@ -205,10 +210,13 @@ export class Session {
 
   /** Ends the session on the core API, then forgets it here. The stored credentials stay. */
   async logout(): Promise<void> {
+    // A renewal in flight replaces the token: end the session with the token it ends up with.
+    if (this.renewal) await this.renewal.catch(() => undefined);
     await apiCoreFetch({
       method: 'GET',
       uri: this.coreUri(`/v1/auth/logout?token=${tokenParam(this.token)}`),
     });
+    this.signOuts++;
     this.savedSession = null;
     setKey(null);
     removeItem(STORAGE_KEYS.session).catch(() => undefined);

@@ -16,6 +16,8 @@ export interface CoreEmulator {
   expireTokens(): void;
   /** Requests to a path, in order. */
   seen(path: string): SeenRequest[];
+  /** Holds requests to `pathname` (arrived or to come) until the returned function is called. */
+  hold(pathname: string): () => void;
   /** Resolves when the next renewal has been answered. */
   nextRenewal(): Promise<void>;
   close(): Promise<void>;
@@ -28,6 +30,7 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
   const keys = new Map<string, string>(); // key -> email
   let renewalWaiters: (() => void)[] = [];
   let waitUsed = false;
+  const holds = new Map<string, Promise<void>>();
 
   const issue = (email: string, key = randomBytes(16).toString('hex')) => {
     const token = randomBytes(16).toString('hex');
@@ -42,12 +45,21 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
     refuseMedia: 'never',
     expireTokens: () => live.clear(),
     seen: (path) => emulator.server.requests.filter((r) => r.path.split('?')[0] === path),
+    hold: (pathname) => {
+      let release!: () => void;
+      holds.set(pathname, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(pathname);
+        release();
+      };
+    },
     nextRenewal: () => new Promise((resolve) => renewalWaiters.push(resolve)),
     close: () => emulator.server.close(),
   };
 
   emulator.server = await startLocalServer(async (request) => {
     const url = new URL(request.path, 'http://core');
+    await holds.get(url.pathname);
     const token = url.searchParams.get('token') ?? '';
     const valid = live.has(token);
     const body = request.body ? (JSON.parse(request.body) as Record<string, string>) : {};
