@@ -132,7 +132,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Types are checked as sent: a number is no password, and "maybe" no flag.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

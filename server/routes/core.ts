@@ -21,7 +21,7 @@ const SlotQuery = Type.Object({
 const MediaQuery = Type.Object({
   token: Type.Optional(TokenText),
   drm: Type.Optional(Type.Union([Type.Literal('fairplay'), Type.Literal('widevine'), Type.Literal('')])),
-  ll: Type.Optional(Type.Boolean()),
+  ll: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   device: Type.Optional(Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' })),
 });
 const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
@@ -157,7 +157,7 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     }
     return {
       drm: query.drm || undefined,
-      lowLatency: query.ll === true,
+      lowLatency: query.ll === 'true',
       device: query.device,
       token: query.token!,
       slotId: outcome.slot.id,

@@ -5,7 +5,7 @@ import { escapeHtml, page, type Context } from '../context';
 import { digest, safeEqual } from '../crypto';
 
 const DocParams = Type.Object({ name: Type.String({ pattern: '^[a-z-]{1,32}$' }) });
-const DocQuery = Type.Object({ embed: Type.Optional(Type.Boolean()) });
+const DocQuery = Type.Object({ embed: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])) });
 const AccountQuery = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
   key: Type.Optional(Type.String({ maxLength: 512 })),
@@ -50,7 +50,7 @@ export function registerPages(app: FastifyInstance, ctx: Context): void {
       const doc = Object.hasOwn(DOCUMENTS, request.params.name) ? DOCUMENTS[request.params.name] : undefined;
       reply.type('text/html; charset=utf-8');
       if (!doc) return reply.code(404).send(page('Página no encontrada', '<p>Esta página no existe.</p>'));
-      return page(doc.title, doc.body, { embed: request.query.embed === true });
+      return page(doc.title, doc.body, { embed: request.query.embed === 'true' });
     },
   );
 
