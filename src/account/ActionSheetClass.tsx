@@ -1,12 +1,13 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager } from 'react-native-actions-sheet';
-import { Button, Input, Spinner, Text } from '@ui-kitten/components';
+import { Button, Spinner, Text } from '@ui-kitten/components';
 import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../app/metrics';
 import { isTablet } from '../platform/device';
 import { globalFetch } from '../services/request';
 import { Settings } from '../services/settings';
 import { t } from '../services/i18n';
+import { FormInput } from './FormInput';
 import { SuccessAnimation } from './SuccessAnimation';
 import { messageText } from './messages';
 
@@ -111,7 +112,7 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
         <Text category="p1" style={styles.description}>
           {t('login_remember_description')}
         </Text>
-        <Input
+        <FormInput
           status="primary"
           style={styles.input}
           placeholder={t('field_email')}

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon, Input, Layout, Text } from '@ui-kitten/components';
+import { Button, Icon, Layout, Text } from '@ui-kitten/components';
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../app/BackgroundGradient';
 import { REGISTER_URL } from '../app/config';
@@ -20,6 +20,7 @@ import { t } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import { Session } from '../services/session';
 import { ActionSheetClass } from './ActionSheetClass';
+import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
 import { messageText } from './messages';
 
@@ -64,8 +65,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [loading, setLoading] = useState(false);
-  const emailInput = useRef<Input>(null);
-  const passwordInput = useRef<Input>(null);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
   const sheet = useRef<ActionSheetClass>(null);
   const { width } = useWindowDimensions();
 
@@ -119,24 +120,21 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     }
   }, []);
 
-  const renderPersonIcon = useCallback(
-    (props: object | undefined) => <Icon {...props} name="person-outline" pack="ionicons" />,
-    [],
-  );
-
-  const renderEyeIcon = useCallback(
-    (props: object | undefined) => (
-      <Pressable
-        onPress={() => setPasswordVisible((visible) => !visible)}
-        accessibilityRole="button"
-        accessibilityLabel={t('field_password')}
-        accessibilityState={{ checked: passwordVisible }}
-        testID="login.togglePassword"
-      >
-        <Icon {...props} name={passwordVisible ? 'eye-off-outline' : 'eye-outline'} pack="ionicons" />
-      </Pressable>
-    ),
-    [passwordVisible],
+  const eyeToggle = (
+    <Pressable
+      onPress={() => setPasswordVisible((visible) => !visible)}
+      accessibilityRole="button"
+      accessibilityLabel={t('field_password')}
+      accessibilityState={{ checked: passwordVisible }}
+      testID="login.togglePassword"
+    >
+      <Icon
+        name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+        pack="ionicons"
+        style={styles.icon}
+        testID={passwordVisible ? 'login.togglePassword.eye-off-outline' : 'login.togglePassword.eye-outline'}
+      />
+    </Pressable>
   );
 
   return (
@@ -154,13 +152,13 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
               </View>
             </View>
             <View style={[styles.form, { paddingHorizontal: padding }]}>
-              <Input
+              <FormInput
                 ref={emailInput}
                 status="basic"
                 placeholder={t('field_email')}
                 value={email}
                 onChangeText={setEmail}
-                accessoryRight={renderPersonIcon}
+                accessoryRight={<Icon name="person-outline" pack="ionicons" style={styles.icon} />}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"
@@ -171,14 +169,14 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 accessibilityLabel={t('field_email')}
                 testID="login.email"
               />
-              <Input
+              <FormInput
                 ref={passwordInput}
                 style={styles.password}
                 placeholder={t('field_password')}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={!passwordVisible}
-                accessoryRight={renderEyeIcon}
+                accessoryRight={eyeToggle}
                 autoCorrect={false}
                 autoCapitalize="none"
                 returnKeyType="done"
@@ -243,4 +241,5 @@ const styles = StyleSheet.create({
   claim: { marginTop: 60 },
   claim2: { marginTop: 10 },
   register: { marginTop: 15 },
+  icon: { width: 22, height: 22, tintColor: colors.lightGrey },
 });
