@@ -72,6 +72,20 @@ const CORS_HEADERS = [
 const SERVICE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/media/', '/images/', '/docs/', '/account'];
 const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
 
+/**
+ * Logger settings for a running server. Tokens travel in query strings, so a request
+ * is logged by method and path only: never its query, headers or body.
+ */
+export function serverLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  };
+}
+
 function positive(value: number | undefined, fallback: number, name: string): number {
   const n = value ?? fallback;
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);

@@ -1,7 +1,5 @@
 // Starts the reference back-end: `node --import tsx server/main.ts`.
-import type { FastifyRequest } from 'fastify';
-
-import { buildServer, DEFAULT_DB_PATH } from './app';
+import { buildServer, DEFAULT_DB_PATH, serverLogger } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 function numberFromEnv(name: string): number | undefined {
@@ -37,16 +35,7 @@ async function main(): Promise<void> {
     resetPasswordToken: process.env.RESET_PASSWORD_TOKEN || undefined,
     staticDir: process.env.WEB_DIR || undefined,
     devRoutes: process.env.DEV_ROUTES !== '0',
-    logger:
-      level === 'silent'
-        ? false
-        : {
-            level,
-            // Tokens travel in query strings: log paths only, never queries, headers or bodies.
-            serializers: {
-              req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0] }),
-            },
-          },
+    logger: level === 'silent' ? false : serverLogger(level),
   });
 
   const shutdown = (signal: string) => {
