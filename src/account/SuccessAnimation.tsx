@@ -1,10 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '../app/metrics';
-
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 /** Length of one run at normal speed, in milliseconds. */
 export const SUCCESS_ANIMATION_DURATION = 900;
@@ -15,6 +12,10 @@ const RING_LENGTH = 2 * Math.PI * RADIUS;
 // The check: 40,66 → 57,83 → 90,48 (lengths ≈ 24 + 48).
 const CHECK_PATH = 'M40 66 L57 83 L90 48';
 const CHECK_LENGTH = 73;
+
+function clamp(x: number): number {
+  return Math.min(1, Math.max(0, x));
+}
 
 export interface SuccessAnimationProps {
   /** Playback speed: 1.5 plays the run in two thirds of its length. */
@@ -32,8 +33,11 @@ export function SuccessAnimation({ speed = 1, onAnimationFinish, style, testID }
   const progress = useRef(new Animated.Value(0)).current;
   const onFinish = useRef(onAnimationFinish);
   onFinish.current = onAnimationFinish;
+  // The drawing follows the value through a listener: SVG shapes take plain numbers on every platform.
+  const [value, setValue] = useState(0);
 
   useEffect(() => {
+    const listener = progress.addListener(({ value: next }) => setValue(next));
     const run = Animated.timing(progress, {
       toValue: 1,
       duration: SUCCESS_ANIMATION_DURATION / (speed > 0 ? speed : 1),
@@ -43,16 +47,19 @@ export function SuccessAnimation({ speed = 1, onAnimationFinish, style, testID }
     run.start(({ finished }) => {
       if (finished) onFinish.current?.();
     });
-    return () => run.stop();
+    return () => {
+      run.stop();
+      progress.removeListener(listener);
+    };
   }, [progress, speed]);
 
-  const ringOffset = progress.interpolate({ inputRange: [0, 0.55], outputRange: [RING_LENGTH, 0], extrapolate: 'clamp' });
-  const checkOffset = progress.interpolate({ inputRange: [0.45, 1], outputRange: [CHECK_LENGTH, 0], extrapolate: 'clamp' });
+  const ringOffset = RING_LENGTH * (1 - clamp(value / 0.55));
+  const checkOffset = CHECK_LENGTH * (1 - clamp((value - 0.45) / 0.55));
 
   return (
     <View style={[{ width: SIZE, height: SIZE, alignSelf: 'center' }, style]} testID={testID}>
       <Svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`}>
-        <AnimatedCircle
+        <Circle
           cx={SIZE / 2}
           cy={SIZE / 2}
           r={RADIUS}
@@ -64,7 +71,7 @@ export function SuccessAnimation({ speed = 1, onAnimationFinish, style, testID }
           strokeLinecap="round"
           transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
         />
-        <AnimatedPath
+        <Path
           d={CHECK_PATH}
           stroke={colors.white}
           strokeWidth={8}

@@ -1,3 +1,4 @@
+import { setImmediate as nextIoTurn } from 'node:timers';
 import React, { act } from 'react';
 import { IconRegistry } from '@ui-kitten/components';
 import { ICON_PACKS } from '../../app/iconPacks';
@@ -96,7 +97,7 @@ export async function waitForAnswer<T>(check: () => T, turns = 4000): Promise<T>
     } catch (error) {
       if (i >= turns) throw error;
       await act(async () => {
-        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => nextIoTurn(resolve));
         jest.advanceTimersByTime(1);
       });
     }
