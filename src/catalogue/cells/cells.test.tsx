@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { Row } from '../Row';
-import { cleanup, mount, queryByTestId, byTestId, textOf, press } from '../testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, textOf } from '../testing/dom';
 import type { ContentEntry } from '../types';
 import { DefaultEntry } from './DefaultEntry';
 import { DefaultEntryPortrait } from './DefaultEntryPortrait';
@@ -138,4 +138,13 @@ describe('rows', () => {
     await press(byTestId('row.r.cell.0'));
     expect(tapped).toEqual([entries[1]]);
   });
+});
+
+test('on a tablet a cell follows window size changes', async () => {
+  // the test window (1024 × 768) counts as a tablet
+  await mount(<DefaultEntry data={{ id: 1, type: 'video', title: 'x' }} testID="cell" />);
+  expect(byTestId('cell').style.width).toBe('295px');
+  await act(async () => setWindowSize(1366, 1024));
+  expect(byTestId('cell').style.width).toBe('401px');
+  await act(async () => setWindowSize(1024, 768));
 });
