@@ -99,3 +99,19 @@ describe('buttons', () => {
     expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(video);
   });
 });
+
+test('a swipe released between pages counts once the position rests', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    await mount(<LayoutHeaders data={[{ title: 'A' }, { title: 'B' }, { title: 'C' }]} />);
+    await swipeTo(1.4);
+    expect(marks().map((m) => m.selected)).toEqual([true, false, false]);
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+    expect(marks().map((m) => m.selected)).toEqual([false, true, false]);
+  } finally {
+    await cleanup();
+    jest.useRealTimers();
+  }
+});
