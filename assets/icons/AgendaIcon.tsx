@@ -9,7 +9,7 @@ const S = 239.74;
 export function AgendaIcon({ accent, height = 24 }: TabIconProps) {
   const fill = tabIconColor(accent);
   return (
-    <SvgCanvas width={height} height={height} viewBox={`0 0 ${S} ${S}`} accessible={false}>
+    <SvgCanvas width={height} height={height} viewBox={`0 0 ${S} ${S}`}>
       <Path d="M56 6A8 8 0 0 1 64 0L80 0A8 8 0 0 1 88 8L88 30L56 30Z" fill={fill} />
       <Path d="M151.74 8A8 8 0 0 1 159.74 0L175.74 0A8 8 0 0 1 183.74 8L183.74 30L151.74 30Z" fill={fill} />
       <Path d="M16 30L223.74 30A16 16 0 0 1 239.74 46L239.74 78L0 78L0 46A16 16 0 0 1 16 30Z" fill={fill} />

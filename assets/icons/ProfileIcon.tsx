@@ -10,7 +10,7 @@ const H = 218.82;
 export function ProfileIcon({ accent, height = 24 }: TabIconProps) {
   const fill = tabIconColor(accent);
   return (
-    <SvgCanvas width={(height * W) / H} height={height} viewBox={`0 0 ${W} ${H}`} accessible={false}>
+    <SvgCanvas width={(height * W) / H} height={height} viewBox={`0 0 ${W} ${H}`}>
       <Path
         fillRule="evenodd"
         d="M109.41 0A109.41 109.41 0 1 1 109.41 218.82A109.41 109.41 0 1 1 109.41 0Z M109.41 16A93.41 93.41 0 1 0 109.41 202.82A93.41 93.41 0 1 0 109.41 16Z"

@@ -10,7 +10,7 @@ const H = 223.06;
 export function VideosIcon({ accent, height = 24 }: TabIconProps) {
   const fill = tabIconColor(accent);
   return (
-    <SvgCanvas width={(height * W) / H} height={height} viewBox={`0 0 ${W} ${H}`} accessible={false}>
+    <SvgCanvas width={(height * W) / H} height={height} viewBox={`0 0 ${W} ${H}`}>
       <Path
         fillRule="evenodd"
         d="M14 0L264.71 0A14 14 0 0 1 278.71 14L278.71 156A14 14 0 0 1 264.71 170L14 170A14 14 0 0 1 0 156L0 14A14 14 0 0 1 14 0Z M20 20L20 150L258.71 150L258.71 20Z"

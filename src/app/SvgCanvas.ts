@@ -10,7 +10,6 @@ export interface SvgCanvasProps {
   style?: StyleProp<ViewStyle>;
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
-  accessible?: boolean;
   testID?: string;
   children?: ReactNode;
 }

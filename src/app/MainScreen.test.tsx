@@ -1,0 +1,98 @@
+import 'fake-indexeddb/auto';
+import { act } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, waitFor } from '../catalogue/testing/dom';
+import { startServer } from '../catalogue/testing/server';
+import type { TestServer } from '../catalogue/testing/server';
+import { AppProviders } from './AppProviders';
+import { setBaseUrlForTests } from './config';
+import { MainScreen } from './MainScreen';
+import { ROUTES } from './routes';
+import { deviceFlags } from './testing/fakeDevice';
+
+jest.mock('../platform/device', () => require('./testing/fakeDevice').fakeDevice);
+
+const Root = createStackNavigator();
+
+function TestRoot() {
+  return (
+    <AppProviders>
+      <NavigationContainer>
+        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Root.Screen name={ROUTES.Main} component={MainScreen} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  // The tab screens load their content from here; an empty answer is enough for them to settle.
+  server = await startServer(() => ({ status: 404, body: { error: true, message: 'not here' } }));
+  setBaseUrlForTests(server.origin);
+});
+
+afterAll(async () => {
+  await server.close();
+  setBaseUrlForTests(null);
+});
+
+afterEach(cleanup);
+
+async function resize(width: number, height: number) {
+  await act(async () => setWindowSize(width, height));
+}
+
+/** The horizontal padding around the tabs (the row that holds them). */
+function tabBarPadding(): string {
+  const bar = byTestId('tabbar.TabHome').parentElement!;
+  return `${getComputedStyle(bar).paddingLeft}|${getComputedStyle(bar).paddingRight}`;
+}
+
+describe('main tabs', () => {
+  it('brings a tab left deeper in its stack back to its first screen; a new tab opens on its first', async () => {
+    deviceFlags.tablet = false;
+    setWindowSize(390, 844);
+    await mount(<TestRoot />, { kit: false });
+    await waitFor(() => byTestId('tabbar.TabHome'));
+
+    await press(byTestId('tabbar.TabProfile'));
+    await press(await waitFor(() => byTestId('profile.document.0')));
+    await waitFor(() => byTestId('faq.screen'));
+
+    await press(byTestId('tabbar.TabHome'));
+    await press(byTestId('tabbar.TabProfile'));
+    await waitFor(() => expect(queryByTestId('faq.screen')).toBeNull());
+    expect(queryByTestId('profile.screen')).not.toBeNull();
+
+    await press(byTestId('tabbar.TabAgenda'));
+    await waitFor(() => byTestId('agenda.screen'));
+  });
+
+  it('shows the titles in capitals', async () => {
+    deviceFlags.tablet = false;
+    await mount(<TestRoot />, { kit: false });
+    const titles = ['TabHome', 'TabAgenda', 'TabVideos', 'TabProfile'].map(
+      (tab) => (byTestId(`tabbar.${tab}`).textContent ?? '').trim(),
+    );
+    expect(titles).toEqual(['INICIO', 'PROGRAMACIÓN', 'DEPORTES', 'MI CUENTA']);
+  });
+
+  it.each([
+    { device: 'tablet', start: [1366, 1024], turns: [[1024, 1366, '60px'], [1366, 1024, '160px']] },
+    { device: 'phone', start: [390, 844], turns: [[844, 390, '0px'], [390, 844, '0px']] },
+  ] as const)('pads the tab bar of a $device from the first rotation on', async ({ device, start, turns }) => {
+    deviceFlags.tablet = device === 'tablet';
+    setWindowSize(start[0], start[1]);
+    await mount(<TestRoot />, { kit: false });
+    await waitFor(() => byTestId('tabbar'));
+    expect(tabBarPadding()).toBe('0px|0px');
+    for (const [width, height, padding] of turns) {
+      await resize(width, height);
+      expect(tabBarPadding()).toBe(`${padding}|${padding}`);
+    }
+  });
+});
