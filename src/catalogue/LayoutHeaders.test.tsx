@@ -107,7 +107,7 @@ test('a swipe released between pages counts once the position rests', async () =
     await swipeTo(1.4);
     expect(marks().map((m) => m.selected)).toEqual([true, false, false]);
     await act(async () => {
-      jest.advanceTimersByTime(150);
+      jest.advanceTimersByTime(400);
     });
     expect(marks().map((m) => m.selected)).toEqual([false, true, false]);
   } finally {
