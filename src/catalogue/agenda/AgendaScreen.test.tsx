@@ -1,0 +1,137 @@
+import { act, createRef } from 'react';
+import { setBaseUrlForTests } from '../../app/config';
+import { startLocalServer, type LocalServer, type Reply } from '../../services/testing/localServer';
+import { settle, waitFor } from '../testing/dom';
+import {
+  byTestId,
+  cleanup,
+  mountWithIcons,
+  press,
+  queryByTestId,
+  scrollTo,
+  textOf,
+} from '../../account/testing/ui';
+import AgendaScreen from './AgendaScreen';
+import { FavoritesList } from './FavoritesList';
+
+let server: LocalServer;
+let reply: () => Reply | Promise<Reply>;
+
+beforeAll(async () => {
+  server = await startLocalServer((request) => (request.path === '/v1/epg' ? reply() : { status: 404 }));
+  setBaseUrlForTests(server.url);
+});
+
+afterAll(async () => {
+  setBaseUrlForTests(null);
+  await server.close();
+});
+
+afterEach(async () => {
+  await cleanup();
+  server.requests.length = 0;
+});
+
+function local(day: number, hour: number, minute: number): string {
+  return new Date(2024, 2, day, hour, minute).toISOString();
+}
+
+const GUIDE = {
+  items: [
+    { id: 10, title: 'Final de copa', subtitle: 'Estadio Central', start_date: local(4, 21, 0), is_exclusive: true },
+    { id: 11, title: 'Sin hora' },
+    { id: 12, title: 'Resumen', start_date: local(4, 23, 30), image_epg: 'https://img.b.tv/epg 12.png' },
+    { id: 13, title: 'Madrugada', start_date: local(5, 0, 15) },
+  ],
+};
+
+/** A reply that waits until the test lets it go. */
+function held(answer: Reply) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { reply: () => gate.then(() => answer), release };
+}
+
+test('the guide is grouped under Spanish day headers, in local time, with time, subtitle and badge', async () => {
+  reply = () => ({ body: GUIDE });
+  await mountWithIcons(<AgendaScreen />);
+  await waitFor(() => byTestId('agenda.entry.3'));
+  expect(textOf(byTestId('agenda.topbar.title'))).toBe('Programación');
+  expect(textOf(byTestId('agenda.header.0'))).toBe('Lunes - 4 de marzo');
+  expect(textOf(byTestId('agenda.header.1'))).toBe('Martes - 5 de marzo');
+  expect(queryByTestId('agenda.header.2')).toBeNull();
+  expect(textOf(byTestId('agenda.entry.0'))).toBe('Final de copaEstadio CentralEN EXCLUSIVA21:00');
+  expect(queryByTestId('agenda.entry.1')).toBeNull();
+  expect(textOf(byTestId('agenda.entry.2'))).toBe('Resumen23:30');
+  expect(queryByTestId('agenda.entry.2.exclusive')).toBeNull();
+  // The second entry of a day has a divider above it instead of a header.
+  expect(byTestId('agenda.divider.2')).toBeTruthy();
+  expect(queryByTestId('agenda.divider.3')).toBeNull();
+  expect(byTestId('agenda.entry.2.image').outerHTML).toContain('https://img.b.tv/epg%2012.png');
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /v1/epg']);
+  expect(queryByTestId('loader')).toBeNull();
+});
+
+test.each<[string, unknown]>([
+  ['an empty guide', { items: [] }],
+  ['a guide without items', {}],
+])('%s shows the no-favourites panel', async (_name, body) => {
+  reply = () => ({ body });
+  await mountWithIcons(<AgendaScreen />);
+  await waitFor(() => expect(textOf(byTestId('panel.title'))).toBe('No dispones de favoritos'));
+});
+
+test('a failure shows the panel; its retry clears it, shows the loader and fetches again', async () => {
+  reply = () => ({ status: 502, body: { error: true, message: 'Pasarela caída' } });
+  await mountWithIcons(<AgendaScreen />);
+  await waitFor(() => expect(textOf(byTestId('panel.description'))).toBe('Pasarela caída'));
+  expect(textOf(byTestId('panel.code'))).toBe('502');
+
+  const second = held({ body: GUIDE });
+  reply = second.reply;
+  await press(byTestId('panel.retry'));
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(queryByTestId('panel')).toBeNull();
+  expect(byTestId('loader')).toBeTruthy();
+  second.release();
+  await waitFor(() => byTestId('agenda.entry.0'));
+  expect(queryByTestId('loader')).toBeNull();
+});
+
+test('refreshing empties the list while the guide is fetched again', async () => {
+  reply = () => ({ body: GUIDE });
+  const list = createRef<FavoritesList>();
+  const loading: boolean[] = [];
+  await mountWithIcons(<FavoritesList ref={list} onLoadingChange={(value) => loading.push(value)} />);
+  await waitFor(() => byTestId('agenda.entry.0'));
+
+  const again = held({ body: { items: [GUIDE.items[3]] } });
+  reply = again.reply;
+  await act(async () => list.current!.reload());
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await settle();
+  expect(queryByTestId('agenda.entry.0')).toBeNull();
+  expect(loading).toEqual([true, false, true]);
+  again.release();
+  await waitFor(() => byTestId('agenda.entry.0'));
+  expect(textOf(byTestId('agenda.entry.0'))).toBe('Madrugada00:15');
+  expect(loading).toEqual([true, false, true, false]);
+});
+
+test('the bar stays clear up to an offset of 30 and darkens beyond it', async () => {
+  reply = () => ({ body: GUIDE });
+  await mountWithIcons(<AgendaScreen />);
+  await waitFor(() => byTestId('agenda.entry.0'));
+  const backdrop = () => byTestId('agenda.topbar.backdrop').style.opacity;
+  const list = byTestId('agenda.list');
+  expect(backdrop()).toBe('0');
+  await scrollTo(list, 30);
+  await settle(10);
+  expect(backdrop()).toBe('0');
+  await scrollTo(list, 31);
+  await settle(10);
+  expect(backdrop()).toBe('1');
+  await scrollTo(list, 0);
+  await settle(10);
+  expect(backdrop()).toBe('0');
+});
