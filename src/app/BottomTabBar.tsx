@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { ParamListBase, TabNavigationState } from '@react-navigation/native';
@@ -57,30 +57,28 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
     [navigation, state.routes],
   );
 
+  // The bar's own box carries the received style, so its padding narrows the tabs on tablets.
   return (
-    <BottomNavigation
-      appearance="noIndicator"
-      selectedIndex={state.index}
-      onSelect={onSelect}
-      style={style}
-      testID="tabbar"
-    >
-      {TABS.map((tab) => (
-        <BottomNavigationTab
-          key={tab.route}
-          title={renderTitle(tab)}
-          icon={renderIcon(tab)}
-          accessibilityRole="tab"
-          accessibilityLabel={t(tab.title)}
-          testID={`tabbar.${tab.route}`}
-        />
-      ))}
-    </BottomNavigation>
+    <View style={[styles.bar, style]} testID="tabbar">
+      <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
+        {TABS.map((tab) => (
+          <BottomNavigationTab
+            key={tab.route}
+            title={renderTitle(tab)}
+            icon={renderIcon(tab)}
+            accessibilityRole="tab"
+            accessibilityLabel={t(tab.title)}
+            testID={`tabbar.${tab.route}`}
+          />
+        ))}
+      </BottomNavigation>
+    </View>
   );
 }
 
 export default BottomTabBar;
 
 const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.black },
   title: { textAlign: 'center' },
 });

@@ -14,7 +14,11 @@ export interface LogoProps {
 const VIEW_BOX = `0 0 ${WORDMARK_VIEW_BOX.width} ${WORDMARK_VIEW_BOX.height}`;
 
 /** The white wordmark; it keeps its proportions inside whatever box it is given. */
-export function Logo({ width = WORDMARK_VIEW_BOX.width, height = WORDMARK_VIEW_BOX.height, style }: LogoProps) {
+export function Logo({
+  width = WORDMARK_VIEW_BOX.width,
+  height = WORDMARK_VIEW_BOX.height,
+  style,
+}: LogoProps) {
   return (
     <SvgCanvas
       width={width}

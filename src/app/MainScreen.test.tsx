@@ -2,7 +2,15 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, waitFor } from '../catalogue/testing/dom';
+import {
+  byTestId,
+  cleanup,
+  mount,
+  press,
+  queryByTestId,
+  setWindowSize,
+  waitFor,
+} from '../catalogue/testing/dom';
 import { startServer } from '../catalogue/testing/server';
 import type { TestServer } from '../catalogue/testing/server';
 import { AppProviders } from './AppProviders';
@@ -46,9 +54,8 @@ async function resize(width: number, height: number) {
   await act(async () => setWindowSize(width, height));
 }
 
-/** The horizontal padding around the tabs (the row that holds them). */
 function tabBarPadding(): string {
-  const bar = byTestId('tabbar.TabHome').parentElement!;
+  const bar = byTestId('tabbar');
   return `${getComputedStyle(bar).paddingLeft}|${getComputedStyle(bar).paddingRight}`;
 }
 
@@ -75,24 +82,41 @@ describe('main tabs', () => {
   it('shows the titles in capitals', async () => {
     deviceFlags.tablet = false;
     await mount(<TestRoot />, { kit: false });
-    const titles = ['TabHome', 'TabAgenda', 'TabVideos', 'TabProfile'].map(
-      (tab) => (byTestId(`tabbar.${tab}`).textContent ?? '').trim(),
+    const titles = ['TabHome', 'TabAgenda', 'TabVideos', 'TabProfile'].map((tab) =>
+      (byTestId(`tabbar.${tab}`).textContent ?? '').trim(),
     );
     expect(titles).toEqual(['INICIO', 'PROGRAMACIÓN', 'DEPORTES', 'MI CUENTA']);
   });
 
   it.each([
-    { device: 'tablet', start: [1366, 1024], turns: [[1024, 1366, '60px'], [1366, 1024, '160px']] },
-    { device: 'phone', start: [390, 844], turns: [[844, 390, '0px'], [390, 844, '0px']] },
-  ] as const)('pads the tab bar of a $device from the first rotation on', async ({ device, start, turns }) => {
-    deviceFlags.tablet = device === 'tablet';
-    setWindowSize(start[0], start[1]);
-    await mount(<TestRoot />, { kit: false });
-    await waitFor(() => byTestId('tabbar'));
-    expect(tabBarPadding()).toBe('0px|0px');
-    for (const [width, height, padding] of turns) {
-      await resize(width, height);
-      expect(tabBarPadding()).toBe(`${padding}|${padding}`);
-    }
-  });
+    {
+      device: 'tablet',
+      start: [1366, 1024],
+      turns: [
+        [1024, 1366, '60px'],
+        [1366, 1024, '160px'],
+      ],
+    },
+    {
+      device: 'phone',
+      start: [390, 844],
+      turns: [
+        [844, 390, '0px'],
+        [390, 844, '0px'],
+      ],
+    },
+  ] as const)(
+    'pads the tab bar of a $device from the first rotation on',
+    async ({ device, start, turns }) => {
+      deviceFlags.tablet = device === 'tablet';
+      setWindowSize(start[0], start[1]);
+      await mount(<TestRoot />, { kit: false });
+      await waitFor(() => byTestId('tabbar'));
+      expect(tabBarPadding()).toBe('0px|0px');
+      for (const [width, height, padding] of turns) {
+        await resize(width, height);
+        expect(tabBarPadding()).toBe(`${padding}|${padding}`);
+      }
+    },
+  );
 });

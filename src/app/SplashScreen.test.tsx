@@ -4,7 +4,16 @@ import { View, Text } from 'react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../catalogue/testing/dom';
+import {
+  byTestId,
+  cleanup,
+  mount,
+  press,
+  queryByTestId,
+  settle,
+  textOf,
+  waitFor,
+} from '../catalogue/testing/dom';
 import { gate, startServer } from '../catalogue/testing/server';
 import type { Answer, TestServer } from '../catalogue/testing/server';
 import { removeItem as removeSecure } from '../platform/secureStorage';

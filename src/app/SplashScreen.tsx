@@ -157,7 +157,15 @@ const themedStyles = StyleService.create({
   safe: { flex: 1, alignItems: 'center' },
   logo: { height: LOGO_HEIGHT, marginTop: '20%', alignItems: 'center', justifyContent: 'center' },
   logoImage: { width: '100%', height: '100%' },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { marginTop: sizes['4x'] },
   title: { fontFamily: 'Graphik-Bold' },
   body: {

@@ -50,7 +50,8 @@ export const APP_VERSION: string = expoConfig?.version ?? '';
 
 /** The build number from app.json (iOS build number, else Android version code). */
 export const BUILD_NUMBER: string =
-  expoConfig?.ios?.buildNumber ?? (expoConfig?.android?.versionCode != null ? String(expoConfig.android.versionCode) : '');
+  expoConfig?.ios?.buildNumber ??
+  (expoConfig?.android?.versionCode != null ? String(expoConfig.android.versionCode) : '');
 
 let baseUrlOverride: string | null = null;
 

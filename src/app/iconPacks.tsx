@@ -6,7 +6,12 @@ import { StyleSheet } from 'react-native';
 import type { ImageStyle, StyleProp, TextStyle } from 'react-native';
 import type { IconPack, IconProvider } from '@ui-kitten/components';
 
-type GlyphComponent = ComponentType<{ name: never; size?: number; color?: string; style?: StyleProp<TextStyle> }>;
+type GlyphComponent = ComponentType<{
+  name: never;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}>;
 
 interface KitIconProps {
   style?: StyleProp<ImageStyle>;

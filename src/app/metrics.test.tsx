@@ -65,7 +65,12 @@ describe('display metrics', () => {
 
     expect(displaySizes.window).toMatchObject(expected.window);
     expect(displaySizes.window.aspectRatio).toBeCloseTo(expected.window.width / expected.window.height);
-    expect(displaySizes.insets).toMatchObject({ top, bottom: 34, width: expected.insetsWidth, height: expected.window.height });
+    expect(displaySizes.insets).toMatchObject({
+      top,
+      bottom: 34,
+      width: expected.insetsWidth,
+      height: expected.window.height,
+    });
     expect(displaySizes.player).toEqual({ landscape: expected.landscape, portrait: expected.portrait });
   });
 
@@ -97,20 +102,51 @@ describe('display metrics', () => {
 
 describe('cell sizes', () => {
   it.each([
-    { kind: 'phone', window: { width: 390, height: 844 }, landscape: false, row: [315, 177.1875], portrait: [210, 336], header: [390, 643.5] },
+    {
+      kind: 'phone',
+      window: { width: 390, height: 844 },
+      landscape: false,
+      row: [315, 177.1875],
+      portrait: [210, 336],
+      header: [390, 643.5],
+    },
     // a phone ignores the landscape flag and sizes by its shorter side
-    { kind: 'phone', window: { width: 844, height: 390 }, landscape: true, row: [315, 177.1875], portrait: [210, 336], header: [390, 643.5] },
-    { kind: 'tablet', window: { width: 1366, height: 1024 }, landscape: true, row: [401, 225.5625], portrait: [278, 444.8], header: [1366, 683] },
-    { kind: 'tablet', window: { width: 1024, height: 1366 }, landscape: false, row: [438, 246.375], portrait: [344, 550.4], header: [1024, 1024] },
-  ] as const)('$kind $window.width × $window.height, landscape $landscape', ({ kind, window, landscape, row, portrait, header }) => {
-    device(kind);
-    const pair = (size: { width: number; height: number }) => [size.width, size.height];
-    expect(pair(getRowCellSize(window, landscape))).toEqual(row);
-    expect(pair(getPortraitRowCellSize(window, landscape))[0]).toBe(portrait[0]);
-    expect(pair(getPortraitRowCellSize(window, landscape))[1]).toBeCloseTo(portrait[1], 10);
-    expect(pair(getHeaderSize(window, landscape))[0]).toBe(header[0]);
-    expect(pair(getHeaderSize(window, landscape))[1]).toBeCloseTo(header[1], 10);
-  });
+    {
+      kind: 'phone',
+      window: { width: 844, height: 390 },
+      landscape: true,
+      row: [315, 177.1875],
+      portrait: [210, 336],
+      header: [390, 643.5],
+    },
+    {
+      kind: 'tablet',
+      window: { width: 1366, height: 1024 },
+      landscape: true,
+      row: [401, 225.5625],
+      portrait: [278, 444.8],
+      header: [1366, 683],
+    },
+    {
+      kind: 'tablet',
+      window: { width: 1024, height: 1366 },
+      landscape: false,
+      row: [438, 246.375],
+      portrait: [344, 550.4],
+      header: [1024, 1024],
+    },
+  ] as const)(
+    '$kind $window.width × $window.height, landscape $landscape',
+    ({ kind, window, landscape, row, portrait, header }) => {
+      device(kind);
+      const pair = (size: { width: number; height: number }) => [size.width, size.height];
+      expect(pair(getRowCellSize(window, landscape))).toEqual(row);
+      expect(pair(getPortraitRowCellSize(window, landscape))[0]).toBe(portrait[0]);
+      expect(pair(getPortraitRowCellSize(window, landscape))[1]).toBeCloseTo(portrait[1], 10);
+      expect(pair(getHeaderSize(window, landscape))[0]).toBe(header[0]);
+      expect(pair(getHeaderSize(window, landscape))[1]).toBeCloseTo(header[1], 10);
+    },
+  );
 });
 
 describe('isLandscape', () => {
@@ -155,7 +191,10 @@ describe('style merging', () => {
   it('resolves theme variable names against the current theme inside a component', async () => {
     const seen: Record<string, object>[] = [];
     function Probe() {
-      const styles = merge({ flexor: { backgroundColor: 'color-basic-200' }, title: { color: 'color-primary-500' } });
+      const styles = merge({
+        flexor: { backgroundColor: 'color-basic-200' },
+        title: { color: 'color-primary-500' },
+      });
       seen.push(styles as unknown as Record<string, object>);
       return <Text style={styles.title}>x</Text>;
     }

@@ -102,7 +102,10 @@ function mergeRecords(copy: Record<string, unknown>): Record<string, AnyStyle> {
   const result: Record<string, unknown> = { ...copy };
   for (const name of Object.keys(baseStyles) as BaseStyleName[]) {
     const own = copy[name];
-    result[name] = isRecord(own) && Object.keys(own).length > 0 ? { ...baseStyles[name], ...own } : { ...baseStyles[name] };
+    result[name] =
+      isRecord(own) && Object.keys(own).length > 0
+        ? { ...baseStyles[name], ...own }
+        : { ...baseStyles[name] };
   }
   return result as Record<string, AnyStyle>;
 }

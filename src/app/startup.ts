@@ -21,7 +21,9 @@ export interface StartFailure {
 }
 
 function isRequestError(error: unknown): error is RequestError {
-  return typeof error === 'object' && error !== null && 'uri' in error && 'method' in error && 'message' in error;
+  return (
+    typeof error === 'object' && error !== null && 'uri' in error && 'method' in error && 'message' in error
+  );
 }
 
 /** What the platform says about the network: false offline, true online, null when it cannot tell. */

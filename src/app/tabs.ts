@@ -20,8 +20,20 @@ export interface TabDefinition {
 /** The main tabs, in display order. */
 export const TABS: readonly TabDefinition[] = [
   { route: ROUTES.TabHome, stack: STACKS.Home, firstScreen: ROUTES.Home, title: 'tab_home', Icon: HomeIcon },
-  { route: ROUTES.TabAgenda, stack: STACKS.Agenda, firstScreen: ROUTES.Agenda, title: 'tab_agenda', Icon: AgendaIcon },
-  { route: ROUTES.TabVideos, stack: STACKS.Videos, firstScreen: ROUTES.Videos, title: 'tab_videos', Icon: VideosIcon },
+  {
+    route: ROUTES.TabAgenda,
+    stack: STACKS.Agenda,
+    firstScreen: ROUTES.Agenda,
+    title: 'tab_agenda',
+    Icon: AgendaIcon,
+  },
+  {
+    route: ROUTES.TabVideos,
+    stack: STACKS.Videos,
+    firstScreen: ROUTES.Videos,
+    title: 'tab_videos',
+    Icon: VideosIcon,
+  },
   {
     route: ROUTES.TabProfile,
     stack: STACKS.Profile,

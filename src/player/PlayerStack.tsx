@@ -22,7 +22,7 @@ function PlayerScreen({ navigation, route }: StackScreenProps<PlayerStackParamLi
     else if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID="player.screen">
       <View style={styles.content}>
         <Text category="h5" style={styles.title} testID="player.title">
           {title}

@@ -1,10 +1,6 @@
 /** Orientation names as the orientation control reports them. */
 export type OrientationName =
-  | 'PORTRAIT'
-  | 'PORTRAIT-UPSIDEDOWN'
-  | 'LANDSCAPE-LEFT'
-  | 'LANDSCAPE-RIGHT'
-  | 'UNKNOWN';
+  'PORTRAIT' | 'PORTRAIT-UPSIDEDOWN' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
 
 /** Screen orientation control. Locks that the platform refuses resolve quietly. */
 export interface OrientationControl {

@@ -17,4 +17,6 @@ export const showToast: ToastService['showToast'] = (message, opts = {}) => {
   });
 };
 
-export const ToastHost: ToastService['ToastHost'] = ({ children }) => <RootSiblingParent>{children}</RootSiblingParent>;
+export const ToastHost: ToastService['ToastHost'] = ({ children }) => (
+  <RootSiblingParent>{children}</RootSiblingParent>
+);
