@@ -68,7 +68,7 @@ export async function openApp(h: Harness, viewport = PHONE, path = '/'): Promise
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg: ConsoleMessage) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() === 'error') errors.push(`${msg.text()} (${msg.location().url})`);
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(h.url + path);

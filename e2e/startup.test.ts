@@ -15,7 +15,16 @@ test('the web build opens on a phone, runs the start-up sequence and shows no co
   const { page, errors, context } = await openApp(h, PHONE);
   // First start: no stored session, so the start-up sequence ends on the login screen.
   await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  // What shows behind the screens is the root's black, not the browser's white page.
+  const background = await page.evaluate(() => {
+    let el: Element | null = document.elementFromPoint(5, 5);
+    while (el) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      el = el.parentElement;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  });
   assert.equal(background, 'rgb(0, 0, 0)');
   const settings = await page.evaluate(() => localStorage.getItem('settings'));
   assert.ok(settings && JSON.parse(settings).core_base_url, 'fresh settings are stored');

@@ -94,17 +94,6 @@ function rootOf(navigation: PanelNavigator): PanelNavigator {
   return current;
 }
 
-/** Drops the session on this device only, for when the server will not end it. */
-async function forgetLocally(session: Session): Promise<void> {
-  const clearLocal = (session as { clearLocal?: () => Promise<void> }).clearLocal;
-  if (typeof clearLocal !== 'function') return;
-  try {
-    await clearLocal.call(session);
-  } catch {
-    // the device store refused; the next sign-in replaces the record anyway
-  }
-}
-
 /**
  * Sign in again: end the session and put the login screen in place of whatever the root stack shows.
  * When the server refuses the logout (an expired session usually is refused), the local session is
@@ -115,7 +104,7 @@ export async function goToRegistrarion(navigation?: PanelNavigator | null): Prom
   try {
     await session.logout();
   } catch {
-    await forgetLocally(session);
+    session.clearLocal();
   }
   if (!navigation) return;
   rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Login }] }));

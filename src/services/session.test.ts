@@ -129,6 +129,15 @@ describe('logout', () => {
     expect(session.savedSession).toBe(before);
     expect(getKey()).toBe(basic(session.token!));
   });
+
+  test('forgetting locally drops the record, the stored copy and the authorisation, without a request', async () => {
+    await signIn();
+    session.clearLocal();
+    expect([session.savedSession, session.isLogged, getKey()]).toEqual([null, false, null]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await getItem('session')).toBeNull();
+    expect(core.seen('/core/v1/auth/logout')).toEqual([]);
+  });
 });
 
 describe('logout and renewal overlapping', () => {

@@ -216,6 +216,15 @@ export class Session {
       method: 'GET',
       uri: this.coreUri(`/v1/auth/logout?token=${tokenParam(this.token)}`),
     });
+    this.clearLocal();
+  }
+
+  /**
+   * Forgets the session on this device without asking the core API: for a session
+   * the server no longer knows (a refused logout), so the user is never stuck signed in
+   * with a dead token. The stored credentials stay.
+   */
+  clearLocal(): void {
     this.signOuts++;
     this.savedSession = null;
     setKey(null);
