@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { faviconSvg } from './artwork';
 import { Auth } from './auth';
 import { fail, styleOf, type Context, type LoginLimits } from './context';
 import { getMeta, openDatabase } from './db';
@@ -69,19 +70,34 @@ const CORS_HEADERS = [
 ];
 
 /** Paths that never fall back to the web app. */
-const SERVICE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/media/', '/images/', '/docs/', '/account'];
+const SERVICE_PREFIXES = [
+  '/v1/',
+  '/core/',
+  '/recovery/',
+  '/dev/',
+  '/media/',
+  '/images/',
+  '/docs/',
+  '/account',
+];
 const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
 
 /**
  * Logger settings for a running server. Tokens travel in query strings, so a request
  * is logged by method and path only: never its query, headers or body.
  */
-export function serverLogger(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+export function serverLogger(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+      }),
     },
   };
 }
@@ -132,7 +148,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       },
       clock,
     ),
-    slots: new Slots(db, { limit: slotLimit, ttlMs: positive(opts.slotTtlSeconds, 90, 'slotTtlSeconds') * 1000 }, clock),
+    slots: new Slots(
+      db,
+      { limit: slotLimit, ttlMs: positive(opts.slotTtlSeconds, 90, 'slotTtlSeconds') * 1000 },
+      clock,
+    ),
     resetPasswordToken: opts.resetPasswordToken || getMeta(db, 'reset_password_token')!,
     loginLimits: limits,
     loginFailures: new FailureLimiter(limits.windowMs, clock),
@@ -141,7 +161,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
     devRoutes: opts.devRoutes ?? true,
     media: (id) => {
-      const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as { definition: string } | undefined;
+      const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as
+        { definition: string } | undefined;
       return row ? (JSON.parse(row.definition) as MediaDefinition) : undefined;
     },
   };
@@ -166,13 +187,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     else void defaultJson(request, String(body), done);
   });
   // Licence requests of EME players arrive as JSON bytes under other types.
-  app.addContentTypeParser(['application/octet-stream', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else void defaultJson(request, String(body), done);
-  });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    ['application/octet-stream', 'text/plain'],
+    { parseAs: 'string' },
+    (request, body, done) => {
+      if (body === '') done(null, undefined);
+      else void defaultJson(request, String(body), done);
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 
   const origins = opts.corsOrigins ?? [];
   await app.register(cors, {
@@ -196,11 +225,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return fail(reply, status, message, styleOf(request.url));
   });
 
-  const wantsPage = (accept: string | undefined) => !!accept && /text\/html|application\/xhtml\+xml/.test(accept);
+  const wantsPage = (accept: string | undefined) =>
+    !!accept && /text\/html|application\/xhtml\+xml/.test(accept);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isService = SERVICE_PREFIXES.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isService && wantsPage(request.headers.accept)) {
+    if (
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isService &&
+      wantsPage(request.headers.accept)
+    ) {
       if (!ctx.webDir) return reply.code(503).type('text/plain; charset=utf-8').send(WEB_MISSING);
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html', ctx.webDir);
@@ -214,6 +248,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerPages(app, ctx);
   registerAssets(app, ctx);
   if (ctx.devRoutes) registerDev(app, ctx);
+
+  if (!ctx.webDir || !existsSync(join(ctx.webDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', (_request, reply) =>
+      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(faviconSvg()),
+    );
+  }
 
   // One registration decorates the reply with sendFile; the SPA fallback needs it.
   if (ctx.webDir) {

@@ -4,7 +4,8 @@
  * is an SVG with explicit width and height, so clients learn its natural size.
  */
 
-export type Sport = 'football' | 'basketball' | 'tennis' | 'motor' | 'cycling' | 'athletics' | 'padel' | 'studio';
+export type Sport =
+  'football' | 'basketball' | 'tennis' | 'motor' | 'cycling' | 'athletics' | 'padel' | 'studio';
 
 interface Cover {
   title: string;
@@ -18,19 +19,19 @@ export const COVERS: Record<string, Cover> = {
   'derbi-norte': { title: 'Derbi del Norte', sport: 'football', hue: 210 },
   'liga-jornada': { title: 'Liga · Jornada 18', sport: 'football', hue: 140 },
   'clasico-basket': { title: 'Clásico ACB', sport: 'basketball', hue: 28 },
-  'euroliga': { title: 'Euroliga', sport: 'basketball', hue: 265 },
+  euroliga: { title: 'Euroliga', sport: 'basketball', hue: 265 },
   'open-tenis': { title: 'Open de Tenis', sport: 'tennis', hue: 95 },
   'gran-premio': { title: 'Gran Premio', sport: 'motor', hue: 355 },
   'vuelta-etapa': { title: 'La Vuelta · Etapa 9', sport: 'cycling', hue: 48 },
-  'maraton': { title: 'Maratón de Valencia', sport: 'athletics', hue: 190 },
+  maraton: { title: 'Maratón de Valencia', sport: 'athletics', hue: 190 },
   'padel-master': { title: 'Pádel Master', sport: 'padel', hue: 175 },
   'resumen-semana': { title: 'Resumen de la semana', sport: 'studio', hue: 330 },
-  'entrevista': { title: 'La entrevista', sport: 'studio', hue: 230 },
+  entrevista: { title: 'La entrevista', sport: 'studio', hue: 230 },
   'documental-montana': { title: 'Cumbres', sport: 'cycling', hue: 160 },
   'documental-leyendas': { title: 'Leyendas', sport: 'football', hue: 40 },
   'documental-pista': { title: 'Pista', sport: 'athletics', hue: 300 },
-  'tienda': { title: 'Tienda oficial', sport: 'studio', hue: 0 },
-  'abono': { title: 'Hazte abonado', sport: 'studio', hue: 15 },
+  tienda: { title: 'Tienda oficial', sport: 'studio', hue: 0 },
+  abono: { title: 'Hazte abonado', sport: 'studio', hue: 15 },
   'canal-24h': { title: 'Brontela 24 h', sport: 'studio', hue: 5 },
   'sin-titulo': { title: '', sport: 'tennis', hue: 120 },
 };
@@ -71,10 +72,21 @@ export const EPG_PICTURES: Record<string, { label: string; sport: Sport; hue: nu
   magazine: { label: 'MAG', sport: 'studio', hue: 330 },
 };
 
-export const BRAND = ['logo', 'loading', 'splash', 'background', 'login-background', 'default-row', 'qr-login'] as const;
+export const BRAND = [
+  'logo',
+  'loading',
+  'splash',
+  'background',
+  'login-background',
+  'default-row',
+  'qr-login',
+] as const;
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  );
 }
 
 const hsl = (h: number, s: number, l: number): string => `hsl(${((h % 360) + 360) % 360} ${s}% ${l}%)`;
@@ -100,7 +112,8 @@ function field(sport: Sport, w: number, h: number): string {
       let squares = '';
       for (let i = 0; i * size < w; i++) {
         for (let j = 0; j < 2; j++) {
-          if ((i + j) % 2 === 0) squares += `<rect x="${i * size}" y="${h * 0.7 + j * size}" width="${size}" height="${size}"/>`;
+          if ((i + j) % 2 === 0)
+            squares += `<rect x="${i * size}" y="${h * 0.7 + j * size}" width="${size}" height="${size}"/>`;
         }
       }
       return `<g fill="#ffffff" fill-opacity="0.3">${squares}</g><path ${stroke} d="M0 ${h * 0.55} C ${w * 0.3} ${h * 0.2}, ${w * 0.6} ${h * 0.9}, ${w} ${h * 0.35}"/>`;
@@ -137,14 +150,22 @@ export function coverSvg(cover: Cover): string {
   const title = cover.title
     ? `<text x="64" y="${h - 72}" ${FONT} font-size="64" font-weight="700" fill="#ffffff">${escapeXml(cover.title)}</text>`
     : '';
-  return svg(w, h, backdrop('g', cover.hue, w, h) + field(cover.sport, w, h) + title + wordmark(w - 48, 72, 28, 'end'));
+  return svg(
+    w,
+    h,
+    backdrop('g', cover.hue, w, h) + field(cover.sport, w, h) + title + wordmark(w - 48, 72, 28, 'end'),
+  );
 }
 
 export function headerSvg(cover: Cover): string {
   const w = 1200;
   const h = 1650;
   const title = `<text x="${w / 2}" y="${h * 0.34}" ${FONT} font-size="96" font-weight="700" fill="#ffffff" fill-opacity="0.9" text-anchor="middle">${escapeXml(cover.title)}</text>`;
-  return svg(w, h, backdrop('g', cover.hue, w, h) + field(cover.sport, w, h) + title + wordmark(w / 2, 140, 44, 'middle'));
+  return svg(
+    w,
+    h,
+    backdrop('g', cover.hue, w, h) + field(cover.sport, w, h) + title + wordmark(w / 2, 140, 44, 'middle'),
+  );
 }
 
 export function logoSvg(logo: { name: string; hue: number }): string {
@@ -190,20 +211,38 @@ export function brandSvg(name: (typeof BRAND)[number]): string {
       // A decorative module grid, not a readable code: the clients do not show it.
       let cells = '';
       for (let y = 0; y < 21; y++) {
-        for (let x = 0; x < 21; x++) if ((x * 7 + y * 13 + x * y) % 3 === 0) cells += `<rect x="${x * 10}" y="${y * 10}" width="10" height="10"/>`;
+        for (let x = 0; x < 21; x++)
+          if ((x * 7 + y * 13 + x * y) % 3 === 0)
+            cells += `<rect x="${x * 10}" y="${y * 10}" width="10" height="10"/>`;
       }
       return svg(210, 210, `<rect width="210" height="210" fill="#ffffff"/><g fill="#000000">${cells}</g>`);
     }
     case 'default-row':
       return svg(1280, 720, backdrop('g', 12, 1280, 720) + wordmark(640, 390, 96, 'middle'));
     case 'loading':
-      return svg(400, 400, `<circle cx="200" cy="200" r="150" fill="none" stroke="#FF3F12" stroke-width="20" stroke-dasharray="700 300"/>`);
+      return svg(
+        400,
+        400,
+        `<circle cx="200" cy="200" r="150" fill="none" stroke="#FF3F12" stroke-width="20" stroke-dasharray="700 300"/>`,
+      );
     default:
-      return svg(1080, 1920, backdrop('g', 12, 1080, 1920) + field('football', 1080, 1920) + wordmark(540, 980, 120, 'middle'));
+      return svg(
+        1080,
+        1920,
+        backdrop('g', 12, 1080, 1920) + field('football', 1080, 1920) + wordmark(540, 980, 120, 'middle'),
+      );
   }
 }
 
-/** The SVG text for an artwork path such as "covers/final-copa", or none when it does not exist. */
+/** The browser tab icon: the brand's initial on its colour. */
+export function faviconSvg(): string {
+  return svg(
+    64,
+    64,
+    `<rect width="64" height="64" rx="14" fill="#FF3F12"/><text x="32" y="46" ${FONT} font-size="42" font-weight="700" fill="#ffffff" text-anchor="middle">B</text>`,
+  );
+}
+
 function own<T>(record: Record<string, T>, key: string): T | undefined {
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }

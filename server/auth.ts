@@ -101,8 +101,7 @@ export class Auth {
   known(token: string | undefined): SessionRow | undefined {
     if (!token) return undefined;
     const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(digest(token)) as
-      | SessionRow
-      | undefined;
+      SessionRow | undefined;
     return row && row.revoked_at === null ? row : undefined;
   }
 
@@ -125,8 +124,16 @@ export class Auth {
     const newToken = randomToken();
     const newKey = randomToken();
     this.db
-      .prepare('UPDATE sessions SET token_hash = ?, key_hash = ?, token_expires_at = ?, renewable_until = ? WHERE id = ?')
-      .run(digest(newToken), digest(newKey), now + this.config.tokenTtlMs, now + this.config.renewWindowMs, session.id);
+      .prepare(
+        'UPDATE sessions SET token_hash = ?, key_hash = ?, token_expires_at = ?, renewable_until = ? WHERE id = ?',
+      )
+      .run(
+        digest(newToken),
+        digest(newKey),
+        now + this.config.tokenTtlMs,
+        now + this.config.renewWindowMs,
+        session.id,
+      );
     const user = this.userById(session.user_id)!;
     return { user, token: newToken, key: newKey, session: this.sessionById(session.id)! };
   }

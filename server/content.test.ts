@@ -21,11 +21,25 @@ describe('settings', () => {
     const { status, body } = await call(`${s.base}/v1/settings`);
     expect(status).toBe(200);
     const members = [
-      ...['core_base_url', 'is_low_latency_enabled', 'min_session_time_s', 'home_layout_app', 'videos_layout'],
+      ...[
+        'core_base_url',
+        'is_low_latency_enabled',
+        'min_session_time_s',
+        'home_layout_app',
+        'videos_layout',
+      ],
       ...['reset_password_endpoint_url', 'reset_password_token', 'client_area_link', 'youbora_account_code'],
       ...['youbora_transaction_code', 'documents', 'vmap', 'languages', 'facebook_url', 'twitter_url'],
       ...['instagram_url', 'spotify_url', 'media_languages', 'cdn_base_url', 'minVersion', 'legalVersion'],
-      ...['package', 'appleId', 'shop_link', 'texts', 'logo_image_url', 'loading_image_url', 'bg_login_image_url'],
+      ...[
+        'package',
+        'appleId',
+        'shop_link',
+        'texts',
+        'logo_image_url',
+        'loading_image_url',
+        'bg_login_image_url',
+      ],
       ...['background_image_url', 'splash_image_url', 'default_row_image_url', 'qr_login_image_url'],
     ];
     for (const member of members) expect([member, body[member] ?? null]).not.toEqual([member, null]);
@@ -49,7 +63,11 @@ describe('settings', () => {
       .map((k) => body[k]);
     for (const url of pages) {
       const reply = await call(`${url}?embed=true`, { headers: { Accept: 'text/html' } });
-      expect([url, reply.status, reply.headers.get('content-type')]).toEqual([url, 200, 'text/html; charset=utf-8']);
+      expect([url, reply.status, reply.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+      ]);
     }
     for (const url of images) {
       const reply = await call(url);
@@ -69,7 +87,9 @@ describe('settings', () => {
     expect(vast.text).toContain(`${s.base}/media/ads/creative.mp4`);
     const start = /<Tracking event="start"><!\[CDATA\[(.+?)\]\]>/.exec(vast.text)?.[1];
     expect((await call(start!)).status).toBe(204);
-    expect((await call(`${s.base}/dev/ad-events`)).body).toEqual([expect.objectContaining({ event: 'start', ad: 'preroll' })]);
+    expect((await call(`${s.base}/dev/ad-events`)).body).toEqual([
+      expect.objectContaining({ event: 'start', ad: 'preroll' }),
+    ]);
   });
 
   test('a browser on a configured origin may send every header the client uses', async () => {
@@ -79,13 +99,22 @@ describe('settings', () => {
         headers: {
           Origin: origin,
           'Access-Control-Request-Method': 'GET',
-          'Access-Control-Request-Headers': 'x-authorization,lang,platform,devicetype,osversion,appversion,content-type',
+          'Access-Control-Request-Headers':
+            'x-authorization,lang,platform,devicetype,osversion,appversion,content-type',
         },
       });
     const allowed = await preflight('http://localhost:8081');
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const headers = allowed.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const h of ['x-authorization', 'authorization', 'lang', 'platform', 'devicetype', 'osversion', 'appversion']) {
+    for (const h of [
+      'x-authorization',
+      'authorization',
+      'lang',
+      'platform',
+      'devicetype',
+      'osversion',
+      'appversion',
+    ]) {
       expect(headers).toContain(h);
     }
     const other = await preflight('http://elsewhere.example');
@@ -94,24 +123,32 @@ describe('settings', () => {
 });
 
 describe('signed-in content', () => {
-  test.each(['/v1/layouts/home', '/v1/epg', '/v1/faq'])('%s refuses a missing, malformed, unknown or expired session', async (path) => {
-    const expired = await login(s.base);
-    s.advance(3601);
-    const fresh = await login(s.base);
-    const refusals: [string, string | undefined][] = [
-      ['missing', undefined],
-      ['not Basic', `Bearer ${fresh.token}`],
-      ['not base64', 'Basic ***'],
-      ['unknown token', `Basic ${Buffer.from('nope').toString('base64')}`],
-      ['expired token', expired.authorization],
-    ];
-    for (const [why, header] of refusals) {
-      const reply = await call(s.base + path, { headers: header ? { 'X-Authorization': header } : {} });
-      expect([why, reply.status, reply.body.error, typeof reply.body.message]).toEqual([why, 401, true, 'string']);
-    }
-    expect((await get(path, fresh.authorization)).status).toBe(200);
-    demo = fresh;
-  });
+  test.each(['/v1/layouts/home', '/v1/epg', '/v1/faq'])(
+    '%s refuses a missing, malformed, unknown or expired session',
+    async (path) => {
+      const expired = await login(s.base);
+      s.advance(3601);
+      const fresh = await login(s.base);
+      const refusals: [string, string | undefined][] = [
+        ['missing', undefined],
+        ['not Basic', `Bearer ${fresh.token}`],
+        ['not base64', 'Basic ***'],
+        ['unknown token', `Basic ${Buffer.from('nope').toString('base64')}`],
+        ['expired token', expired.authorization],
+      ];
+      for (const [why, header] of refusals) {
+        const reply = await call(s.base + path, { headers: header ? { 'X-Authorization': header } : {} });
+        expect([why, reply.status, reply.body.error, typeof reply.body.message]).toEqual([
+          why,
+          401,
+          true,
+          'string',
+        ]);
+      }
+      expect((await get(path, fresh.authorization)).status).toBe(200);
+      demo = fresh;
+    },
+  );
 
   test('layout failures use the content error body', async () => {
     const cases: [string, number][] = [
@@ -121,13 +158,19 @@ describe('signed-in content', () => {
     ];
     for (const [path, status] of cases) {
       const reply = await get(path);
-      expect([path, reply.status, reply.body.error, typeof reply.body.message]).toEqual([path, status, true, 'string']);
+      expect([path, reply.status, reply.body.error, typeof reply.body.message]).toEqual([
+        path,
+        status,
+        true,
+        'string',
+      ]);
     }
   });
 });
 
 describe('layouts', () => {
-  const entriesOf = (layout: Json): Json[] => layout.items.filter((i: Json) => i.type === 'row').flatMap((r: Json) => r.items);
+  const entriesOf = (layout: Json): Json[] =>
+    layout.items.filter((i: Json) => i.type === 'row').flatMap((r: Json) => r.items);
   const liveAt = (entry: Json, t: number) =>
     entry.type === 'live_video' &&
     (entry.start_date ? Date.parse(entry.start_date) <= t : true) &&
@@ -143,7 +186,9 @@ describe('layouts', () => {
     expect(slide.top_text).toMatch(/(^|[^*])\*[^*]+\*([^*]|$)/);
     expect(slide.bottom_text).toMatch(/\[[^\]]+\]\([^)]+\)/);
     expect(slide.partners.length).toBeGreaterThan(0);
-    expect(slide.button_links.map((b: Json) => b.format)).toEqual(expect.arrayContaining(['primary', 'outline']));
+    expect(slide.button_links.map((b: Json) => b.format)).toEqual(
+      expect.arrayContaining(['primary', 'outline']),
+    );
     expect(slide.button_links.some((b: Json) => b.is_purchase === true)).toBe(true);
 
     const rows = home.items.filter((i: Json) => i.type === 'row');
@@ -151,7 +196,9 @@ describe('layouts', () => {
     expect(rows.some((r: Json) => r.format === 'portrait')).toBe(true);
     expect(rows.some((r: Json) => r.format !== 'portrait')).toBe(true);
     expect(rows.some((r: Json) => r.is_purchase === true)).toBe(true);
-    expect(rows.some((r: Json) => r.items.length > 0 && r.items.every((e: Json) => e.is_purchase === true))).toBe(true);
+    expect(
+      rows.some((r: Json) => r.items.length > 0 && r.items.every((e: Json) => e.is_purchase === true)),
+    ).toBe(true);
 
     const now = s.now();
     const entries = entriesOf(home);
@@ -167,6 +214,9 @@ describe('layouts', () => {
     const links = entries.filter((e) => e.url && e.type !== 'video' && e.type !== 'live_video');
     expect(links.length).toBeGreaterThan(0);
     expect((await call(links[0].url, { headers: { Accept: 'text/html' } })).status).toBe(200);
+
+    // `subtitle` of an entry is the text line the cells draw, never a list of tracks.
+    for (const e of entries) expect([e.id, typeof (e.subtitle ?? '')]).toEqual([e.id, 'string']);
 
     const videos = entries.filter((e) => e.type === 'video');
     const withCore = videos.find((e) => e.core_url);
@@ -205,7 +255,8 @@ describe('layouts', () => {
       .filter((e) => typeof e.link === 'string')
       .map((e) => e.link.replace(/^\/s\//, ''));
     expect(slugs.length).toBeGreaterThanOrEqual(2);
-    for (const slug of new Set(slugs)) expect([slug, (await get(`/v1/layouts/${slug}`)).status]).toEqual([slug, 200]);
+    for (const slug of new Set(slugs))
+      expect([slug, (await get(`/v1/layouts/${slug}`)).status]).toEqual([slug, 200]);
   });
 });
 
@@ -238,11 +289,14 @@ describe('FAQ', () => {
     expect(status).toBe(200);
     const answers = body.filter((f: Json) => typeof f.answer === 'string' && f.answer.trim() !== '');
     expect(body.some((f: Json) => f.question && f.answer === undefined)).toBe(true);
-    expect(body.some((f: Json) => typeof f.answer === 'string' && f.answer.trim() === '' && f.answer !== '')).toBe(true);
+    expect(
+      body.some((f: Json) => typeof f.answer === 'string' && f.answer.trim() === '' && f.answer !== ''),
+    ).toBe(true);
     expect(body.some((f: Json) => f.question === undefined && f.answer)).toBe(true);
     expect(body.some((f: Json) => /\S\n\S/.test(f.question ?? ''))).toBe(true);
     const text = answers.map((f: Json) => f.answer).join('\n');
-    for (const mark of [/\*\*[^*]+\*\*/, /(^|[^*])\*[^*]+\*([^*]|$)/m, /\[[^\]]+\]\([^)]+\)/, />/]) expect(text).toMatch(mark);
+    for (const mark of [/\*\*[^*]+\*\*/, /(^|[^*])\*[^*]+\*([^*]|$)/m, /\[[^\]]+\]\([^)]+\)/, />/])
+      expect(text).toMatch(mark);
     expect(text).toContain('**2 dispositivos**');
   });
 });

@@ -57,7 +57,12 @@ export function styleOf(url: string): ErrorStyle {
   return 'content';
 }
 
-export function fail(reply: FastifyReply, status: number, message: string, style: ErrorStyle = 'content'): FastifyReply {
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  style: ErrorStyle = 'content',
+): FastifyReply {
   reply.code(status);
   if (style === 'core') return reply.send({ message });
   return reply.send({ error: true, message });
@@ -67,12 +72,18 @@ export function fail(reply: FastifyReply, status: number, message: string, style
 export function headerText(value: string | string[] | undefined, fallback = 'desconocido'): string {
   const text = Array.isArray(value) ? value[0] : value;
   if (!text) return fallback;
-  const clean = text.replace(/[^\w .+-]/g, '').slice(0, 40).trim();
+  const clean = text
+    .replace(/[^\w .+-]/g, '')
+    .slice(0, 40)
+    .trim();
   return clean || fallback;
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c]!);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c]!,
+  );
 }
 
 /** A small self-contained HTML page in the service's colours. */

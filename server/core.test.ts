@@ -4,7 +4,8 @@ import { call, DEMO, GUEST, login, signed, startServer, type Signed, type TestSe
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON of any shape
 type Json = any;
 
-const core = (s: TestServer, path: string, init: Parameters<typeof call>[1] = {}) => call(`${s.base}/core/v1${path}`, init);
+const core = (s: TestServer, path: string, init: Parameters<typeof call>[1] = {}) =>
+  call(`${s.base}/core/v1${path}`, init);
 const layout = (s: TestServer, who: Signed) =>
   call(`${s.base}/v1/layouts/home`, { headers: { 'X-Authorization': who.authorization } });
 const renew = (s: TestServer, body: unknown) => core(s, '/auth/session/renew', { method: 'POST', body });
@@ -17,7 +18,10 @@ describe('sign-in', () => {
   afterEach(() => s.close());
 
   test('a good password opens a session; anything else is refused without saying which part was wrong', async () => {
-    const ok = await core(s, '/auth/login', { method: 'POST', body: { email: ' Demo@Brontela.TV ', password: DEMO.password } });
+    const ok = await core(s, '/auth/login', {
+      method: 'POST',
+      body: { email: ' Demo@Brontela.TV ', password: DEMO.password },
+    });
     expect(ok.status).toBe(200);
     expect(ok.body.success).toEqual(
       expect.objectContaining({ email: DEMO.email, uuid: expect.any(String), hash: expect.any(String) }),
@@ -50,7 +54,8 @@ describe('sign-in', () => {
     // The other account is not locked by the first one's failures...
     expect((await attempt(GUEST.email, GUEST.password)).status).toBe(200);
     // ...but two more failures from this address lock the address.
-    for (let i = 0; i < 2; i++) expect((await attempt(`x${i}@brontela.tv`, 'wrong-password')).status).toBe(401);
+    for (let i = 0; i < 2; i++)
+      expect((await attempt(`x${i}@brontela.tv`, 'wrong-password')).status).toBe(401);
     expect((await attempt(GUEST.email, GUEST.password)).status).toBe(429);
 
     s.advance(601);
@@ -204,13 +209,16 @@ describe('playback slots', () => {
     expect((await ping(guest)).status).toBe(200);
   });
 
-  test.each(['/session', '/session/slots', '/session/slots?slotId=x'])('%s without a live token is 401', async (path) => {
-    const method = path.includes('slotId') ? 'DELETE' : 'GET';
-    for (const token of ['', 'token=', 'token=unknown']) {
-      const url = path + (path.includes('?') ? '&' : '?') + token;
-      expect([url, (await core(s, url, { method })).status]).toEqual([url, 401]);
-    }
-  });
+  test.each(['/session', '/session/slots', '/session/slots?slotId=x'])(
+    '%s without a live token is 401',
+    async (path) => {
+      const method = path.includes('slotId') ? 'DELETE' : 'GET';
+      for (const token of ['', 'token=', 'token=unknown']) {
+        const url = path + (path.includes('?') ? '&' : '?') + token;
+        expect([url, (await core(s, url, { method })).status]).toEqual([url, 401]);
+      }
+    },
+  );
 });
 
 describe('media records', () => {
@@ -222,7 +230,8 @@ describe('media records', () => {
   });
   afterAll(() => s.close());
 
-  const live = (id: string, query = '') => core(s, `/media/live/${id}?token=${encodeURIComponent(who.token)}${query}`);
+  const live = (id: string, query = '') =>
+    core(s, `/media/live/${id}?token=${encodeURIComponent(who.token)}${query}`);
 
   test('a live record has everything the player reads, and the format follows the DRM system', async () => {
     const { status, body } = await live('final-copa', '&ll=true');
@@ -267,17 +276,25 @@ describe('media records', () => {
 
   test('an on-demand record: intro window, next episode, and the grant of the bodiless request', async () => {
     const { body } = await live('cumbres-1');
-    expect(body).toEqual(expect.objectContaining({ type: 'video', is_live: false, intro_start: 1, intro_end: 5 }));
+    expect(body).toEqual(
+      expect.objectContaining({ type: 'video', is_live: false, intro_start: 1, intro_end: 5 }),
+    );
     expect(body).not.toHaveProperty('low_latency');
     expect(body.season_data.next_episode).toEqual(
       expect.objectContaining({ type: 'video', core_url: `${s.base}/core/v1/media/live/cumbres-2` }),
     );
-    const next = await call(`${body.season_data.next_episode.core_url}?token=${encodeURIComponent(who.token)}`);
+    const next = await call(
+      `${body.season_data.next_episode.core_url}?token=${encodeURIComponent(who.token)}`,
+    );
     expect(next.body.media_id).toBe('cumbres-2');
 
-    const grant = await core(s, `/media/vod?token=${encodeURIComponent(who.token)}&drm=widevine`, { method: 'POST' });
+    const grant = await core(s, `/media/vod?token=${encodeURIComponent(who.token)}&drm=widevine`, {
+      method: 'POST',
+    });
     expect(grant.body).toEqual({ slotId: body.slotId, is_live: false, tipo: 'dash' });
-    const ios = await core(s, `/media/vod?token=${encodeURIComponent(who.token)}&drm=fairplay`, { method: 'POST' });
+    const ios = await core(s, `/media/vod?token=${encodeURIComponent(who.token)}&drm=fairplay`, {
+      method: 'POST',
+    });
     expect(ios.body).not.toHaveProperty('tipo');
   });
 

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 64;
@@ -10,7 +17,9 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
 }
 
 function encode(options: ScryptOptions, salt: Buffer, key: Buffer): string {
-  return ['scrypt', options.N, options.r, options.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', options.N, options.r, options.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 /** A storable password hash: scrypt with a fresh random salt, parameters kept with it. */

@@ -27,7 +27,11 @@ export interface MediaDefinition {
   /** Carries its own pre-roll ad tag (otherwise clients use the settings' VMAP). */
   preroll?: boolean;
   /** Series position and the next episode, for the player's Next button. */
-  season?: { season: number; episode: number; next?: { id: number; slug: string; title: string; media: string } };
+  season?: {
+    season: number;
+    episode: number;
+    next?: { id: number; slug: string; title: string; media: string };
+  };
 }
 
 export type DrmSystem = 'fairplay' | 'widevine' | undefined;
@@ -60,7 +64,11 @@ function subtitleTracks(origin: string, def: MediaDefinition) {
   }));
 }
 
-/** Members that depend only on the content: what a catalogue entry can carry itself. */
+/**
+ * Members that depend only on the content: what a catalogue entry can carry itself.
+ * Not the subtitle descriptors: in an entry, `subtitle` is the line of text under
+ * its title, and only a media record may replace it by the list of tracks.
+ */
 export function contentMembers(origin: string, def: MediaDefinition): Record<string, unknown> {
   const m = manifests(origin, def);
   const out: Record<string, unknown> = {
@@ -69,7 +77,6 @@ export function contentMembers(origin: string, def: MediaDefinition): Record<str
     is_dvr: Boolean(def.dvr),
     manifests: m,
     manifestUrl: m.dash.src,
-    subtitle: subtitleTracks(origin, def),
     audio_languages: def.audio,
   };
   if (def.intro) {
@@ -104,11 +111,16 @@ const hexToBase64Url = (hex: string): string => Buffer.from(hex, 'hex').toString
  * devices get HLS, everyone else DASH; a ClearKey-protected content is always DASH
  * with a licence address of this server.
  */
-export function mediaRecord(origin: string, def: MediaDefinition, request: MediaRequest): Record<string, unknown> {
+export function mediaRecord(
+  origin: string,
+  def: MediaDefinition,
+  request: MediaRequest,
+): Record<string, unknown> {
   const record: Record<string, unknown> = {
     title: def.title,
     type: def.live ? 'live_video' : 'video',
     ...contentMembers(origin, def),
+    subtitle: subtitleTracks(origin, def),
     slotId: request.slotId,
   };
   const m = record.manifests as ReturnType<typeof manifests>;
@@ -145,7 +157,10 @@ export function vodGrant(request: MediaRequest): Record<string, unknown> {
 }
 
 /** A ClearKey licence (W3C JSON format) for the key ids asked for that belong to `def`. */
-export function clearKeyLicence(def: MediaDefinition, kids: string[]): { keys: object[]; type: string } | undefined {
+export function clearKeyLicence(
+  def: MediaDefinition,
+  kids: string[],
+): { keys: object[]; type: string } | undefined {
   if (!def.clearkey) return undefined;
   const kid = hexToBase64Url(def.clearkey.kid);
   if (!kids.includes(kid)) return { keys: [], type: 'temporary' };

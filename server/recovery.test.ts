@@ -18,7 +18,8 @@ beforeEach(() => call(`${s.base}/dev/outbox`, { method: 'DELETE' }));
 
 const recover = (body: unknown, authorization: string | null = `Bearer ${bearer}`) =>
   call(endpoint, { method: 'POST', body, headers: authorization ? { Authorization: authorization } : {} });
-const outbox = async () => (await call(`${s.base}/dev/outbox`)).body as { to: string; subject: string; body: string }[];
+const outbox = async () =>
+  (await call(`${s.base}/dev/outbox`)).body as { to: string; subject: string; body: string }[];
 
 test('the endpoint wants the bearer credential of the settings, then a well-formed address', async () => {
   const refusals: [string, string | null, unknown, number][] = [
@@ -64,7 +65,10 @@ test('a request leaves the message in the outbox and the link in it sets a new p
   expect((await submit('nueva-clave-2026')).status).toBe(200);
   expect((await submit('otra-clave-2026')).status).toBe(410);
 
-  const old = await call(`${s.base}/core/v1/auth/login`, { method: 'POST', body: { email: DEMO.email, password: DEMO.password } });
+  const old = await call(`${s.base}/core/v1/auth/login`, {
+    method: 'POST',
+    body: { email: DEMO.email, password: DEMO.password },
+  });
   expect(old.status).toBe(401);
   await login(s.base, DEMO.email, 'nueva-clave-2026');
   // A new password ends the sessions opened with the old one.
@@ -83,9 +87,15 @@ test('an address without an account gets the same answer and no message', async 
 
 test('the log never carries a password, token, key or recovery link', async () => {
   const who = await login(s.base, 'invitado@brontela.tv', 'brontela-invitado');
-  const renewed = await call(`${s.base}/core/v1/auth/session/renew`, { method: 'POST', body: { token: who.token, key: who.key } });
+  const renewed = await call(`${s.base}/core/v1/auth/session/renew`, {
+    method: 'POST',
+    body: { token: who.token, key: who.key },
+  });
   await call(`${s.base}/core/v1/media/live/final-copa?token=${renewed.body.success.token}`);
-  await call(`${s.base}/core/v1/auth/login`, { method: 'POST', body: { email: DEMO.email, password: 'wrong-secret-9' } });
+  await call(`${s.base}/core/v1/auth/login`, {
+    method: 'POST',
+    body: { email: DEMO.email, password: 'wrong-secret-9' },
+  });
   await recover({ email: 'invitado@brontela.tv' });
   const link = /https?:\/\/\S+/.exec((await outbox())[0]!.body)![0];
   await call(link);

@@ -19,7 +19,8 @@ const VAR = /\{\{([a-z_]+)\}\}/g;
 /** "-1d+3h" → milliseconds. */
 export function parseOffset(text: string): number {
   let total = 0;
-  for (const [, amount, unit] of text.matchAll(/([+-]\d+)([dhm])/g)) total += Number(amount) * UNIT_MS[unit!]!;
+  for (const [, amount, unit] of text.matchAll(/([+-]\d+)([dhm])/g))
+    total += Number(amount) * UNIT_MS[unit!]!;
   return total;
 }
 

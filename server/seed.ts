@@ -27,13 +27,51 @@ const EN = { code: 'en', label: 'English' };
 const STREAM = 'test-pattern';
 
 export const MEDIA: MediaDefinition[] = [
-  { id: 'final-copa', title: 'Final de Copa', live: true, dvr: true, stream: STREAM, subtitles: [ES, EN], audio: [ES, EN], preroll: true },
+  {
+    id: 'final-copa',
+    title: 'Final de Copa',
+    live: true,
+    dvr: true,
+    stream: STREAM,
+    subtitles: [ES, EN],
+    audio: [ES, EN],
+    preroll: true,
+  },
   { id: 'canal-24h', title: 'Brontela 24 h', live: true, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
-  { id: 'gran-premio', title: 'Gran Premio', live: true, stream: STREAM, subtitles: [ES, EN], audio: [ES, EN] },
-  { id: 'derbi-norte', title: 'Derbi del Norte', live: true, dvr: true, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
+  {
+    id: 'gran-premio',
+    title: 'Gran Premio',
+    live: true,
+    stream: STREAM,
+    subtitles: [ES, EN],
+    audio: [ES, EN],
+  },
+  {
+    id: 'derbi-norte',
+    title: 'Derbi del Norte',
+    live: true,
+    dvr: true,
+    stream: STREAM,
+    subtitles: [ES],
+    audio: [ES, EN],
+  },
   { id: 'euroliga', title: 'Euroliga', live: true, stream: STREAM, subtitles: [], audio: [ES, EN] },
-  { id: 'maraton', title: 'Maratón de Valencia', live: true, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
-  { id: 'clasico-basket', title: 'Clásico ACB', live: true, stream: STREAM, subtitles: [ES, EN], audio: [ES, EN] },
+  {
+    id: 'maraton',
+    title: 'Maratón de Valencia',
+    live: true,
+    stream: STREAM,
+    subtitles: [ES],
+    audio: [ES, EN],
+  },
+  {
+    id: 'clasico-basket',
+    title: 'Clásico ACB',
+    live: true,
+    stream: STREAM,
+    subtitles: [ES, EN],
+    audio: [ES, EN],
+  },
   { id: 'open-tenis', title: 'Open de Tenis', live: true, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
   { id: 'padel-master', title: 'Pádel Master', live: true, stream: STREAM, subtitles: [], audio: [ES, EN] },
   {
@@ -55,8 +93,22 @@ export const MEDIA: MediaDefinition[] = [
     subtitles: [ES, EN],
     audio: [ES, EN],
   },
-  { id: 'liga-jornada', title: 'Liga · Jornada 18', live: false, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
-  { id: 'vuelta-etapa', title: 'La Vuelta · Etapa 9', live: false, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
+  {
+    id: 'liga-jornada',
+    title: 'Liga · Jornada 18',
+    live: false,
+    stream: STREAM,
+    subtitles: [ES],
+    audio: [ES, EN],
+  },
+  {
+    id: 'vuelta-etapa',
+    title: 'La Vuelta · Etapa 9',
+    live: false,
+    stream: STREAM,
+    subtitles: [ES],
+    audio: [ES, EN],
+  },
   {
     id: 'cumbres-1',
     title: 'Cumbres · Capítulo 1',
@@ -65,7 +117,11 @@ export const MEDIA: MediaDefinition[] = [
     intro: { start: 1, end: 5 },
     subtitles: [ES, EN],
     audio: [ES, EN],
-    season: { season: 1, episode: 1, next: { id: 3004, slug: 'cumbres-2', title: 'Cumbres · Capítulo 2', media: 'cumbres-2' } },
+    season: {
+      season: 1,
+      episode: 1,
+      next: { id: 3004, slug: 'cumbres-2', title: 'Cumbres · Capítulo 2', media: 'cumbres-2' },
+    },
   },
   {
     id: 'cumbres-2',
@@ -316,8 +372,24 @@ const documentaries = [
 ];
 
 const purchaseOnly = [
-  { id: 4001, slug: 'abono-anual', type: 'link', title: 'Abono anual', image: img('covers', 'abono'), url: '{{origin}}/docs/subscribe', is_purchase: true },
-  { id: 4002, slug: 'tienda-camisetas', type: 'link', title: 'Camisetas', image: img('covers', 'tienda'), url: '{{origin}}/docs/shop', is_purchase: true },
+  {
+    id: 4001,
+    slug: 'abono-anual',
+    type: 'link',
+    title: 'Abono anual',
+    image: img('covers', 'abono'),
+    url: '{{origin}}/docs/subscribe',
+    is_purchase: true,
+  },
+  {
+    id: 4002,
+    slug: 'tienda-camisetas',
+    type: 'link',
+    title: 'Camisetas',
+    image: img('covers', 'tienda'),
+    url: '{{origin}}/docs/shop',
+    is_purchase: true,
+  },
 ];
 
 const layoutLink = (id: number, slug: string, title: string, cover: string) => ({
@@ -333,7 +405,14 @@ const explore = [
   layoutLink(5001, 'futbol', 'Fútbol', 'liga-jornada'),
   layoutLink(5002, 'baloncesto', 'Baloncesto', 'clasico-basket'),
   layoutLink(5003, 'motor', 'Motor', 'gran-premio'),
-  { id: 5004, slug: 'abono-info', type: 'link', title: 'Hazte abonado', image: img('covers', 'abono'), url: '{{origin}}/docs/subscribe' },
+  {
+    id: 5004,
+    slug: 'abono-info',
+    type: 'link',
+    title: 'Hazte abonado',
+    image: img('covers', 'abono'),
+    url: '{{origin}}/docs/subscribe',
+  },
 ];
 
 // ----- header slides -----
@@ -343,15 +422,27 @@ const slides = [
     cover_image_url: img('headers', 'slide-final'),
     top_text: '**Final** de la *Copa* · [entradas]({{origin}}/docs/shop)',
     title: 'La gran final, en directo',
-    bottom_text: 'Vive el partido con *realización especial* y **doce cámaras**. Más en [nuestra web]({{origin}}/docs/about).',
+    bottom_text:
+      'Vive el partido con *realización especial* y **doce cámaras**. Más en [nuestra web]({{origin}}/docs/about).',
     partners: [
       { id: 1, image_url: img('logos', 'partner-sol') },
       { id: 2, image_url: img('logos', 'partner-norte') },
     ],
     button_links: [
       { id: 1, label: 'Ver ahora', format: 'primary', link: finalCopa },
-      { id: 2, label: 'Más información', format: 'outline', link: { type: 'link', url: '{{origin}}/docs/about' } },
-      { id: 3, label: 'Suscríbete', format: 'primary', is_purchase: true, link: { type: 'link', url: '{{origin}}/docs/subscribe' } },
+      {
+        id: 2,
+        label: 'Más información',
+        format: 'outline',
+        link: { type: 'link', url: '{{origin}}/docs/about' },
+      },
+      {
+        id: 3,
+        label: 'Suscríbete',
+        format: 'primary',
+        is_purchase: true,
+        link: { type: 'link', url: '{{origin}}/docs/subscribe' },
+      },
     ],
   },
   {
@@ -371,7 +462,13 @@ const slides = [
     title: 'Temporada de motor',
     bottom_text: 'Todas las carreras, solo para abonados.',
     button_links: [
-      { id: 6, label: 'Abonarme', format: 'primary', is_purchase: true, link: { type: 'link', url: '{{origin}}/docs/subscribe' } },
+      {
+        id: 6,
+        label: 'Abonarme',
+        format: 'primary',
+        is_purchase: true,
+        link: { type: 'link', url: '{{origin}}/docs/subscribe' },
+      },
       { id: 7, label: 'Tienda', is_purchase: true, link: { type: 'link', url: '{{origin}}/docs/shop' } },
     ],
   },
@@ -390,7 +487,13 @@ export const LAYOUTS: { id: number; slug: string; document: Record<string, unkno
         { type: 'row', id: 101, title: 'En directo', items: liveRow },
         { type: 'row', id: 102, title: 'Lo último', items: latestRow },
         { type: 'row', id: 103, title: 'Documentales', format: 'portrait', items: documentaries },
-        { type: 'banner', id: 104, title: 'Promoción de invierno', image: img('covers', 'abono'), url: '{{origin}}/docs/subscribe' },
+        {
+          type: 'banner',
+          id: 104,
+          title: 'Promoción de invierno',
+          image: img('covers', 'abono'),
+          url: '{{origin}}/docs/subscribe',
+        },
         { type: 'row', id: 105, title: 'Solo en la tienda', is_purchase: true, items: purchaseOnly },
         { type: 'row', id: 106, title: 'Abonos', items: purchaseOnly },
         { type: 'row', id: 107, title: 'Explora', items: explore },
@@ -404,7 +507,13 @@ export const LAYOUTS: { id: number; slug: string; document: Record<string, unkno
       title: 'Deportes',
       headers: [],
       items: [
-        { type: 'row', id: 201, title: 'Fútbol', format: 'portrait', items: [resumenSemana, latestRow[2], documentaries[1]] },
+        {
+          type: 'row',
+          id: 201,
+          title: 'Fútbol',
+          format: 'portrait',
+          items: [resumenSemana, latestRow[2], documentaries[1]],
+        },
         { type: 'row', id: 202, title: 'Baloncesto', items: [liveRow[6], liveRow[4]] },
         { type: 'row', id: 203, title: 'Motor y ciclismo', items: [liveRow[2], latestRow[4]] },
         { type: 'row', id: 204, title: 'Documentales', format: 'portrait', items: documentaries },
@@ -418,7 +527,13 @@ export const LAYOUTS: { id: number; slug: string; document: Record<string, unkno
       title: 'Fútbol',
       items: [
         { type: 'row', id: 301, title: 'Partidos', items: [finalCopa, liveRow[3]] },
-        { type: 'row', id: 302, title: 'A la carta', format: 'portrait', items: [resumenSemana, latestRow[2]] },
+        {
+          type: 'row',
+          id: 302,
+          title: 'A la carta',
+          format: 'portrait',
+          items: [resumenSemana, latestRow[2]],
+        },
       ],
     },
   },
@@ -466,21 +581,92 @@ export const EPG: {
   image?: string;
   exclusive?: boolean;
 }[] = [
-  { day: -1, time: '10:00', minutes: 90, title: 'Brontela Magazine', subtitle: 'La actualidad del deporte', image: 'magazine' },
-  { day: -1, time: '16:30', minutes: 120, title: 'Liga · Jornada 18', subtitle: 'Norte - Sur', image: 'futbol' },
-  { day: -1, time: '20:45', minutes: 120, title: 'Euroliga', subtitle: 'Cuartos de final', image: 'baloncesto' },
-  { day: 0, time: '09:30', minutes: 60, title: 'Brontela Magazine', subtitle: 'Edición de mañana', image: 'magazine' },
+  {
+    day: -1,
+    time: '10:00',
+    minutes: 90,
+    title: 'Brontela Magazine',
+    subtitle: 'La actualidad del deporte',
+    image: 'magazine',
+  },
+  {
+    day: -1,
+    time: '16:30',
+    minutes: 120,
+    title: 'Liga · Jornada 18',
+    subtitle: 'Norte - Sur',
+    image: 'futbol',
+  },
+  {
+    day: -1,
+    time: '20:45',
+    minutes: 120,
+    title: 'Euroliga',
+    subtitle: 'Cuartos de final',
+    image: 'baloncesto',
+  },
+  {
+    day: 0,
+    time: '09:30',
+    minutes: 60,
+    title: 'Brontela Magazine',
+    subtitle: 'Edición de mañana',
+    image: 'magazine',
+  },
   { day: 0, time: '13:00', minutes: 180, title: 'Open de Tenis', subtitle: 'Semifinales', image: 'tenis' },
   { day: 0, time: null, minutes: 60, title: 'Programa sin horario' },
-  { day: 0, time: '18:00', minutes: 120, title: 'Derbi del Norte', subtitle: 'Liga · Jornada 19', image: 'futbol' },
-  { day: 0, time: '21:00', minutes: 120, title: 'Final de Copa', subtitle: 'En exclusiva para abonados', image: 'futbol', exclusive: true },
+  {
+    day: 0,
+    time: '18:00',
+    minutes: 120,
+    title: 'Derbi del Norte',
+    subtitle: 'Liga · Jornada 19',
+    image: 'futbol',
+  },
+  {
+    day: 0,
+    time: '21:00',
+    minutes: 120,
+    title: 'Final de Copa',
+    subtitle: 'En exclusiva para abonados',
+    image: 'futbol',
+    exclusive: true,
+  },
   { day: 0, time: '23:30', minutes: 40, title: 'Resumen de la jornada', subtitle: 'Goles y polémicas' },
-  { day: 1, time: '00:15', minutes: 105, title: 'Baloncesto de madrugada', subtitle: 'Liga americana', image: 'baloncesto' },
-  { day: 1, time: '11:00', minutes: 240, title: 'La Vuelta · Etapa 10', subtitle: 'Montaña', image: 'ciclismo' },
+  {
+    day: 1,
+    time: '00:15',
+    minutes: 105,
+    title: 'Baloncesto de madrugada',
+    subtitle: 'Liga americana',
+    image: 'baloncesto',
+  },
+  {
+    day: 1,
+    time: '11:00',
+    minutes: 240,
+    title: 'La Vuelta · Etapa 10',
+    subtitle: 'Montaña',
+    image: 'ciclismo',
+  },
   { day: 1, time: '19:00', minutes: 90, title: 'Clásico ACB', image: 'baloncesto' },
-  { day: 2, time: '12:00', minutes: 120, title: 'Gran Premio · Libres', subtitle: 'Sesión 1', image: 'motor' },
+  {
+    day: 2,
+    time: '12:00',
+    minutes: 120,
+    title: 'Gran Premio · Libres',
+    subtitle: 'Sesión 1',
+    image: 'motor',
+  },
   { day: 2, time: '15:00', minutes: 120, title: 'Gran Premio · Clasificación', image: 'motor' },
-  { day: 2, time: '22:00', minutes: 60, title: 'Brontela Magazine', subtitle: 'Edición de noche', image: 'magazine' },
+  {
+    day: 2,
+    time: '22:00',
+    minutes: 60,
+    title: 'Brontela Magazine',
+    subtitle: 'Edición de noche',
+    image: 'magazine',
+  },
 ];
 
 // ----- FAQ -----
@@ -489,22 +675,29 @@ export const FAQ: { question?: string; answer?: string }[] = [
   { question: 'Cuenta y acceso' },
   {
     question: '¿Cómo inicio sesión?',
-    answer: 'Abre la app e introduce tu **email** y tu *contraseña*. Si todavía no tienes cuenta, [hazte abonado]({{origin}}/docs/subscribe).',
+    answer:
+      'Abre la app e introduce tu **email** y tu *contraseña*. Si todavía no tienes cuenta, [hazte abonado]({{origin}}/docs/subscribe).',
   },
   {
     question: '¿Qué hago si he olvidado la contraseña?',
-    answer: 'Pulsa *¿Has olvidado la contraseña?* en la pantalla de acceso > recibirás un correo > sigue el enlace del correo.',
+    answer:
+      'Pulsa *¿Has olvidado la contraseña?* en la pantalla de acceso > recibirás un correo > sigue el enlace del correo.',
   },
   { question: 'Pagos', answer: '   ' },
-  { question: 'Pago\nmensual', answer: 'El abono **mensual** se cobra el día 1 de cada mes.\n\nPuedes cancelarlo cuando quieras.' },
+  {
+    question: 'Pago\nmensual',
+    answer: 'El abono **mensual** se cobra el día 1 de cada mes.\n\nPuedes cancelarlo cuando quieras.',
+  },
   {
     question: '¿Puedo pasar al abono anual?',
-    answer: 'Sí. Desde *Gestiona tus datos* puedes cambiar de abono; el cambio se aplica en la siguiente renovación.',
+    answer:
+      'Sí. Desde *Gestiona tus datos* puedes cambiar de abono; el cambio se aplica en la siguiente renovación.',
   },
   { question: 'Reproducción' },
   {
     question: '¿En cuántos dispositivos puedo ver Brontela a la vez?',
-    answer: 'Puedes reproducir contenidos en **{{slot_limit}} dispositivos** a la vez. Si superas el límite, la app te ofrecerá cerrar las otras sesiones.',
+    answer:
+      'Puedes reproducir contenidos en **{{slot_limit}} dispositivos** a la vez. Si superas el límite, la app te ofrecerá cerrar las otras sesiones.',
   },
   {
     question: '¿Por qué no veo el botón de directo?',
@@ -561,7 +754,8 @@ export const SETTINGS: Record<string, unknown> = {
 // ----- writing -----
 
 function seedCatalogue(db: Db): void {
-  for (const table of ['settings', 'layouts', 'media', 'epg', 'faq']) db.prepare(`DELETE FROM ${table}`).run();
+  for (const table of ['settings', 'layouts', 'media', 'epg', 'faq'])
+    db.prepare(`DELETE FROM ${table}`).run();
   const setting = db.prepare('INSERT INTO settings (name, value) VALUES (?, ?)');
   for (const [name, value] of Object.entries(SETTINGS)) setting.run(name, JSON.stringify(value));
   const layout = db.prepare('INSERT INTO layouts (id, slug, document) VALUES (?, ?, ?)');
@@ -586,11 +780,19 @@ export function upsertAccount(
   now: number,
   preferences: { audio_language?: number | null; subtitles_language?: number | null } = {},
 ): 'created' | 'reset' {
-  const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+    { id: number } | undefined;
   if (existing) {
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, existing.id);
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, existing.id);
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        passwordHash,
+        now,
+        existing.id,
+      );
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+        now,
+        existing.id,
+      );
       db.prepare('DELETE FROM slots WHERE user_id = ?').run(existing.id);
     })();
     return 'reset';

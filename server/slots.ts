@@ -34,7 +34,9 @@ export class Slots {
   ) {}
 
   private prune(userId: number): void {
-    this.db.prepare('DELETE FROM slots WHERE user_id = ? AND last_ping <= ?').run(userId, this.clock() - this.config.ttlMs);
+    this.db
+      .prepare('DELETE FROM slots WHERE user_id = ? AND last_ping <= ?')
+      .run(userId, this.clock() - this.config.ttlMs);
   }
 
   private ofSession(sessionId: number): SlotRow | undefined {
@@ -48,7 +50,9 @@ export class Slots {
       this.db.prepare('UPDATE slots SET last_ping = ? WHERE id = ?').run(now, existing.id);
       return { ok: true, slot: { ...existing, last_ping: now } };
     }
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM slots WHERE user_id = ?').get(session.user_id) as { n: number };
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM slots WHERE user_id = ?')
+      .get(session.user_id) as { n: number };
     if (n >= this.config.limit) return { ok: false, reason: 'limit' };
     const slot: SlotRow = {
       id: randomBytes(8).toString('hex'),
@@ -60,8 +64,18 @@ export class Slots {
       last_ping: now,
     };
     this.db
-      .prepare('INSERT INTO slots (id, session_id, user_id, device, platform, created_at, last_ping) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(slot.id, slot.session_id, slot.user_id, slot.device, slot.platform, slot.created_at, slot.last_ping);
+      .prepare(
+        'INSERT INTO slots (id, session_id, user_id, device, platform, created_at, last_ping) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        slot.id,
+        slot.session_id,
+        slot.user_id,
+        slot.device,
+        slot.platform,
+        slot.created_at,
+        slot.last_ping,
+      );
     return { ok: true, slot };
   }
 
@@ -91,20 +105,24 @@ export class Slots {
 
   list(session: SessionRow): (SlotRow & { current: boolean })[] {
     this.prune(session.user_id);
-    const rows = this.db.prepare('SELECT * FROM slots WHERE user_id = ? ORDER BY created_at, id').all(session.user_id) as SlotRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM slots WHERE user_id = ? ORDER BY created_at, id')
+      .all(session.user_id) as SlotRow[];
     return rows.map((row) => ({ ...row, current: row.session_id === session.id }));
   }
 
   /** Deletes one of the account's slots; false when the account has no such slot. */
   delete(session: SessionRow, slotId: string): boolean {
     return this.db.transaction(() => {
-      const slot = this.db.prepare('SELECT * FROM slots WHERE id = ? AND user_id = ?').get(slotId, session.user_id) as
-        | SlotRow
-        | undefined;
+      const slot = this.db
+        .prepare('SELECT * FROM slots WHERE id = ? AND user_id = ?')
+        .get(slotId, session.user_id) as SlotRow | undefined;
       if (!slot) return false;
       this.db.prepare('DELETE FROM slots WHERE id = ?').run(slot.id);
       if (slot.session_id !== session.id) {
-        this.db.prepare('UPDATE sessions SET slot_closed_at = ? WHERE id = ?').run(this.clock(), slot.session_id);
+        this.db
+          .prepare('UPDATE sessions SET slot_closed_at = ? WHERE id = ?')
+          .run(this.clock(), slot.session_id);
       }
       return true;
     })();

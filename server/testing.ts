@@ -22,7 +22,12 @@ export const START = Date.UTC(2026, 11, 23, 11, 0, 0);
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   let now = START;
-  const app = await buildServer({ dbPath: ':memory:', clock: () => now, timeZone: 'Europe/Madrid', ...options });
+  const app = await buildServer({
+    dbPath: ':memory:',
+    clock: () => now,
+    timeZone: 'Europe/Madrid',
+    ...options,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -62,7 +67,12 @@ export async function call(
   const response = await fetch(url, {
     method: init.method ?? 'GET',
     headers: { ...CLIENT_HEADERS, ...init.headers },
-    body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+    body:
+      init.body === undefined
+        ? undefined
+        : typeof init.body === 'string'
+          ? init.body
+          : JSON.stringify(init.body),
   });
   const text = await response.text();
   let body: unknown = text;
@@ -82,7 +92,11 @@ export interface Signed {
   success: Record<string, unknown>;
 }
 
-export async function login(base: string, email: string = DEMO.email, password: string = DEMO.password): Promise<Signed> {
+export async function login(
+  base: string,
+  email: string = DEMO.email,
+  password: string = DEMO.password,
+): Promise<Signed> {
   const reply = await call(`${base}/core/v1/auth/login`, { method: 'POST', body: { email, password } });
   if (reply.status !== 200) throw new Error(`login failed: ${reply.status} ${reply.text}`);
   return signed(reply.body.success);

@@ -28,6 +28,7 @@ describe('with a web build', () => {
   test.each<[string, string, string, number, string | object]>([
     ['GET', '/', HTML, 200, 'app shell'],
     ['GET', '/_expo/entry.js', '*/*', 200, 'console.log'],
+    ['GET', '/favicon.ico', 'image/*', 200, '<svg'],
     ['GET', '/agenda/hoy', HTML, 200, 'app shell'],
     ['GET', '/media/streams/test-pattern/manifest.mpd', '*/*', 200, '<MPD/>'],
     ['GET', '/agenda/hoy', 'application/json', 404, { error: true, message: expect.any(String) }],
@@ -51,7 +52,11 @@ test('without a web build the app paths say so clearly', async () => {
   try {
     for (const path of ['/', '/agenda']) {
       const reply = await call(s.base + path, { headers: { Accept: HTML } });
-      expect([path, reply.status, reply.text]).toEqual([path, 503, expect.stringContaining('npm run build:web')]);
+      expect([path, reply.status, reply.text]).toEqual([
+        path,
+        503,
+        expect.stringContaining('npm run build:web'),
+      ]);
     }
     expect((await call(`${s.base}/v1/settings`)).status).toBe(200);
   } finally {

@@ -57,7 +57,9 @@ test('a database is migrated and seeded once: a restart keeps accounts, credenti
   try {
     const again = (await call(`${second.base}/v1/settings`)).body;
     expect(again.reset_password_token).toBe(settings.reset_password_token);
-    const faq = await call(`${second.base}/v1/faq`, { headers: { 'X-Authorization': session.authorization } });
+    const faq = await call(`${second.base}/v1/faq`, {
+      headers: { 'X-Authorization': session.authorization },
+    });
     expect(faq.status).toBe(200);
   } finally {
     await second.close();

@@ -14,7 +14,8 @@ export function userAdd(args: string[], dbPath: string): { ok: boolean; message:
     return { ok: false, message: 'Usage: npm run user:add -- <email> <password>' };
   }
   const email = rawEmail.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) return { ok: false, message: `Not an e-mail address: ${rawEmail}` };
+  if (email.length > 254 || !EMAIL.test(email))
+    return { ok: false, message: `Not an e-mail address: ${rawEmail}` };
   if (password.length < MIN_PASSWORD_LENGTH) {
     return { ok: false, message: `The password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
   }
@@ -25,7 +26,8 @@ export function userAdd(args: string[], dbPath: string): { ok: boolean; message:
     const outcome = upsertAccount(db, email, hashPasswordSync(password), now);
     return {
       ok: true,
-      message: outcome === 'created' ? `Account created: ${email}` : `Password reset, sessions closed: ${email}`,
+      message:
+        outcome === 'created' ? `Account created: ${email}` : `Password reset, sessions closed: ${email}`,
     };
   } finally {
     db.close();

@@ -46,7 +46,10 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
   };
 
   app.get('/v1/settings', async (request) => {
-    const rows = ctx.db.prepare('SELECT name, value FROM settings').all() as { name: string; value: string }[];
+    const rows = ctx.db.prepare('SELECT name, value FROM settings').all() as {
+      name: string;
+      value: string;
+    }[];
     const stored: Record<string, unknown> = {};
     for (const row of rows) stored[row.name] = JSON.parse(row.value);
     const origin = originOf(ctx, request);
@@ -67,7 +70,10 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
         .prepare('SELECT id, slug, document FROM layouts WHERE slug = ? OR CAST(id AS TEXT) = ?')
         .get(id, id) as { id: number; slug: string; document: string } | undefined;
       if (!row) return fail(reply, 404, 'Este contenido no existe.');
-      const document = render(JSON.parse(row.document), renderContext(ctx, request)) as Record<string, unknown>;
+      const document = render(JSON.parse(row.document), renderContext(ctx, request)) as Record<
+        string,
+        unknown
+      >;
       return { id: row.id, slug: row.slug, ...document };
     },
   );
@@ -90,7 +96,14 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
       if (row.subtitle) item.subtitle = row.subtitle;
       if (row.local_time) {
         const [hour, minute] = row.local_time.split(':').map(Number) as [number, number];
-        const start = zonedInstant(today.year, today.month, today.day + row.day_offset, hour, minute, ctx.timeZone);
+        const start = zonedInstant(
+          today.year,
+          today.month,
+          today.day + row.day_offset,
+          hour,
+          minute,
+          ctx.timeZone,
+        );
         item.start_date = isoInZone(start, ctx.timeZone);
         item.end_date = isoInZone(start + row.duration_min * 60_000, ctx.timeZone);
       }

@@ -52,7 +52,8 @@ function deviceOf(request: FastifyRequest, device?: string): string {
 
 /** Core API: sign-in, renewal, logout, playback slots and media addresses. */
 export function registerCore(app: FastifyInstance, ctx: Context): void {
-  const failCore = (reply: FastifyReply, status: number, message: string) => fail(reply, status, message, 'core');
+  const failCore = (reply: FastifyReply, status: number, message: string) =>
+    fail(reply, status, message, 'core');
 
   /** The live session of the request's token, or a 401 already sent. */
   const sessionOf = (token: string | undefined, reply: FastifyReply): SessionRow | undefined => {
@@ -61,32 +62,36 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     return session;
   };
 
-  app.post<{ Body: Static<typeof Login> }>('/core/v1/auth/login', { schema: { body: Login } }, async (request, reply) => {
-    const email = request.body.email.trim().toLowerCase();
-    const accountKey = `account:${email}`;
-    const addressKey = `address:${request.ip}`;
-    const { perAccount, perAddress } = ctx.loginLimits;
-    const wait = Math.max(
-      ctx.loginFailures.retryAfter(accountKey, perAccount),
-      ctx.loginFailures.retryAfter(addressKey, perAddress),
-    );
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      return failCore(reply, 429, 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.');
-    }
-    const user = await ctx.auth.checkPassword(email, request.body.password);
-    if (!user) {
-      ctx.loginFailures.record(accountKey);
-      ctx.loginFailures.record(addressKey);
-      return failCore(reply, 401, 'Las credenciales no son válidas');
-    }
-    ctx.loginFailures.clear(accountKey);
-    const issued = ctx.auth.open(user, {
-      platform: headerText(request.headers.platform, ''),
-      deviceType: headerText(request.headers.devicetype, ''),
-    });
-    return { success: ctx.auth.successMembers(issued) };
-  });
+  app.post<{ Body: Static<typeof Login> }>(
+    '/core/v1/auth/login',
+    { schema: { body: Login } },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      const accountKey = `account:${email}`;
+      const addressKey = `address:${request.ip}`;
+      const { perAccount, perAddress } = ctx.loginLimits;
+      const wait = Math.max(
+        ctx.loginFailures.retryAfter(accountKey, perAccount),
+        ctx.loginFailures.retryAfter(addressKey, perAddress),
+      );
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        return failCore(reply, 429, 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.');
+      }
+      const user = await ctx.auth.checkPassword(email, request.body.password);
+      if (!user) {
+        ctx.loginFailures.record(accountKey);
+        ctx.loginFailures.record(addressKey);
+        return failCore(reply, 401, 'Las credenciales no son válidas');
+      }
+      ctx.loginFailures.clear(accountKey);
+      const issued = ctx.auth.open(user, {
+        platform: headerText(request.headers.platform, ''),
+        deviceType: headerText(request.headers.devicetype, ''),
+      });
+      return { success: ctx.auth.successMembers(issued) };
+    },
+  );
 
   app.post<{ Body: Static<typeof Renew> }>(
     '/core/v1/auth/session/renew',
@@ -113,7 +118,11 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const session = sessionOf(request.query.token, reply);
       if (!session) return reply;
-      const outcome = ctx.slots.ping(session, deviceOf(request, request.query.device), headerText(request.headers.platform));
+      const outcome = ctx.slots.ping(
+        session,
+        deviceOf(request, request.query.device),
+        headerText(request.headers.platform),
+      );
       if (!outcome.ok && outcome.reason === 'closed') {
         return failCore(reply, 422, 'Tu sesión ha sido cerrada desde otro dispositivo.');
       }
@@ -138,7 +147,8 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const session = sessionOf(request.query.token, reply);
       if (!session) return reply;
-      if (!ctx.slots.delete(session, request.query.slotId)) return failCore(reply, 404, 'Esa sesión de reproducción no existe.');
+      if (!ctx.slots.delete(session, request.query.slotId))
+        return failCore(reply, 404, 'Esa sesión de reproducción no existe.');
       return { success: true };
     },
   );
@@ -150,7 +160,11 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
   ): MediaRequest | undefined => {
     const session = sessionOf(query.token, reply);
     if (!session) return undefined;
-    const outcome = ctx.slots.acquire(session, deviceOf(request, query.device), headerText(request.headers.platform));
+    const outcome = ctx.slots.acquire(
+      session,
+      deviceOf(request, query.device),
+      headerText(request.headers.platform),
+    );
     if (!outcome.ok) {
       failCore(reply, 409, 'Límite de reproducciones simultáneas superado.');
       return undefined;

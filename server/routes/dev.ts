@@ -36,5 +36,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
   });
 
-  app.delete('/dev/ad-events', async () => ({ deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes }));
+  app.delete('/dev/ad-events', async () => ({
+    deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes,
+  }));
 }

@@ -5,7 +5,9 @@ import { escapeHtml, page, type Context } from '../context';
 import { digest, safeEqual } from '../crypto';
 
 const DocParams = Type.Object({ name: Type.String({ pattern: '^[a-z-]{1,32}$' }) });
-const DocQuery = Type.Object({ embed: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])) });
+const DocQuery = Type.Object({
+  embed: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
 const AccountQuery = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
   key: Type.Optional(Type.String({ maxLength: 512 })),

@@ -40,7 +40,10 @@ function resetForm(token: string, error?: string): string {
   );
 }
 
-const EXPIRED = page('Enlace caducado', '<p>Este enlace de recuperación ya no es válido. Pide otro desde la app.</p>');
+const EXPIRED = page(
+  'Enlace caducado',
+  '<p>Este enlace de recuperación ya no es válido. Pide otro desde la app.</p>',
+);
 
 /**
  * Password recovery: the endpoint the app calls (bearer credential from the
@@ -74,23 +77,27 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
         const link = `${originOf(ctx, request)}/recovery/reset?token=${token}`;
         ctx.db.transaction(() => {
           ctx.db
-            .prepare('INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+            )
             .run(digest(token), user.id, now, now + RESET_TTL_MS);
-          ctx.db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-            user.email,
-            'Recupera tu contraseña de Brontela',
-            [
-              'Hola:',
-              '',
-              'Hemos recibido una solicitud para recuperar la contraseña de tu cuenta de Brontela.',
-              'Para elegir una nueva, abre este enlace (caduca en una hora):',
-              '',
-              link,
-              '',
-              'Si no has sido tú, ignora este mensaje: tu contraseña no cambiará.',
-            ].join('\n'),
-            now,
-          );
+          ctx.db
+            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+            .run(
+              user.email,
+              'Recupera tu contraseña de Brontela',
+              [
+                'Hola:',
+                '',
+                'Hemos recibido una solicitud para recuperar la contraseña de tu cuenta de Brontela.',
+                'Para elegir una nueva, abre este enlace (caduca en una hora):',
+                '',
+                link,
+                '',
+                'Si no has sido tú, ignora este mensaje: tu contraseña no cambiará.',
+              ].join('\n'),
+              now,
+            );
         })();
       }
       return { info: CONFIRMATION };
@@ -100,8 +107,7 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
   const usable = (token: string | undefined): ResetRow | undefined => {
     if (!token) return undefined;
     const row = ctx.db.prepare('SELECT * FROM reset_tokens WHERE token_hash = ?').get(digest(token)) as
-      | ResetRow
-      | undefined;
+      ResetRow | undefined;
     return row && row.used_at === null && row.expires_at > ctx.clock() ? row : undefined;
   };
 
@@ -125,19 +131,29 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
       const row = usable(token);
       if (!row) return reply.code(410).send(EXPIRED);
       if (password.length < MIN_PASSWORD_LENGTH) {
-        return reply.code(400).send(resetForm(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
+        return reply
+          .code(400)
+          .send(resetForm(token, `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`));
       }
-      if (password !== confirm) return reply.code(400).send(resetForm(token, 'Las dos contraseñas no coinciden.'));
+      if (password !== confirm)
+        return reply.code(400).send(resetForm(token, 'Las dos contraseñas no coinciden.'));
       const hash = await hashPassword(password);
       const now = ctx.clock();
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
-        ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, row.user_id);
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+          .run(hash, now, row.user_id);
         // A new password ends every session of the account.
-        ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, row.user_id);
+        ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+          .run(now, row.user_id);
         ctx.db.prepare('DELETE FROM slots WHERE user_id = ?').run(row.user_id);
       })();
-      return page('Contraseña cambiada', '<p>Ya puedes iniciar sesión en la app con tu nueva contraseña.</p>');
+      return page(
+        'Contraseña cambiada',
+        '<p>Ya puedes iniciar sesión en la app con tu nueva contraseña.</p>',
+      );
     },
   );
 }
