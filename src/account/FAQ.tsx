@@ -33,7 +33,7 @@ export class FAQ extends React.PureComponent<FAQProps, FAQState> {
           onPress={this.toggle}
           style={styles.titleRow}
           accessibilityRole="button"
-          accessibilityState={{ expanded: isExpanded }}
+          aria-expanded={isExpanded}
           accessibilityLabel={question ?? ''}
           testID={`faq.question.${index}`}
         >

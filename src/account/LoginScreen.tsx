@@ -125,7 +125,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
       onPress={() => setPasswordVisible((visible) => !visible)}
       accessibilityRole="button"
       accessibilityLabel={t('field_password')}
-      accessibilityState={{ checked: passwordVisible }}
+      aria-pressed={passwordVisible}
       testID="login.togglePassword"
     >
       <Icon

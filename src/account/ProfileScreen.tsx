@@ -104,13 +104,7 @@ export async function logout(navigation?: NavigationProp<ParamListBase> | null):
     await session.logout();
   } catch (failure) {
     if (!isRecord(failure) || failure.code !== 401) return;
-    const clearLocal = (session as { clearLocal?: () => Promise<void> }).clearLocal;
-    if (typeof clearLocal !== 'function') return;
-    try {
-      await clearLocal.call(session);
-    } catch {
-      return;
-    }
+    session.clearLocal();
   }
   replaceRoot(navigation, ROUTES.Splash);
 }

@@ -38,7 +38,7 @@ export const Radio = React.memo(function Radio({ data, active, navigation }: Rad
       onPress={() => void chooseLanguage(data, active, navigation)}
       style={styles.row}
       accessibilityRole="radio"
-      accessibilityState={{ checked: active }}
+      aria-checked={active}
       accessibilityLabel={data.name}
       testID={`profile.language.${data.code}`}
     >

@@ -2,7 +2,7 @@ import { setImmediate as nextIoTurn } from 'node:timers';
 import React, { act } from 'react';
 import { IconRegistry } from '@ui-kitten/components';
 import { ICON_PACKS } from '../../app/iconPacks';
-import { mount, type Mounted } from '../../catalogue/testing/dom';
+import { mount, textOf, type Mounted } from '../../catalogue/testing/dom';
 
 // jsdom cannot download font files, and its CSS object model neither names the CSSFontFaceRule
 // class nor gives such rules their `style`. Declare the icon fonts on the page as the browser build
@@ -35,6 +35,11 @@ export function mountWithIcons(ui: React.ReactElement): Promise<Mounted> {
       {ui}
     </>,
   );
+}
+
+/** The visible words of an element, without icon glyphs (icon fonts use the private-use area). */
+export function wordsOf(element: Element): string {
+  return textOf(element).replace(/[\uE000-\uF8FF]/g, '').trim();
 }
 
 /** The <input> behind a test id (the id may sit on the input itself or on a wrapper). */
