@@ -45,19 +45,20 @@ test('Home shows the carousel and rows; swiping marks the second slide; entries 
   await page.getByText('EN DIRECTO').first().waitFor();
 
   // An external entry opens its link in a new window.
-  const external = page.getByTestId(/^row\..+\.cell\.\d+$/).filter({ hasText: 'Web oficial' }).first();
+  const cells = page.getByTestId(/^row\..+\.cell\.\d+$/);
+  const external = cells.filter({ has: page.locator('img[src*="/covers/tienda"]') }).first();
   const [popup] = await Promise.all([context.waitForEvent('page'), external.click()]);
   assert.match(popup.url(), /^https?:/);
   await popup.close();
 
   // A video entry opens the player route.
-  await page.getByTestId(/^row\..+\.cell\.\d+$/).filter({ hasText: 'Resumen' }).first().click();
+  await cells.filter({ hasText: 'Resumen de la semana' }).first().click();
   await page.getByTestId('player.screen').waitFor();
   assert.deepEqual(errors.filter((e) => !/40\d|500/.test(e)), []);
   await context.close();
 });
 
-test('a failed layout request shows the error panel and retry recovers', async () => {
+test('a layout request answered 500 shows the server-error panel', async () => {
   const { page, context } = await openApp(h, PHONE);
   await signIn(page);
   await page.getByTestId('carousel').waitFor();
@@ -73,8 +74,9 @@ test('a failed layout request shows the error panel and retry recovers', async (
   await page.reload();
   await page.getByTestId('panel').waitFor({ timeout: 20_000 });
   await page.getByText('Error interno de servidor').waitFor();
+  // A server error offers no action of its own; the rows stay covered.
+  assert.equal(await page.getByTestId('panel.retry').count(), 0);
   await page.unroute('**/v1/layouts/**');
-  // A 500 offers no retry in the panel; pull-to-refresh is the way back on the web too.
   await context.close();
 });
 
