@@ -49,7 +49,14 @@ export class FAQ extends React.PureComponent<FAQProps, FAQState> {
         </Pressable>
         {isExpanded ? (
           <View style={styles.answer} testID={`faq.answer.${index}`}>
-            <Markdown text={answer} category="s1" style={styles.answerText} onLink={onLink} basicMode />
+            <Markdown
+              text={answer}
+              category="s1"
+              style={styles.answerText}
+              onLink={onLink}
+              basicMode
+              testID={`faq.answer.${index}.text`}
+            />
           </View>
         ) : null}
       </View>

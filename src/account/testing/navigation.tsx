@@ -19,15 +19,15 @@ const Faqs = () => <Marker id="route.faqs" />;
 
 /**
  * The app's root stack around the screens under test. `login` stands in the root "Login" route;
- * `profile` becomes the first screen of a tab stack inside "Main", with "ProfileFaqs" beside it.
+ * `profile` becomes the first screen of a tab stack inside "Main", with "ProfileFaqs" (`faqs`) beside it.
  * Marker screens show where navigation went.
  */
-export function TestApp({ login, profile }: { login?: Screen; profile?: Screen }) {
+export function TestApp({ login, profile, faqs }: { login?: Screen; profile?: Screen; faqs?: Screen }) {
   const MainRoute = profile
     ? () => (
         <Tab.Navigator screenOptions={{ headerShown: false }}>
           <Tab.Screen name={ROUTES.Profile} component={profile} initialParams={{ stack: 'Profile' }} />
-          <Tab.Screen name={ROUTES.ProfileFaqs} component={Faqs} />
+          <Tab.Screen name={ROUTES.ProfileFaqs} component={faqs ?? Faqs} />
         </Tab.Navigator>
       )
     : Main;
