@@ -75,7 +75,9 @@ test('a typed address survives closing; a failure is forgotten when the sheet cl
 
   reply = { status: 404, body: { error: true, message: 'No existe ninguna cuenta con ese email' } };
   await press(byTestId('remember.submit'));
-  await waitForAnswer(() => expect(textOf(byTestId('remember.error'))).toBe('No existe ninguna cuenta con ese email'));
+  await waitForAnswer(() =>
+    expect(textOf(byTestId('remember.error'))).toBe('No existe ninguna cuenta con ese email'),
+  );
   const [request] = server.requests;
   expect(request!.method).toBe('POST');
   expect(request!.headers.authorization).toBe('Bearer recovery-credential');
@@ -89,7 +91,11 @@ test('a typed address survives closing; a failure is forgotten when the sheet cl
 });
 
 test.each<[string, Reply, string]>([
-  ['the server confirms in its own words', { body: { info: 'Te hemos enviado un correo' } }, 'Te hemos enviado un correo'],
+  [
+    'the server confirms in its own words',
+    { body: { info: 'Te hemos enviado un correo' } },
+    'Te hemos enviado un correo',
+  ],
   [
     'a success without text still confirms',
     { body: { ok: true } },

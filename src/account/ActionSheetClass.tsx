@@ -82,7 +82,9 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
         body: { email },
       });
       const info =
-        typeof response === 'object' && response !== null ? (response as Record<string, unknown>).info : undefined;
+        typeof response === 'object' && response !== null
+          ? (response as Record<string, unknown>).info
+          : undefined;
       // A success without a confirmation text of its own still confirms, with the default text.
       const success = typeof info === 'string' && info !== '' ? info : true;
       if (!this.unmounted) this.setState({ loading: false, success, error: undefined });

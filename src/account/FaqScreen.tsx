@@ -20,7 +20,8 @@ export default function FaqScreen({ navigation, route }: FaqScreenProps) {
   const [loading, setLoading] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
   const bar = useRef<TabsTopBar>(null);
-  const stack = isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
+  const stack =
+    isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
 
   const onChangeBarOpacity = useCallback((opaque: boolean) => {
     if (opaque) bar.current?.fadeIn();
@@ -34,21 +35,26 @@ export default function FaqScreen({ navigation, route }: FaqScreenProps) {
     <View style={styles.root} testID="faq.screen">
       <StatusBar style="light" />
       <View style={styles.bar} pointerEvents="box-none">
-        <TabsTopBar ref={bar} navigation={navigation} title={t('profile_faqs')} onBack={onBack} onHeight={setBarHeight} />
+        <TabsTopBar
+          ref={bar}
+          navigation={navigation}
+          title={t('profile_faqs')}
+          onBack={onBack}
+          onHeight={setBarHeight}
+        />
       </View>
-      <BackgroundGradient>
-        <View style={styles.content}>
-          {loading ? <Loader /> : null}
-          <FaqsList
-            onLoadingChange={setLoading}
-            onChangeBarOpacity={onChangeBarOpacity}
-            onClick={onLink}
-            marginTop={barHeight}
-            navigation={navigation}
-            stack={stack}
-          />
-        </View>
-      </BackgroundGradient>
+      <BackgroundGradient />
+      <View style={styles.content}>
+        {loading ? <Loader /> : null}
+        <FaqsList
+          onLoadingChange={setLoading}
+          onChangeBarOpacity={onChangeBarOpacity}
+          onClick={onLink}
+          marginTop={barHeight}
+          navigation={navigation}
+          stack={stack}
+        />
+      </View>
     </View>
   );
 }

@@ -97,7 +97,11 @@ export class FaqsList extends React.PureComponent<FaqsListProps, FaqsListState> 
       const entries = Array.isArray(response)
         ? response.filter((e): e is FaqEntry => typeof e === 'object' && e !== null)
         : [];
-      this.setState({ data: entries, noResults: !Array.isArray(response) || response.length === 0, error: null });
+      this.setState({
+        data: entries,
+        noResults: !Array.isArray(response) || response.length === 0,
+        error: null,
+      });
     } catch (error) {
       this.setState({ data: [], noResults: false, error: error as RequestError });
     }
@@ -149,11 +153,21 @@ export class FaqsList extends React.PureComponent<FaqsListProps, FaqsListState> 
           ListHeaderComponent={<View style={{ height: sizes['1x'] + (this.props.marginTop ?? 0) }} />}
           ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={this.reload} tintColor={colors.white} colors={[colors.white]} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={this.reload}
+              tintColor={colors.white}
+              colors={[colors.white]}
+            />
           }
         />
         {noResults || error ? (
-          <ResultsInformation noFavorites={noResults} error={error} onRetry={this.reload} navigation={this.props.navigation} />
+          <ResultsInformation
+            noFavorites={noResults}
+            error={error}
+            onRetry={this.reload}
+            navigation={this.props.navigation}
+          />
         ) : null}
       </View>
     );

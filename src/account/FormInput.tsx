@@ -1,5 +1,12 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from '@ui-kitten/components';
 
 export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable'> {
@@ -24,7 +31,9 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
   const [focused, setFocused] = useState(false);
   const primary = status === 'primary';
   const borderColor = focused || primary ? theme['color-primary-default'] : theme['border-basic-color-4'];
-  const backgroundColor = primary ? theme['color-primary-transparent-default'] : theme['background-basic-color-2'];
+  const backgroundColor = primary
+    ? theme['color-primary-transparent-default']
+    : theme['background-basic-color-2'];
   return (
     <View style={[styles.box, { borderColor, backgroundColor }, disabled && styles.disabled, style]}>
       <TextInput

@@ -9,7 +9,16 @@ import LoginScreen from './LoginScreen';
 import { openable, resetLinking } from './testing/fakeLinking';
 import { clearToasts, hideToast, shownToasts } from './testing/fakeToast';
 import { TestApp } from './testing/navigation';
-import { byTestId, cleanup, inputOf, mountWithIcons, press, pressEnter, queryByTestId, typeInto } from './testing/ui';
+import {
+  byTestId,
+  cleanup,
+  inputOf,
+  mountWithIcons,
+  press,
+  pressEnter,
+  queryByTestId,
+  typeInto,
+} from './testing/ui';
 import { settle, waitFor } from '../catalogue/testing/dom';
 import { REGISTER_URL } from '../app/config';
 
@@ -20,7 +29,9 @@ let server: LocalServer;
 let reply: Reply;
 
 beforeAll(async () => {
-  server = await startLocalServer((request) => (request.path === '/core/v1/auth/login' ? reply : { status: 404 }));
+  server = await startLocalServer((request) =>
+    request.path === '/core/v1/auth/login' ? reply : { status: 404 },
+  );
   await new Settings().save({ core_base_url: `${server.url}/core` });
 });
 
@@ -77,9 +88,21 @@ test('the eye shows and hides the password', async () => {
 });
 
 test.each<[string, Reply, string]>([
-  ['refused credentials', { status: 401, body: { message: 'bad credentials' } }, 'Las credenciales no son válidas'],
-  ['a server failure shows its message', { status: 503, body: { message: 'Servicio en mantenimiento' } }, 'Servicio en mantenimiento'],
-  ['an answer without success shows its JSON text', { status: 200, body: { failure: 'x' } }, '{"failure":"x"}'],
+  [
+    'refused credentials',
+    { status: 401, body: { message: 'bad credentials' } },
+    'Las credenciales no son válidas',
+  ],
+  [
+    'a server failure shows its message',
+    { status: 503, body: { message: 'Servicio en mantenimiento' } },
+    'Servicio en mantenimiento',
+  ],
+  [
+    'an answer without success shows its JSON text',
+    { status: 200, body: { failure: 'x' } },
+    '{"failure":"x"}',
+  ],
 ])('%s', async (_name, answer, expected) => {
   reply = answer;
   await signIn('socio@b.es', 'secreta');
@@ -107,7 +130,9 @@ test('the register button exists on Android only and reports an address it canno
   setPlatformForTests('android');
   await mountWithIcons(<LoginScreen />);
   await press(byTestId('login.register'));
-  await waitFor(() => expect(toastTexts()).toEqual([`Al parecer el enlace es incorrecto...\n${REGISTER_URL}`]));
+  await waitFor(() =>
+    expect(toastTexts()).toEqual([`Al parecer el enlace es incorrecto...\n${REGISTER_URL}`]),
+  );
   openable.add(REGISTER_URL);
   clearToasts();
   await press(byTestId('login.register'));

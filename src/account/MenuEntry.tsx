@@ -36,7 +36,11 @@ function labelOf(record: MenuRecord): string {
 }
 
 /** A full-width row: the record's title (else its label), a forward arrow, a divider below. */
-export const MenuTextEntry = React.memo(function MenuTextEntry({ data, onClick, testID }: MenuTextEntryProps) {
+export const MenuTextEntry = React.memo(function MenuTextEntry({
+  data,
+  onClick,
+  testID,
+}: MenuTextEntryProps) {
   const label = labelOf(data);
   return (
     <Pressable

@@ -39,7 +39,10 @@ async function given(settings: SavedSettings, session?: { token: string; key: st
   await new Session().put(session ?? { token: null });
 }
 
-type ModernFakeTimers = Extract<NonNullable<Parameters<typeof jest.useFakeTimers>[0]>, { doNotFake?: unknown }>;
+type ModernFakeTimers = Extract<
+  NonNullable<Parameters<typeof jest.useFakeTimers>[0]>,
+  { doNotFake?: unknown }
+>;
 
 const REAL_TIMERS: ModernFakeTimers['doNotFake'] = [
   'setTimeout',
@@ -119,7 +122,11 @@ test('the account section shows the e-mail; the client area (Android) fills the 
 
 test.each<[string, Reply, boolean]>([
   ['an accepted logout restarts at the start screen', { status: 200, body: { success: true } }, true],
-  ['a session the server no longer knows is forgotten here too', { status: 401, body: { message: 'invalid token' } }, true],
+  [
+    'a session the server no longer knows is forgotten here too',
+    { status: 401, body: { message: 'invalid token' } },
+    true,
+  ],
   ['any other refusal keeps the user signed in, silently', { status: 503, body: { message: 'down' } }, false],
 ])('%s', async (_name, reply, restarts) => {
   logoutReply = reply;
@@ -140,7 +147,12 @@ test.each<[string, Reply, boolean]>([
 });
 
 test('the active language does nothing; another one is stored and restarts at the start screen', async () => {
-  await given({ languages: [{ code: 'es', name: 'Español' }, { code: 'en', name: 'English' }] });
+  await given({
+    languages: [
+      { code: 'es', name: 'Español' },
+      { code: 'en', name: 'English' },
+    ],
+  });
   await showProfile();
   expect(byTestId('profile.language.es').getAttribute('aria-checked')).toBe('true');
   expect(byTestId('profile.language.en').getAttribute('aria-checked')).toBe('false');
@@ -156,11 +168,17 @@ test('the active language does nothing; another one is stored and restarts at th
 });
 
 test('social buttons open their pages, in the fixed order', async () => {
-  await given({ instagram_url: 'https://instagram.com/brontela', facebook_url: 'https://facebook.com/brontela' });
+  await given({
+    instagram_url: 'https://instagram.com/brontela',
+    facebook_url: 'https://facebook.com/brontela',
+  });
   openable.add('https://instagram.com/brontela');
   await showProfile();
   const buttons = Array.from(byTestId('profile.social').querySelectorAll('[data-testid^="profile.social."]'));
-  expect(buttons.map((b) => b.getAttribute('data-testid'))).toEqual(['profile.social.facebook', 'profile.social.instagram']);
+  expect(buttons.map((b) => b.getAttribute('data-testid'))).toEqual([
+    'profile.social.facebook',
+    'profile.social.instagram',
+  ]);
   await press(byTestId('profile.social.instagram'));
   await waitFor(() => expect(opened).toEqual(['https://instagram.com/brontela']));
 });

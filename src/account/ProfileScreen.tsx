@@ -11,7 +11,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Button, Icon, Text } from '@ui-kitten/components';
-import { StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import {
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { BackgroundGradient } from '../app/BackgroundGradient';
 import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
 import { ROUTES } from '../app/routes';
@@ -70,7 +75,12 @@ function socialLinks(settings: Settings): SocialLink[] {
   return [
     { name: 'facebook', icon: 'facebook', pack: 'fontawesome', url: nonEmptyText(settings.facebook_url) },
     { name: 'twitter', icon: 'logo-twitter', pack: 'ionicons', url: nonEmptyText(settings.twitter_url) },
-    { name: 'instagram', icon: 'logo-instagram', pack: 'ionicons', url: nonEmptyText(settings.instagram_url) },
+    {
+      name: 'instagram',
+      icon: 'logo-instagram',
+      pack: 'ionicons',
+      url: nonEmptyText(settings.instagram_url),
+    },
     { name: 'spotify', icon: 'spotify', pack: 'fontawesome', url: nonEmptyText(settings.spotify_url) },
   ].filter((link) => link.url !== undefined);
 }
@@ -162,110 +172,109 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
     <View style={styles.root} testID="profile.screen">
       <StatusBar style="light" />
       <TabsTopBar ref={bar} title={t('tab_profile')} onHeight={setBarHeight} testID="profile.topbar" />
-      <BackgroundGradient>
-        {mounted ? (
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={{ paddingHorizontal: padding }}
-            showsVerticalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={SCROLL_THROTTLE}
-            testID="profile.scroll"
-          >
-            <View style={{ height: barHeight + sizes['1x'] }} />
-            {session.isLogged ? (
-              <View style={styles.section} testID="profile.account">
-                <View style={styles.property}>
-                  <Text category="c1" style={styles.propertyTitle}>
-                    {t('field_email')}
-                  </Text>
-                  <Text category="h6" style={styles.propertyValue} testID="profile.email">
-                    {session.email ?? ''}
-                  </Text>
-                </View>
-                {isAndroid() ? (
-                  <Button
-                    appearance="outline"
-                    size="small"
-                    style={styles.clientArea}
-                    onPress={() => void openClientArea()}
-                    accessoryRight={(props) => <Icon {...props} name="chevron-forward" pack="ionicons" />}
-                    accessibilityRole="button"
-                    accessibilityLabel={t('profile_profile_data')}
-                    testID="profile.clientArea"
-                  >
-                    {t('profile_profile_data')}
-                  </Button>
-                ) : null}
-                <Button
-                  style={styles.logout}
-                  onPress={() => void logout(navigation)}
-                  accessibilityRole="button"
-                  accessibilityLabel={t('action_logout')}
-                  testID="profile.logout"
-                >
-                  {t('action_logout')}
-                </Button>
-              </View>
-            ) : null}
-            {languages.length > 0 ? (
-              <View style={styles.section} testID="profile.languages">
-                <Text category="h5" style={styles.sectionTitle}>
-                  {t('profile_language')}
+      <BackgroundGradient />
+      {mounted ? (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={{ paddingHorizontal: padding }}
+          showsVerticalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={SCROLL_THROTTLE}
+          testID="profile.scroll"
+        >
+          <View style={{ height: barHeight + sizes['1x'] }} />
+          {session.isLogged ? (
+            <View style={styles.section} testID="profile.account">
+              <View style={styles.property}>
+                <Text category="c1" style={styles.propertyTitle}>
+                  {t('field_email')}
                 </Text>
-                {languages.map((language) => (
-                  <Radio
-                    key={language.code}
-                    data={language}
-                    active={language.code === currentLang}
-                    navigation={navigation}
-                  />
-                ))}
+                <Text category="h6" style={styles.propertyValue} testID="profile.email">
+                  {session.email ?? ''}
+                </Text>
               </View>
-            ) : null}
-            <View style={styles.section} testID="profile.documents">
+              {isAndroid() ? (
+                <Button
+                  appearance="outline"
+                  size="small"
+                  style={styles.clientArea}
+                  onPress={() => void openClientArea()}
+                  accessoryRight={(props) => <Icon {...props} name="chevron-forward" pack="ionicons" />}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('profile_profile_data')}
+                  testID="profile.clientArea"
+                >
+                  {t('profile_profile_data')}
+                </Button>
+              ) : null}
+              <Button
+                style={styles.logout}
+                onPress={() => void logout(navigation)}
+                accessibilityRole="button"
+                accessibilityLabel={t('action_logout')}
+                testID="profile.logout"
+              >
+                {t('action_logout')}
+              </Button>
+            </View>
+          ) : null}
+          {languages.length > 0 ? (
+            <View style={styles.section} testID="profile.languages">
               <Text category="h5" style={styles.sectionTitle}>
-                {t('profile_documents')}
+                {t('profile_language')}
               </Text>
-              {documents.map((document, i) => (
-                <MenuTextEntry
-                  key={`${i}_${String(document.id ?? '')}`}
-                  data={document}
-                  onClick={onDocument}
-                  testID={`profile.document.${i}`}
+              {languages.map((language) => (
+                <Radio
+                  key={language.code}
+                  data={language}
+                  active={language.code === currentLang}
+                  navigation={navigation}
                 />
               ))}
             </View>
-            {social.length > 0 ? (
-              <View style={styles.social} testID="profile.social">
-                {social.map((link) => (
-                  <MenuIconEntry
-                    key={link.name}
-                    icon={link.icon}
-                    pack={link.pack}
-                    link={link.url}
-                    onClick={open}
-                    accessibilityLabel={link.name}
-                    testID={`profile.social.${link.name}`}
-                  />
-                ))}
-              </View>
-            ) : null}
-            <View style={styles.footer} testID="profile.footer">
-              <Text category="c1" style={styles.footerText}>
-                {`${t('app')} ${COUNTRY} © ${year}`}
-              </Text>
-              <Text category="c1" style={styles.footerText}>
-                {t('profile_rights')}
-              </Text>
-              <Text category="c1" style={[styles.footerText, styles.version]} testID="profile.version">
-                {`v.${appVersion()}(${buildNumber()})`}
-              </Text>
+          ) : null}
+          <View style={styles.section} testID="profile.documents">
+            <Text category="h5" style={styles.sectionTitle}>
+              {t('profile_documents')}
+            </Text>
+            {documents.map((document, i) => (
+              <MenuTextEntry
+                key={`${i}_${String(document.id ?? '')}`}
+                data={document}
+                onClick={onDocument}
+                testID={`profile.document.${i}`}
+              />
+            ))}
+          </View>
+          {social.length > 0 ? (
+            <View style={styles.social} testID="profile.social">
+              {social.map((link) => (
+                <MenuIconEntry
+                  key={link.name}
+                  icon={link.icon}
+                  pack={link.pack}
+                  link={link.url}
+                  onClick={open}
+                  accessibilityLabel={link.name}
+                  testID={`profile.social.${link.name}`}
+                />
+              ))}
             </View>
-            <View style={{ height: insets.bottom + sizes['2x'] }} />
-          </ScrollView>
-        ) : null}
-      </BackgroundGradient>
+          ) : null}
+          <View style={styles.footer} testID="profile.footer">
+            <Text category="c1" style={styles.footerText}>
+              {`${t('app')} ${COUNTRY} © ${year}`}
+            </Text>
+            <Text category="c1" style={styles.footerText}>
+              {t('profile_rights')}
+            </Text>
+            <Text category="c1" style={[styles.footerText, styles.version]} testID="profile.version">
+              {`v.${appVersion()}(${buildNumber()})`}
+            </Text>
+          </View>
+          <View style={{ height: insets.bottom + sizes['2x'] }} />
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
@@ -274,7 +283,12 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flex: 1 },
   section: { marginBottom: sizes['1x'] },
-  sectionTitle: { color: colors.white, fontFamily: 'Barlow-Bold', paddingHorizontal: sizes['1x'], marginBottom: sizes['0.5x'] },
+  sectionTitle: {
+    color: colors.white,
+    fontFamily: 'Barlow-Bold',
+    paddingHorizontal: sizes['1x'],
+    marginBottom: sizes['0.5x'],
+  },
   property: {
     paddingHorizontal: sizes['1x'],
     paddingVertical: sizes['0.5x'],

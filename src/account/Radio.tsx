@@ -21,7 +21,11 @@ export interface RadioProps {
  * Chooses the interface language: stores the choice and restarts at the start screen, which applies
  * it. The active language does nothing; a failure to store the choice is ignored.
  */
-export async function chooseLanguage(data: LanguageRecord, active: boolean, navigation?: AnyNavigator | null) {
+export async function chooseLanguage(
+  data: LanguageRecord,
+  active: boolean,
+  navigation?: AnyNavigator | null,
+) {
   if (active) return;
   try {
     await setCurrentLang(data.code);

@@ -33,7 +33,10 @@ export function TestApp({ login, profile, faqs }: { login?: Screen; profile?: Sc
     : Main;
   return (
     <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }} initialRouteName={login ? ROUTES.Login : ROUTES.Main}>
+      <Root.Navigator
+        screenOptions={{ headerShown: false }}
+        initialRouteName={login ? ROUTES.Login : ROUTES.Main}
+      >
         <Root.Screen name={ROUTES.Splash} component={Splash} />
         {login ? <Root.Screen name={ROUTES.Login} component={login} /> : null}
         <Root.Screen name={ROUTES.Main} component={MainRoute} />

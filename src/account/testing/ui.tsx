@@ -39,7 +39,9 @@ export function mountWithIcons(ui: React.ReactElement): Promise<Mounted> {
 
 /** The visible words of an element, without icon glyphs (icon fonts use the private-use area). */
 export function wordsOf(element: Element): string {
-  return textOf(element).replace(/[\uE000-\uF8FF]/g, '').trim();
+  return textOf(element)
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .trim();
 }
 
 /** The <input> behind a test id (the id may sit on the input itself or on a wrapper). */
@@ -78,7 +80,11 @@ export async function scrollTo(element: HTMLElement, y: number): Promise<void> {
 /** The nearest scrolling element at or inside the given one. */
 export function scrollerOf(element: HTMLElement): HTMLElement {
   const all = [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))];
-  const scroller = all.find((el) => /overflow(-y)?:\s*(auto|scroll)/.test(el.getAttribute('style') ?? '') || el.className.includes('overflowY'));
+  const scroller = all.find(
+    (el) =>
+      /overflow(-y)?:\s*(auto|scroll)/.test(el.getAttribute('style') ?? '') ||
+      el.className.includes('overflowY'),
+  );
   return scroller ?? element;
 }
 

@@ -38,7 +38,13 @@ function local(day: number, hour: number, minute: number): string {
 
 const GUIDE = {
   items: [
-    { id: 10, title: 'Final de copa', subtitle: 'Estadio Central', start_date: local(4, 21, 0), is_exclusive: true },
+    {
+      id: 10,
+      title: 'Final de copa',
+      subtitle: 'Estadio Central',
+      start_date: local(4, 21, 0),
+      is_exclusive: true,
+    },
     { id: 11, title: 'Sin hora' },
     { id: 12, title: 'Resumen', start_date: local(4, 23, 30), image_epg: 'https://img.b.tv/epg 12.png' },
     { id: 13, title: 'Madrugada', start_date: local(5, 0, 15) },

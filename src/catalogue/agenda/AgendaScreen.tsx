@@ -21,7 +21,8 @@ export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
   const [mounted, setMounted] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const bar = useRef<TabsTopBar>(null);
-  const stack = isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
+  const stack =
+    isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
 
   // The list (and its request) waits for the screen's first draw.
   useEffect(() => setMounted(true), []);
@@ -41,21 +42,20 @@ export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
     <View style={styles.root} testID="agenda.screen">
       <StatusBar style="light" />
       <TabsTopBar ref={bar} title={t('tab_agenda')} onHeight={setHeaderHeight} testID="agenda.topbar" />
-      <BackgroundGradient>
-        <View style={styles.content}>
-          {loading ? <Loader /> : null}
-          {mounted ? (
-            <FavoritesList
-              onLoadingChange={setLoading}
-              onChangeBarOpacity={onChangeBarOpacity}
-              onClick={onClick}
-              headerHeight={headerHeight}
-              navigation={navigation}
-              stack={stack}
-            />
-          ) : null}
-        </View>
-      </BackgroundGradient>
+      <BackgroundGradient />
+      <View style={styles.content}>
+        {loading ? <Loader /> : null}
+        {mounted ? (
+          <FavoritesList
+            onLoadingChange={setLoading}
+            onChangeBarOpacity={onChangeBarOpacity}
+            onClick={onClick}
+            headerHeight={headerHeight}
+            navigation={navigation}
+            stack={stack}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -149,11 +149,19 @@ export class FavoritesList extends React.PureComponent<FavoritesListProps, Favor
             </Text>
           </View>
         ) : (
-          <View style={[styles.divider, { marginHorizontal: inset }]} testID={`agenda.divider.${row.position}`} />
+          <View
+            style={[styles.divider, { marginHorizontal: inset }]}
+            testID={`agenda.divider.${row.position}`}
+          />
         )}
         <View style={[styles.entry, { marginHorizontal: inset }]} testID={`agenda.entry.${row.position}`}>
           {image
-            ? fastImage({ source: image, resizeMode: 'cover', style: styles.picture, testID: `agenda.entry.${row.position}.image` })
+            ? fastImage({
+                source: image,
+                resizeMode: 'cover',
+                style: styles.picture,
+                testID: `agenda.entry.${row.position}.image`,
+              })
             : null}
           <View style={styles.texts}>
             {title !== undefined && (
@@ -202,7 +210,12 @@ export class FavoritesList extends React.PureComponent<FavoritesListProps, Favor
           ListHeaderComponent={<View style={{ height: sizes['1x'] + headerHeight }} />}
           ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={this.reload} tintColor={colors.white} colors={[colors.white]} />
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={this.reload}
+              tintColor={colors.white}
+              colors={[colors.white]}
+            />
           }
         />
         {noResults || error ? (
