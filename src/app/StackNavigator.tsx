@@ -1,8 +1,8 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
-import { PlayerStack } from '../player/PlayerStack';
-import { MainScreen } from './MainScreen';
 import { colors } from './metrics';
 import { ROUTES } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -15,6 +15,28 @@ export type RootStackParamList = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The tabs and the player load as their own bundles on the web, so the start and
+ * login screens paint without waiting for the catalogue or the video player.
+ * (Native bundles inline every import; there the split costs nothing.)
+ */
+function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function Deferred(props: P) {
+    return (
+      <Suspense fallback={<View style={FILL} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Deferred;
+}
+
+const FILL = { flex: 1, backgroundColor: colors.black };
+
+const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
+const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 

@@ -1,4 +1,3 @@
-import { I18n } from 'i18n-js';
 import { I18nManager } from 'react-native';
 import { getItem, setItem } from '../platform/storage';
 import { STORAGE_KEYS } from './storageKeys';
@@ -9,13 +8,21 @@ export type { TranslationKey };
 export const DEFAULT_LANGUAGE = 'es';
 export const SUPPORTED_LANGUAGES: readonly string[] = ['es'];
 
-const TRANSLATIONS = { es };
+type Table = Readonly<Record<TranslationKey, string>>;
 
-const i18n = new I18n(TRANSLATIONS, {
-  defaultLocale: DEFAULT_LANGUAGE,
+const TRANSLATIONS: Readonly<Record<string, Table>> = { es };
+
+/**
+ * The lookup state: one table per language, the current language and the
+ * fallback. Lookups take no placeholders and no plural forms, so a plain table
+ * walk is all that is needed (a general i18n library would bring number and
+ * plural machinery into the first paint for nothing).
+ */
+const i18n = {
+  tables: TRANSLATIONS,
   locale: DEFAULT_LANGUAGE,
-  enableFallback: true,
-});
+  fallback: DEFAULT_LANGUAGE,
+};
 
 /**
  * Applies the language configuration: left-to-right layout, the tables, and the
@@ -32,16 +39,14 @@ export async function setI18nConfig(): Promise<void> {
   }
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  i18n.defaultLocale = DEFAULT_LANGUAGE;
-  i18n.enableFallback = true;
-  i18n.translations = {};
-  i18n.store(TRANSLATIONS);
+  i18n.fallback = DEFAULT_LANGUAGE;
+  i18n.tables = TRANSLATIONS;
   i18n.locale = stored || DEFAULT_LANGUAGE;
 }
 
 /** The text of `key` in the current language, else in Spanish. */
 export function t(key: TranslationKey): string {
-  return i18n.t(key, { defaultValue: es[key] });
+  return i18n.tables[i18n.locale]?.[key] ?? i18n.tables[i18n.fallback]?.[key] ?? es[key];
 }
 
 /** The current interface language tag. */
