@@ -177,6 +177,7 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
         containerStyle={{ ...styles.container, width: this.maxWidth }}
         indicatorStyle={styles.indicator}
         onClose={this.onClose}
+        backdropProps={{ accessibilityRole: 'button', accessibilityLabel: t('cancel') }}
         testIDs={{ modal: 'remember.sheet', backdrop: 'remember.backdrop', sheet: 'remember.content' }}
       >
         <View style={styles.content}>
