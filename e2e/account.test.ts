@@ -50,9 +50,9 @@ test('the profile shows the account, the legal documents and the FAQ; logout ret
 
   await page.getByText('Preguntas frecuentes').first().click();
   await page.getByTestId('faq.question.1').waitFor({ timeout: 20_000 });
-  const question = page.locator('[data-testid^="faq.question."]').filter({ hasText: 'pagar' }).first();
+  const question = page.locator('[data-testid^="faq.question."]').filter({ hasText: 'inicio sesión' }).first();
   await question.click();
-  const link = page.locator('[data-testid$=".link.0"]').first();
+  const link = page.locator('[data-testid^="faq.answer."][data-testid$=".link.0"]').first();
   await link.waitFor();
   const [popup] = await Promise.all([context.waitForEvent('page'), link.click()]);
   assert.match(popup.url(), /^https?:/);

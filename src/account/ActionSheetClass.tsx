@@ -1,6 +1,6 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import ActionSheet, { SheetManager } from 'react-native-actions-sheet';
+import ActionSheet, { SheetManager, type ActionSheetRef } from 'react-native-actions-sheet';
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../app/metrics';
 import { isTablet } from '../platform/device';
@@ -48,14 +48,21 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
     this.clearCloseTimer();
   }
 
+  // The sheet's own handle exists from the moment it mounts, while the manager learns of
+  // the sheet only after its effects run: a host that opens the sheet right as it mounts
+  // (the login screen, when its bundle arrives late) goes through the handle.
+  private readonly sheet = React.createRef<ActionSheetRef>();
+
   show = (): void => {
     if (!this.props.id) return;
-    void SheetManager.show(this.props.id);
+    if (this.sheet.current) this.sheet.current.show();
+    else void SheetManager.show(this.props.id);
   };
 
   hide = (): void => {
     if (!this.props.id) return;
-    void SheetManager.hide(this.props.id);
+    if (this.sheet.current) this.sheet.current.hide();
+    else void SheetManager.hide(this.props.id);
   };
 
   private clearCloseTimer(): void {
@@ -169,6 +176,7 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
   render() {
     return (
       <ActionSheet
+        ref={this.sheet}
         id={this.props.id}
         animated
         gestureEnabled

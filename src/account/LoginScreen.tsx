@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -19,12 +19,19 @@ import { showToast } from '../platform/toast';
 import { t } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import { Session } from '../services/session';
-import { ActionSheetClass } from './ActionSheetClass';
+import type { ActionSheetClass } from './ActionSheetClass';
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
 import { messageText } from './messages';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
+
+// The recovery sheet (and the gesture library under it) loads as its own web bundle
+// right after the login form has painted; until then the forgotten-password button
+// does nothing, which is what a failure to open the sheet does anyway.
+// The bundle is asked for as soon as this module runs, so it is usually there first.
+const recoverySheetModule = import('./ActionSheetClass');
+const RecoverySheet = lazy(async () => ({ default: (await recoverySheetModule).ActionSheetClass }));
 
 export interface LoginScreenProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
@@ -67,7 +74,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const [loading, setLoading] = useState(false);
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
-  const sheet = useRef<ActionSheetClass>(null);
+  const sheet = useRef<ActionSheetClass | null>(null);
   const { width } = useWindowDimensions();
 
   const padding = isTablet() ? 120 : 40;
@@ -112,11 +119,24 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     navigation?.dispatch(StackActions.replace(ROUTES.Main));
   }, [email, password, navigation]);
 
+  // A press that comes before the sheet's bundle has arrived opens it on arrival.
+  const openWhenReady = useRef(false);
   const openSheet = useCallback(() => {
+    if (!sheet.current) {
+      openWhenReady.current = true;
+      return;
+    }
     try {
-      sheet.current?.show();
+      sheet.current.show();
     } catch {
       // nothing to open
+    }
+  }, []);
+  const attachSheet = useCallback((instance: ActionSheetClass | null) => {
+    sheet.current = instance;
+    if (instance && openWhenReady.current) {
+      openWhenReady.current = false;
+      instance.show();
     }
   }, []);
 
@@ -141,7 +161,9 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     <View style={styles.root} testID="login.screen">
       <StatusBar style="light" />
       <BackgroundGradient />
-      <ActionSheetClass ref={sheet} id={REMEMBER_PASSWORD_SHEET} />
+      <Suspense fallback={null}>
+        <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
+      </Suspense>
       <SafeAreaView style={styles.safe}>
         <Layout style={styles.layout}>
           {loading ? <Loader /> : null}

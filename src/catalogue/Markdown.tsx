@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon, Text, type TextElement } from '@ui-kitten/components';
-import { sizes } from '../app/metrics';
+import { colors, sizes } from '../app/metrics';
 import { translate } from './markup/translate';
 import { parse, plainText, splitLinkTarget, type BlockNode, type InlineNode, type ParagraphChild } from './markup/parse';
 
@@ -72,7 +72,7 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
 function ListBlock({ node, ctx, k }: { node: ParagraphChild & { kind: 'List' }; ctx: RenderContext; k: string }) {
   return (
     <View style={styles.list}>
-      <Icon name="ellipse" width={10} height={10} style={styles.bullet} fill="white" color="white" />
+      <Icon name="ellipse" style={styles.bullet} />
       <Text category={ctx.category} style={[ctx.style, regularFont, styles.listText]}>
         {renderInline(node.children, ctx, k)}
       </Text>
@@ -133,7 +133,7 @@ export function Markdown({ text, category, style, onLink, basicMode = true, test
 const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
   list: { width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: sizes['1x'] },
-  bullet: { marginRight: sizes['0.5x'] },
+  bullet: { height: 10, tintColor: colors.white, marginRight: sizes['0.5x'] },
   listText: { flexShrink: 1 },
 });
 

@@ -89,7 +89,7 @@ export class TabsTopBar extends React.PureComponent<TabsTopBarProps, TabsTopBarS
       accessibilityLabel={t('action_back')}
       testID="topbar.back"
     >
-      <Icon name="arrow-back-outline" width={22} height={22} fill={colors.white} color={colors.white} />
+      <Icon name="arrow-back-outline" style={styles.backIcon} />
     </Pressable>
   );
 
@@ -151,4 +151,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: colors.white, fontFamily: 'Barlow-Bold', marginLeft: sizes['1x'] - 8 },
+  backIcon: { height: 22, tintColor: colors.white },
 });
