@@ -239,9 +239,9 @@ describe('layouts', () => {
   });
 
   test.each([
-    ['videos', (l: Json) => expect(l.headers).toEqual([])],
+    ['videos', (l: Json) => expect(l).not.toHaveProperty('headers')],
     ['empty', (l: Json) => expect(l.items).toEqual([])],
-    ['futbol', (l: Json) => expect(l).not.toHaveProperty('headers')],
+    ['futbol', (l: Json) => expect(l.headers).toEqual([])],
     ['1', (l: Json) => expect(l.slug).toBe('home')],
   ])('layout %s', async (id, check) => {
     const { status, body } = await get(`/v1/layouts/${id}`);

@@ -13,7 +13,7 @@ import { getMeta, setMeta, type Db } from './db';
 import type { MediaDefinition } from './media';
 
 /** Bump when the catalogue below changes: existing databases take the new catalogue at their next start. */
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 
 export const DEMO_ACCOUNTS = [
   { email: 'demo@brontela.tv', password: 'brontela-demo', audio_language: 1, subtitles_language: null },
@@ -505,7 +505,6 @@ export const LAYOUTS: { id: number; slug: string; document: Record<string, unkno
     slug: 'videos',
     document: {
       title: 'Deportes',
-      headers: [],
       items: [
         {
           type: 'row',
@@ -525,6 +524,8 @@ export const LAYOUTS: { id: number; slug: string; document: Record<string, unkno
     slug: 'futbol',
     document: {
       title: 'Fútbol',
+      // An empty carousel: a blank area of header size opens the layout.
+      headers: [],
       items: [
         { type: 'row', id: 301, title: 'Partidos', items: [finalCopa, liveRow[3]] },
         {
