@@ -1,80 +1,22 @@
-import React from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon, Text, TopNavigation } from '@ui-kitten/components';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { colors, sizes, TOPBAR_FADE_SPEED } from '../app/metrics';
-import { platformName } from '../platform/os';
+import { colors, sizes } from '../app/metrics';
 import { t } from '../services/i18n';
+import { FadingTopBar, type FadingTopBarProps } from './FadingTopBar';
 
-export interface TabsTopBarProps {
+export interface TabsTopBarProps extends FadingTopBarProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'goBack'> | null;
   title?: string;
   onBack?: () => void;
-  /** Receives the bar's total height (bar plus top inset) each time it grows. */
-  onHeight?: (height: number) => void;
-}
-
-interface TabsTopBarState {
-  barHeight: number;
-  safeHeight: number;
-  isTransparent: boolean;
 }
 
 /**
  * Top bar with a back button, drawn over the content so a list can slide under it. Its backing mask
  * starts hidden; the owner fades it in and out through a ref as the content scrolls.
  */
-export class TabsTopBar extends React.PureComponent<TabsTopBarProps, TabsTopBarState> {
-  state: TabsTopBarState = { barHeight: 0, safeHeight: 0, isTransparent: true };
-
-  private readonly opacity = new Animated.Value(0);
-  /** Where the running fade goes, so a stream of scroll events does not restart it on every event. */
-  private fadingTo: 0 | 1 | null = null;
-
-  componentWillUnmount(): void {
-    this.opacity.stopAnimation();
-  }
-
-  fadeIn = (): void => {
-    if (!this.state.isTransparent) return;
-    this.fade(1, () => this.setState({ isTransparent: false }));
-  };
-
-  fadeOut = (): void => {
-    if (this.state.isTransparent) return;
-    this.fade(0, () => this.setState({ isTransparent: true }));
-  };
-
-  private fade(to: 0 | 1, done: () => void): void {
-    if (this.fadingTo === to) return;
-    this.fadingTo = to;
-    Animated.timing(this.opacity, {
-      toValue: to,
-      duration: TOPBAR_FADE_SPEED,
-      useNativeDriver: platformName() !== 'web',
-    }).start(({ finished }) => {
-      // a fade cut short by a newer one leaves the state to the newer one
-      if (!finished || this.fadingTo !== to) return;
-      this.fadingTo = null;
-      done();
-    });
-  }
-
-  private onBarLayout = (event: LayoutChangeEvent): void => {
-    const height = event.nativeEvent.layout.height;
-    if (height > this.state.barHeight) this.setState({ barHeight: height }, this.reportHeight);
-  };
-
-  private onSafeLayout = (event: LayoutChangeEvent): void => {
-    const top = event.nativeEvent.layout.y;
-    if (top > this.state.safeHeight) this.setState({ safeHeight: top }, this.reportHeight);
-  };
-
-  private reportHeight = (): void => {
-    this.props.onHeight?.(this.state.barHeight + this.state.safeHeight);
-  };
-
+export class TabsTopBar extends FadingTopBar<TabsTopBarProps> {
   private onBackPress = (): void => {
     const { onBack, navigation } = this.props;
     if (onBack) onBack();
