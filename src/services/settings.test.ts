@@ -6,7 +6,11 @@ import { startLocalServer, type LocalServer, type Reply } from './testing/localS
 jest.mock('../platform/storage', () => require('./testing/memoryStore').createMemoryStore());
 const store = jest.requireMock<MemoryStore>('../platform/storage');
 
-const STORED = { core_base_url: 'http://core.example/core', home_layout_app: 'home-app', home_layout: 'not-this' };
+const STORED = {
+  core_base_url: 'http://core.example/core',
+  home_layout_app: 'home-app',
+  home_layout: 'not-this',
+};
 const FRESH = {
   core_base_url: 'http://127.0.0.1/core',
   home_layout_app: 'home-2',
@@ -96,8 +100,25 @@ describe('update', () => {
   });
 
   test.each([
-    ['the request fails', { body: { error: true, message: 'Mantenimiento' } }, undefined, { code: 200, message: 'Mantenimiento' }],
+    [
+      'the request fails',
+      { body: { error: true, message: 'Mantenimiento' } },
+      undefined,
+      { code: 200, message: 'Mantenimiento' },
+    ],
     ['the write fails', { body: FRESH }, new Error('quota'), new Error('quota')],
+    [
+      'the answer is a web page, not settings',
+      { body: '<html>Wi-Fi login</html>' },
+      undefined,
+      { method: 'GET', uri: expect.stringMatching(/\/v1\/settings$/) },
+    ],
+    [
+      'the answer is empty',
+      { status: 204 },
+      undefined,
+      { method: 'GET', uri: expect.stringMatching(/\/v1\/settings$/) },
+    ],
   ])('when %s, nothing changes', async (_name, answer, writeError, failure) => {
     reply = answer;
     store.failNext.set = writeError;

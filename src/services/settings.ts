@@ -1,5 +1,6 @@
+import { getBaseUrl } from '../app/config';
 import { getItem, setItem } from '../platform/storage';
-import { apiFetch } from './request';
+import { apiFetch, type RequestError } from './request';
 import { STORAGE_KEYS } from './storageKeys';
 
 export interface LegalDocument {
@@ -81,14 +82,24 @@ export class Settings {
     return settings;
   }
 
-  /** Fetches fresh settings from the content API and saves them. */
+  /**
+   * Fetches fresh settings from the content API and saves them. An answer that is
+   * not a settings record (a captive portal's page, an empty body) is a failed
+   * refresh: it would otherwise replace good settings and let the app start without
+   * a core API.
+   */
   async update(options: { abortController?: AbortController } = {}): Promise<SavedSettings> {
-    const body = await apiFetch<SavedSettings>({
-      method: 'GET',
-      uri: '/v1/settings',
-      abortController: options.abortController,
-    });
-    return this.save(body);
+    const uri = '/v1/settings';
+    const body = await apiFetch<unknown>({ method: 'GET', uri, abortController: options.abortController });
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      const failure: RequestError = {
+        method: 'GET',
+        uri: getBaseUrl() + uri,
+        message: 'The settings answer is not a settings record',
+      };
+      throw failure;
+    }
+    return this.save(body as SavedSettings);
   }
 
   private get record(): SavedSettings {
