@@ -121,7 +121,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
               <Text style={styles.bodyText} testID="splash.error.description">
                 {error.offline ? t('search_noConnection_description') : t('search_error_description')}
               </Text>
-              <Text style={styles.bodyText} testID="splash.error.message">
+              <Text style={[styles.bodyText, styles.message]} testID="splash.error.message">
                 {error.message}
               </Text>
               <Button
@@ -176,5 +176,7 @@ const themedStyles = StyleService.create({
     paddingVertical: BODY_PADDING_V,
   },
   bodyText: { fontFamily: 'Graphik-Regular', lineHeight: 22, color: colors.black },
+  // An empty message still takes its line, so the card keeps its shape.
+  message: { minHeight: 22 },
   retry: { marginTop: sizes['1x'] },
 });
