@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type RefAttributes } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -19,7 +19,7 @@ import { showToast } from '../platform/toast';
 import { t } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import { Session } from '../services/session';
-import type { ActionSheetClass } from './ActionSheetClass';
+import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass';
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
 import { messageText } from './messages';
@@ -30,8 +30,19 @@ export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 // right after the login form has painted; until then the forgotten-password button
 // does nothing, which is what a failure to open the sheet does anyway.
 // The bundle is asked for as soon as this module runs, so it is usually there first.
-const recoverySheetModule = import('./ActionSheetClass');
-const RecoverySheet = lazy(async () => ({ default: (await recoverySheetModule).ActionSheetClass }));
+// A bundle that cannot be loaded (the network dropped) leaves the screen without the sheet
+// rather than taking the whole sign-in form down with it.
+const recoverySheetModule = import('./ActionSheetClass').then(
+  (module) => module.ActionSheetClass,
+  () => null,
+);
+function NoRecoverySheet(): null {
+  return null;
+}
+type RecoverySheetType = ComponentType<ActionSheetClassProps & RefAttributes<ActionSheetClass>>;
+const RecoverySheet = lazy<RecoverySheetType>(async () => ({
+  default: (await recoverySheetModule) ?? NoRecoverySheet,
+}));
 
 export interface LoginScreenProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
@@ -136,7 +147,11 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     sheet.current = instance;
     if (instance && openWhenReady.current) {
       openWhenReady.current = false;
-      instance.show();
+      try {
+        instance.show();
+      } catch {
+        // nothing to open
+      }
     }
   }, []);
 
