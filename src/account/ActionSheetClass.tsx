@@ -42,10 +42,18 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
   private readonly maxWidth = isTablet() ? TABLET_SHEET_MAX_WIDTH : Dimensions.get('screen').width - 20;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private unmounted = false;
+  /** The recovery request in flight, cancelled when the host goes away. */
+  private request: AbortController | null = null;
+
+  componentDidMount(): void {
+    this.unmounted = false;
+  }
 
   componentWillUnmount(): void {
     this.unmounted = true;
     this.clearCloseTimer();
+    this.request?.abort();
+    this.request = null;
   }
 
   // The sheet's own handle exists from the moment it mounts, while the manager learns of
@@ -81,12 +89,15 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
     }
     this.setState({ loading: true, error: undefined });
     const settings = new Settings();
+    const request = new AbortController();
+    this.request = request;
     try {
       const response = await globalFetch<unknown>({
         method: 'POST',
         uri: settings.reset_password_endpoint_url,
         headers: { Authorization: `Bearer ${settings.reset_password_token ?? ''}` },
         body: { email },
+        abortController: request,
       });
       const info =
         typeof response === 'object' && response !== null
@@ -98,6 +109,8 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
     } catch (failure) {
       const message = messageText((failure as { message?: unknown } | null)?.message) ?? '';
       if (!this.unmounted) this.setState({ loading: false, success: false, error: message });
+    } finally {
+      if (this.request === request) this.request = null;
     }
   };
 
