@@ -43,6 +43,8 @@ const COUNTRY = 'España';
 
 interface SocialLink {
   name: string;
+  /** What a screen reader announces for the button. */
+  label: string;
   icon: string;
   pack: string;
   url: string | undefined;
@@ -73,15 +75,34 @@ function languageList(settings: Settings): LanguageRecord[] {
 
 function socialLinks(settings: Settings): SocialLink[] {
   return [
-    { name: 'facebook', icon: 'facebook', pack: 'fontawesome', url: nonEmptyText(settings.facebook_url) },
-    { name: 'twitter', icon: 'logo-twitter', pack: 'ionicons', url: nonEmptyText(settings.twitter_url) },
+    {
+      name: 'facebook',
+      label: 'Facebook',
+      icon: 'facebook',
+      pack: 'fontawesome',
+      url: nonEmptyText(settings.facebook_url),
+    },
+    {
+      name: 'twitter',
+      label: 'Twitter',
+      icon: 'logo-twitter',
+      pack: 'ionicons',
+      url: nonEmptyText(settings.twitter_url),
+    },
     {
       name: 'instagram',
+      label: 'Instagram',
       icon: 'logo-instagram',
       pack: 'ionicons',
       url: nonEmptyText(settings.instagram_url),
     },
-    { name: 'spotify', icon: 'spotify', pack: 'fontawesome', url: nonEmptyText(settings.spotify_url) },
+    {
+      name: 'spotify',
+      label: 'Spotify',
+      icon: 'spotify',
+      pack: 'fontawesome',
+      url: nonEmptyText(settings.spotify_url),
+    },
   ].filter((link) => link.url !== undefined);
 }
 
@@ -255,7 +276,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
                   pack={link.pack}
                   link={link.url}
                   onClick={open}
-                  accessibilityLabel={link.name}
+                  accessibilityLabel={link.label}
                   testID={`profile.social.${link.name}`}
                 />
               ))}
