@@ -1,41 +1,14 @@
 import { setImmediate as nextIoTurn } from 'node:timers';
-import React, { act } from 'react';
-import { IconRegistry } from '@ui-kitten/components';
-import { ICON_PACKS } from '../../app/iconPacks';
-import { mount, textOf, type Mounted } from '../../catalogue/testing/dom';
-
-// jsdom cannot download font files, and its CSS object model neither names the CSSFontFaceRule
-// class nor gives such rules their `style`. Declare the icon fonts on the page as the browser build
-// has them once loaded, and fill those two gaps, so icons draw their glyphs.
-function declareIconFonts(): void {
-  if (document.getElementById('expo-generated-fonts')) return;
-  const style = document.createElement('style');
-  style.id = 'expo-generated-fonts';
-  style.textContent = ['ionicons', 'feather', 'FontAwesome']
-    .map((family) => `@font-face{font-family:${family};src:url(data:font/ttf;base64,AA==)}`)
-    .join('\n');
-  document.head.appendChild(style);
-  const rules = Array.from(style.sheet?.cssRules ?? []);
-  for (const rule of rules) {
-    const family = /font-family:\s*([^;]+);/.exec(rule.cssText)?.[1]?.trim();
-    Object.defineProperty(rule, 'style', { configurable: true, value: { fontFamily: family } });
-  }
-  const scope = globalThis as { CSSFontFaceRule?: unknown };
-  if (scope.CSSFontFaceRule === undefined && rules[0]) scope.CSSFontFaceRule = rules[0].constructor;
-}
-declareIconFonts();
+import { act } from 'react';
+import { textOf } from '../../catalogue/testing/dom';
 
 export { byTestId, cleanup, press, queryByTestId, textOf } from '../../catalogue/testing/dom';
 
-/** Mounts a screen with the UI kit and the app's icon packs, as the app root provides them. */
-export function mountWithIcons(ui: React.ReactElement): Promise<Mounted> {
-  return mount(
-    <>
-      <IconRegistry icons={ICON_PACKS} />
-      {ui}
-    </>,
-  );
-}
+/**
+ * Mounts a screen inside what the app root provides (safe area, UI kit, the app's icon packs, with
+ * the icon fonts declared on the page), so icons draw their glyphs.
+ */
+export { mount as mountWithIcons } from '../../catalogue/testing/dom';
 
 /** The visible words of an element, without icon glyphs (icon fonts use the private-use area). */
 export function wordsOf(element: Element): string {
