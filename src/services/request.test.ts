@@ -155,11 +155,14 @@ describe('transport failures', () => {
   });
 
   test.each([['apiCoreFetch'], ['globalFetch']])('%s refuses a relative URL without sending it', async (name) => {
-    await expect(byName[name]!({ method: 'POST', uri: '/v1/auth/login', body: { password: 'x' } })).rejects.toEqual({
-      method: 'POST',
-      uri: '/v1/auth/login',
-      message: expect.stringContaining('absolute'),
-    });
+    const uri = '/v1/auth/logout?token=secret-token';
+    const error = await byName[name]!({ method: 'POST', uri, body: { password: 'x' } }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toEqual({ method: 'POST', uri, message: expect.stringContaining('absolute') });
+    // The message may reach the screen: it must not show the session token.
+    expect((error as { message: string }).message).not.toContain('secret-token');
   });
 });
 

@@ -147,7 +147,10 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
   try {
     // Core and global requests name absolute URLs; a relative one (no core API address in
     // the settings) would otherwise be resolved against the page and reach the wrong server.
-    if (rule !== 'content' && !ABSOLUTE_URL.test(uri)) throw new TypeError(`Not an absolute URL: ${uri}`);
+    // Screens may show the message: it names the path only, never the query that carries the token.
+    if (rule !== 'content' && !ABSOLUTE_URL.test(uri)) {
+      throw new TypeError(`Not an absolute URL: ${uri.split(/[?#]/)[0]}`);
+    }
     response = await fetch(uri, {
       method,
       headers: mergeHeaders(defaultHeaders(rule === 'content'), options.headers),
