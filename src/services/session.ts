@@ -80,6 +80,14 @@ export class Session {
   /** Counts logouts, so that a renewal answered after one is dropped instead of signing the user in again. */
   private signOuts = 0;
 
+  /**
+   * The removal of the stored record after a sign-out, while it runs. It is not
+   * awaited by the sign-out, so the next read or write of the record waits for it:
+   * the next start must not read the old record back, and a new sign-in must not
+   * see its record deleted by a removal that lands late.
+   */
+  private removal: Promise<void> | null = null;
+
   constructor() {
     if (instance) return instance;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the singleton remembers its first instance
@@ -98,6 +106,7 @@ export class Session {
 
   /** Makes the stored record current (none when nothing is stored; unchanged when it is not JSON). */
   async init(): Promise<SavedSession | null> {
+    if (this.removal) await this.removal;
     const text = await getItem(STORAGE_KEYS.session);
     if (text === null) {
       this.savedSession = null;
@@ -115,6 +124,7 @@ export class Session {
 
   /** Lays `partial` over the record, writes it, then makes it current and announces it. */
   async put(partial?: Partial<SavedSession> | null): Promise<SavedSession> {
+    if (this.removal) await this.removal;
     const merged: SavedSession = { ...(this.savedSession ?? {}), ...(partial ?? {}) };
     await setItem(STORAGE_KEYS.session, JSON.stringify(merged));
     this.savedSession = merged;
@@ -228,7 +238,12 @@ export class Session {
     this.signOuts++;
     this.savedSession = null;
     setKey(null);
-    removeItem(STORAGE_KEYS.session).catch(() => undefined);
+    const removal: Promise<void> = removeItem(STORAGE_KEYS.session)
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.removal === removal) this.removal = null;
+      });
+    this.removal = removal;
   }
 
   /**

@@ -37,6 +37,7 @@ afterAll(() => core.close());
 beforeEach(async () => {
   secure.data.clear();
   secure.failNext = {};
+  secure.holdRemovals = null;
   credentials.entry = { username: DEMO.email, password: DEMO.password };
   credentials.failRead = null;
   session.savedSession = null;
@@ -83,4 +84,28 @@ test('logout does not wait for, nor report, the removal of the stored record', a
   secure.failNext.remove = new Error('gone wrong');
   await expect(session.logout()).resolves.toBeUndefined();
   expect(session.isLogged).toBe(false);
+});
+
+test('a removal landing late after logout neither comes back at the next start nor deletes the next sign-in', async () => {
+  await session.backgroundLogin();
+  let release!: () => void;
+  secure.holdRemovals = new Promise((r) => (release = r));
+  await session.logout();
+
+  // The next start reads the record while the removal is still on its way.
+  const restart = session.init();
+  await new Promise((r) => setTimeout(r, 20));
+  release();
+  await expect(restart).resolves.toBeNull();
+  expect(session.isLogged).toBe(false);
+
+  // A sign-in while another removal is on its way keeps its record on the device.
+  secure.holdRemovals = new Promise((r) => (release = r));
+  session.clearLocal();
+  const login = session.backgroundLogin();
+  await new Promise((r) => setTimeout(r, 20));
+  release();
+  const signedIn = await login;
+  expect(JSON.parse(secure.data.get('session')!)).toMatchObject({ token: signedIn.token });
+  await expect(session.init()).resolves.toMatchObject({ token: signedIn.token });
 });

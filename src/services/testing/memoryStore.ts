@@ -12,6 +12,8 @@ export interface MemoryStore extends KeyValueStore {
   holdWrites: Promise<void> | null;
   /** Writes that are waiting for `holdWrites`. */
   heldWrites: number;
+  /** When set, removals wait for this promise before they land. */
+  holdRemovals: Promise<void> | null;
 }
 
 export function createMemoryStore(): MemoryStore {
@@ -20,6 +22,7 @@ export function createMemoryStore(): MemoryStore {
     failNext: {},
     holdWrites: null,
     heldWrites: 0,
+    holdRemovals: null,
     async getItem(key) {
       const error = store.failNext.get;
       store.failNext.get = undefined;
@@ -40,6 +43,7 @@ export function createMemoryStore(): MemoryStore {
     async removeItem(key) {
       const error = store.failNext.remove;
       store.failNext.remove = undefined;
+      if (store.holdRemovals) await store.holdRemovals;
       if (error) throw error;
       store.data.delete(key);
     },
