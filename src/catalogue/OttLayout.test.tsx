@@ -1,8 +1,11 @@
+import 'fake-indexeddb/auto';
 import { act, createRef } from 'react';
 import { View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { setBaseUrlForTests } from '../app/config';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
 import { itemKey, layoutState, OttLayout } from './OttLayout';
 import { TabLayoutScreen } from './TabLayoutScreen';
 import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
@@ -20,10 +23,13 @@ const slide = (title: string) => ({ title, cover_image_url: 'https://img.test/co
 
 let server: TestServer;
 let answers: Record<string, Answer[]>;
+let core: Record<string, Answer>;
 
 beforeEach(async () => {
   answers = {};
+  core = {};
   server = await startServer(({ path }) => {
+    if (path.startsWith('/core/')) return core[path];
     const queue = answers[path.replace('/v1/layouts/', '')];
     return queue && queue.length > 1 ? queue.shift() : queue?.[0];
   });
@@ -144,6 +150,23 @@ describe('loading', () => {
     await settle(50);
     // the load started and never reported an end after the screen was gone
     expect(loading).toEqual([true]);
+  });
+
+  test('a slot clean-up that ends after the screen is gone loads nothing more', async () => {
+    const slots = gate();
+    core['/core/v1/session/slots'] = { body: { success: { slots: [] } }, hold: slots.promise };
+    await new Settings().save({ core_base_url: `${server.origin}/core` });
+    await new Session().put({ token: 'tok-1', key: 'key-1' });
+    serve('home', { status: 409, body: { error: true, message: 'limit' } });
+    const loading: boolean[] = [];
+    const view = await mount(<OttLayout layout="home" onLoadingChange={(flag) => loading.push(flag)} />);
+    await press(await waitFor(() => byTestId('panel.action')));
+    await waitFor(() => expect(server.log.map((e) => e.url)).toContain('/core/v1/session/slots?token=tok-1'));
+    await view.unmount();
+    slots.open();
+    await settle(50);
+    expect(server.log.filter((e) => e.url.startsWith('/v1/layouts/'))).toHaveLength(1);
+    expect(loading).toEqual([true, false]);
   });
 });
 

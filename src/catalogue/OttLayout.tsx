@@ -59,22 +59,27 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   state: OttLayoutState = EMPTY;
 
   private pending: AbortController | null = null;
+  private unmounted = false;
 
   componentDidMount(): void {
     this.load();
   }
 
   componentWillUnmount(): void {
+    this.unmounted = true;
     this.pending?.abort();
     this.pending = null;
   }
 
   load = (): void => {
+    // the panel's slot clean-up outlives the screen and retries at its end: a screen that is gone loads nothing
+    if (this.unmounted) return;
     this.pending?.abort();
     const controller = new AbortController();
     this.pending = controller;
     this.props.onLoadingChange(true);
     this.setState(EMPTY);
+    // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
     apiFetch({ uri: `/v1/layouts/${encodeURIComponent(this.props.layout)}`, abortController: controller }).then(
       (document) => {
         if (this.pending !== controller) return;
