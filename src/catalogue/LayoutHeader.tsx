@@ -24,7 +24,6 @@ function Partner({ partner }: { partner: PartnerLogo }) {
       height={30}
       resizeMode="contain"
       style={styles.partner}
-      accessibilityLabel={partner.id === undefined ? undefined : String(partner.id)}
     />
   );
 }
@@ -42,7 +41,6 @@ function SlideButton({ button, navigation, testID }: { button: ButtonLink; navig
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={button.format === 'primary' ? 'primary' : undefined}
       testID={testID}
     >
       {label}
