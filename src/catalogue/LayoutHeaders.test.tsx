@@ -2,7 +2,7 @@ import { act } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LayoutHeaders } from './LayoutHeaders';
-import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
+import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, setWindowSize, settle, textOf, waitFor } from './testing/dom';
 import { TestRoutes } from './testing/navigation';
 import type { HeaderSlide } from './types';
 
@@ -113,5 +113,19 @@ test('a swipe released between pages counts once the position rests', async () =
   } finally {
     await cleanup();
     jest.useRealTimers();
+  }
+});
+
+test('on a tablet turned sideways the carousel stays on the slide it showed', async () => {
+  await mount(<LayoutHeaders data={[{ title: 'A' }, { title: 'B' }, { title: 'C' }]} />);
+  await swipeTo(2);
+  try {
+    await act(async () => setWindowSize(1366, 1024));
+    const width = Number.parseFloat(byTestId('carousel').style.width);
+    expect(width).toBe(1366);
+    expect(byTestId('carousel.pager').scrollLeft).toBe(2 * width);
+    expect(marks().map((m) => m.selected)).toEqual([false, false, true]);
+  } finally {
+    await act(async () => setWindowSize(1024, 768));
   }
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { PagerProps } from './Pager.types';
 
@@ -10,8 +10,14 @@ const SETTLE_MS = 120;
  * scroll position rests on it.
  */
 export function Pager({ width, height, pages, onPageSelected, testID }: PagerProps) {
+  const scroller = useRef<ScrollView>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settled = useRef(0);
+
+  // A new page width (a tablet turned) leaves the offset of the old one; bring the chosen page back.
+  useLayoutEffect(() => {
+    if (settled.current > 0) scroller.current?.scrollTo({ x: settled.current * width, animated: false });
+  }, [width]);
 
   const settle = useCallback(
     (x: number) => {
@@ -44,6 +50,7 @@ export function Pager({ width, height, pages, onPageSelected, testID }: PagerPro
 
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       pagingEnabled
       bounces={false}
