@@ -31,12 +31,14 @@ test('a link shows its text, underlined, and reports its target when tapped', as
   expect(textOf(byTestId('markdown'))).toBe('Lee esto ya');
   const link = byTestId('markdown.link.0');
   expect(link.className).toContain('textDecorationLine');
+  expect(link.getAttribute('role')).toBe('link');
   await press(link);
   expect(opened).toEqual(['https://brontela.tv/x']);
 });
 
 test('a link without a handler is drawn but does nothing', async () => {
   await mount(<Markdown text="[esto](https://brontela.tv/x)" category="s1" />);
+  expect(byTestId('markdown.link.0').getAttribute('role')).toBeNull();
   await press(byTestId('markdown.link.0'));
   expect(textOf(byTestId('markdown'))).toBe('esto');
 });

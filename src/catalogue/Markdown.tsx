@@ -57,7 +57,8 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
             category={ctx.category}
             style={[styles.link, ctx.style, regularFont]}
             onPress={onPress}
-            accessibilityRole="link"
+            // without a handler the link is only drawn; a screen reader should not offer it as a link
+            accessibilityRole={onPress ? 'link' : undefined}
             accessibilityLabel={plainText(children)}
             testID={`${ctx.testID}.link.${index}`}
           >
