@@ -76,6 +76,30 @@ test('a subscriber signs in, the session survives a reload and nothing secret is
   await context.close();
 });
 
+test('offline with a stored session: the start card explains, and retry enters once the network is back', async () => {
+  const { page, context } = await openApp(h, PHONE);
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  await login(page);
+  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
+
+  // The settings refresh gets no answer at all, as when the connection is down.
+  await page.route('**/v1/settings', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByTestId('splash.error').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('tabbar.TabHome').count(), 0);
+
+  // With the device itself offline the card says so.
+  await context.setOffline(true);
+  await page.getByTestId('splash.retry').click();
+  await page.getByText('Sin acceso a internet').waitFor();
+  await context.setOffline(false);
+
+  await page.unroute('**/v1/settings');
+  await page.getByTestId('splash.retry').click();
+  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
+  await context.close();
+});
+
 test('a password recovery request lands in the outbox', async () => {
   await fetch(`${h.url}/dev/outbox`, { method: 'DELETE' });
   const { page, context } = await openApp(h, PHONE);

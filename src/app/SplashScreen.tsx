@@ -106,7 +106,10 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
           <Card
             appearance="filled"
             status="warning"
-            disabled
+            // Not pressable: no action, no press feedback, no tab stop. (The kit's `disabled`
+            // would mark the whole card, retry button included, as disabled to screen readers.)
+            activeOpacity={1}
+            focusable={false}
             style={[styles.card, { width: cardWidth }]}
             header={(props?: ViewProps) => (
               <View {...props}>
