@@ -27,6 +27,7 @@ function hostOf(url: string): string {
 const envBaseUrl = process.env.EXPO_PUBLIC_BASE_URL;
 const envRegisterUrl = process.env.EXPO_PUBLIC_REGISTER_URL;
 const envPushAppId = process.env.EXPO_PUBLIC_PUSH_APP_ID;
+const envSiteDomain = process.env.EXPO_PUBLIC_SITE_DOMAIN;
 
 /** Content API base URL; paths such as "/v1/settings" are appended to it. */
 export const BASE_URL: string = stripTrailingSlash(envBaseUrl || sameOrigin());
@@ -34,11 +35,14 @@ export const BASE_URL: string = stripTrailingSlash(envBaseUrl || sameOrigin());
 /** The web site's base URL: the same address as the content API. */
 export const SITE_URL: string = BASE_URL;
 
-/** The web site's host name, as shown in texts ("brontela.tv"); empty when unknown. */
-export const SITE_DOMAIN: string = hostOf(SITE_URL);
+/**
+ * The web site's name as shown in texts ("brontela.tv"): the public domain when the
+ * build names one, else the host of the site address; empty when unknown.
+ */
+export const SITE_DOMAIN: string = envSiteDomain || hostOf(SITE_URL);
 
-/** The web page where a new subscriber registers. */
-export const REGISTER_URL: string = envRegisterUrl || `${BASE_URL}/registro`;
+/** The web page where a new subscriber registers (the reference back-end's subscription page). */
+export const REGISTER_URL: string = envRegisterUrl || `${BASE_URL}/docs/subscribe`;
 
 /** Application id of the push-notification service. */
 export const PUSH_APP_ID: string = envPushAppId || '4f1c2b8e-7d3a-4e59-9a61-2c0b5e8d7f43';
