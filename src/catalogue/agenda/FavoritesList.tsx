@@ -1,29 +1,16 @@
-import React from 'react';
-import {
-  Dimensions,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScaledSize,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../../app/metrics';
+import { colors, sizes, SCROLL_THROTTLE } from '../../app/metrics';
 import { isTablet } from '../../platform/device';
-import { apiFetch, type RequestError } from '../../services/request';
+import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
+import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList';
 import { ResultsInformation } from '../ResultsInformation';
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 
-export interface FavoritesListProps {
-  onLoadingChange?: (loading: boolean) => void;
-  /** Called on every scroll event: true once the content has scrolled beyond the bar's offset. */
-  onChangeBarOpacity?: (opaque: boolean) => void;
+export interface FavoritesListProps extends FetchedListProps {
   onClick?: (target: unknown) => void;
   /** Height of the bar lying over the list; the content starts below it. */
   headerHeight?: number;
@@ -32,26 +19,8 @@ export interface FavoritesListProps {
   stack?: string;
 }
 
-interface Sizes {
-  window: ScaledSize;
-  screen: ScaledSize;
-}
-
-interface FavoritesListState {
-  data: GuideEntry[] | null;
-  refreshing: boolean;
-  noResults: boolean;
-  error: RequestError | null;
-  numberColumns: number;
-  dimensions: Sizes;
-}
-
 interface GuideResponse {
   items?: unknown;
-}
-
-function currentSizes(): Sizes {
-  return { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 }
 
 function text(value: unknown): string | undefined {
@@ -59,64 +28,15 @@ function text(value: unknown): string | undefined {
 }
 
 /** The programme guide: scheduled events in the server's order, grouped under day headers. */
-export class FavoritesList extends React.PureComponent<FavoritesListProps, FavoritesListState> {
-  state: FavoritesListState = {
-    data: null,
-    refreshing: false,
-    noResults: false,
-    error: null,
-    numberColumns: 1,
-    dimensions: currentSizes(),
-  };
-
-  private abortController: AbortController | null = null;
-  private dimensionsSubscription: { remove(): void } | null = null;
+export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
   private rowsSource: GuideEntry[] | null = null;
   private rows: AgendaRow[] = [];
 
-  componentDidMount(): void {
-    if (isTablet()) {
-      this.dimensionsSubscription = Dimensions.addEventListener('change', this.onDimensionsChange);
-    }
-    void this.fetchData();
+  protected async load(abortController: AbortController): Promise<Loaded<GuideEntry>> {
+    const response = await apiFetch<GuideResponse | null>({ uri: '/v1/epg', abortController });
+    const items = response && Array.isArray(response.items) ? (response.items as GuideEntry[]) : [];
+    return { data: items, noResults: items.length === 0 };
   }
-
-  componentWillUnmount(): void {
-    this.abortController?.abort();
-    this.abortController = null;
-    this.dimensionsSubscription?.remove();
-    this.dimensionsSubscription = null;
-  }
-
-  /** Fetches the guide again (also the panel's retry and pull-to-refresh). */
-  reload = (): void => {
-    void this.fetchData();
-  };
-
-  private onDimensionsChange = ({ window, screen }: Sizes): void => {
-    this.setState({ dimensions: { window, screen } });
-  };
-
-  private async fetchData(): Promise<void> {
-    // A newer load replaces the one in flight: the cancelled request never answers.
-    this.abortController?.abort();
-    const abortController = new AbortController();
-    this.abortController = abortController;
-    this.props.onLoadingChange?.(true);
-    this.setState({ data: [], noResults: false, error: null });
-    try {
-      const response = await apiFetch<GuideResponse | null>({ uri: '/v1/epg', abortController });
-      const items = response && Array.isArray(response.items) ? (response.items as GuideEntry[]) : [];
-      this.setState({ data: items, noResults: items.length === 0, error: null });
-    } catch (error) {
-      this.setState({ data: [], noResults: false, error: error as RequestError });
-    }
-    this.props.onLoadingChange?.(false);
-  }
-
-  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    this.props.onChangeBarOpacity?.(event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET);
-  };
 
   private currentRows(): AgendaRow[] {
     if (this.state.data !== this.rowsSource) {

@@ -1,0 +1,104 @@
+import React from 'react';
+import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ScaledSize } from 'react-native';
+import { TOPBAR_SCROLL_OFFSET } from '../app/metrics';
+import { isTablet } from '../platform/device';
+import type { RequestError } from '../services/request';
+
+export interface FetchedListProps {
+  onLoadingChange?: (loading: boolean) => void;
+  /** Called on every scroll event: true once the content has scrolled beyond the bar's offset. */
+  onChangeBarOpacity?: (opaque: boolean) => void;
+}
+
+export interface Sizes {
+  window: ScaledSize;
+  screen: ScaledSize;
+}
+
+export interface FetchedListState<T> {
+  data: T[] | null;
+  /** Pull-to-refresh indicator; the screen's loader shows progress instead, so it stays false. */
+  refreshing: boolean;
+  noResults: boolean;
+  error: RequestError | null;
+  numberColumns: number;
+  /** Window and screen sizes; replaced on tablets when the display changes, to lay out again. */
+  dimensions: Sizes;
+}
+
+/** What one load gives: the entries to show and whether the answer counts as empty. */
+export interface Loaded<T> {
+  data: T[];
+  noResults: boolean;
+}
+
+function currentSizes(): Sizes {
+  return { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+}
+
+/**
+ * A one-column list of content fetched when it opens and again on `reload` (pull-to-refresh,
+ * the panel's retry). Each load cancels the one in flight and clears the list first; closing
+ * the list cancels its load, so a late answer never reaches it. Tablets follow display changes.
+ */
+export abstract class FetchedList<P extends FetchedListProps, T> extends React.PureComponent<
+  P,
+  FetchedListState<T>
+> {
+  state: FetchedListState<T> = {
+    data: null,
+    refreshing: false,
+    noResults: false,
+    error: null,
+    numberColumns: 1,
+    dimensions: currentSizes(),
+  };
+
+  private abortController: AbortController | null = null;
+  private dimensionsSubscription: { remove(): void } | null = null;
+
+  /** Requests the content; a cancelled request never settles. */
+  protected abstract load(abortController: AbortController): Promise<Loaded<T>>;
+
+  componentDidMount(): void {
+    if (isTablet()) {
+      this.dimensionsSubscription = Dimensions.addEventListener('change', this.onDimensionsChange);
+    }
+    void this.fetchData();
+  }
+
+  componentWillUnmount(): void {
+    this.abortController?.abort();
+    this.abortController = null;
+    this.dimensionsSubscription?.remove();
+    this.dimensionsSubscription = null;
+  }
+
+  /** Fetches again (also the panel's retry and pull-to-refresh). */
+  reload = (): void => {
+    void this.fetchData();
+  };
+
+  private onDimensionsChange = ({ window, screen }: Sizes): void => {
+    this.setState({ dimensions: { window, screen } });
+  };
+
+  private async fetchData(): Promise<void> {
+    this.abortController?.abort();
+    const abortController = new AbortController();
+    this.abortController = abortController;
+    this.props.onLoadingChange?.(true);
+    this.setState({ data: [], noResults: false, error: null });
+    try {
+      const { data, noResults } = await this.load(abortController);
+      this.setState({ data, noResults, error: null });
+    } catch (error) {
+      this.setState({ data: [], noResults: false, error: error as RequestError });
+    }
+    this.props.onLoadingChange?.(false);
+  }
+
+  protected onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.props.onChangeBarOpacity?.(event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET);
+  };
+}
