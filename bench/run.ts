@@ -30,7 +30,9 @@ async function main() {
   const entries = readdirSync(jsDir).filter((f) => f.endsWith('.js') && html.includes(f));
   for (const file of entries) {
     const raw = readFileSync(join(jsDir, file));
-    console.log(`entry ${file}: ${kb(statSync(join(jsDir, file)).size)} raw, ${kb(gzipSync(raw, { level: 9 }).length)} gzip`);
+    console.log(
+      `entry ${file}: ${kb(statSync(join(jsDir, file)).size)} raw, ${kb(gzipSync(raw, { level: 9 }).length)} gzip`,
+    );
   }
 
   const h = await startHarness();

@@ -31,7 +31,10 @@ test('the programme guide lists its days with Spanish headers, in order', async 
   const days = headers.map((text) => {
     const weekday = WEEKDAYS.find((d) => text.startsWith(d));
     assert.ok(weekday, `header "${text}" opens with a Spanish weekday`);
-    assert.match(text, /- \s*\d{1,2} de (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)/);
+    assert.match(
+      text,
+      /- \s*\d{1,2} de (enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)/,
+    );
     return WEEKDAYS.indexOf(weekday);
   });
   for (let i = 1; i < days.length; i++) {
@@ -50,7 +53,10 @@ test('the profile shows the account, the legal documents and the FAQ; logout ret
 
   await page.getByText('Preguntas frecuentes').first().click();
   await page.getByTestId('faq.question.1').waitFor({ timeout: 20_000 });
-  const question = page.locator('[data-testid^="faq.question."]').filter({ hasText: 'inicio sesión' }).first();
+  const question = page
+    .locator('[data-testid^="faq.question."]')
+    .filter({ hasText: 'inicio sesión' })
+    .first();
   await question.click();
   const link = page.locator('[data-testid^="faq.answer."][data-testid$=".link.0"]').first();
   await link.waitFor();

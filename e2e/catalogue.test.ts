@@ -34,7 +34,9 @@ test('Home shows the carousel and rows; swiping marks the second slide; entries 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(box.width, 0);
   await page.waitForFunction(
-    () => getComputedStyle(document.querySelector('[data-testid="carousel.mark.1"]')!).backgroundColor === 'rgb(210, 10, 17)',
+    () =>
+      getComputedStyle(document.querySelector('[data-testid="carousel.mark.1"]')!).backgroundColor ===
+      'rgb(210, 10, 17)',
     undefined,
     { timeout: 5000 },
   );
@@ -54,7 +56,10 @@ test('Home shows the carousel and rows; swiping marks the second slide; entries 
   // A video entry opens the player route.
   await cells.filter({ hasText: 'Resumen de la semana' }).first().click();
   await page.getByTestId('player.screen').waitFor();
-  assert.deepEqual(errors.filter((e) => !/40\d|500/.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => !/40\d|500/.test(e)),
+    [],
+  );
   await context.close();
 });
 
@@ -66,7 +71,11 @@ test('a layout request answered 500 shows the server-error panel', async () => {
   await page.route('**/v1/layouts/**', async (route) => {
     if (failNext) {
       failNext = false;
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true,"message":"Fallo"}' });
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":true,"message":"Fallo"}',
+      });
     } else {
       await route.continue();
     }
@@ -119,8 +128,7 @@ test('an expired session shows "Sesión caducada" and signing in again leads to 
 test('on a tablet the tab bar padding follows a rotation', async () => {
   const { page, context } = await openApp(h, { width: TABLET.height, height: TABLET.width });
   await signIn(page);
-  const padding = () =>
-    page.getByTestId('tabbar').evaluate((el) => getComputedStyle(el).paddingLeft);
+  const padding = () => page.getByTestId('tabbar').evaluate((el) => getComputedStyle(el).paddingLeft);
   assert.equal(await padding(), '0px');
   await page.setViewportSize(TABLET);
   await page.waitForFunction(

@@ -72,7 +72,10 @@ test('a subscriber signs in, the session survives a reload and nothing secret is
   await page.reload();
   await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
   assert.equal(await page.getByTestId('login.submit').count(), 0);
-  assert.deepEqual(errors.filter((e) => !e.includes('401')), []);
+  assert.deepEqual(
+    errors.filter((e) => !e.includes('401')),
+    [],
+  );
   await context.close();
 });
 

@@ -18,7 +18,7 @@ const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain) {
   let found = findChromium();
   if (!found && process.getuid?.() === 0) {
-    console.log('Chromium not found: installing Debian\'s chromium package…');
+    console.log("Chromium not found: installing Debian's chromium package…");
     execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
       stdio: 'inherit',
     });

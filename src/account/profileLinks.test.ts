@@ -2,7 +2,11 @@ import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
 
 test.each([
   ['both placeholders filled', 'https://b.tv/area?t={token}&k={key}', 'https://b.tv/area?t=tok&k=kk'],
-  ['only the first "{token}" is replaced', 'https://b.tv/{token}/{token}?k={key}', 'https://b.tv/tok/{token}?k=kk'],
+  [
+    'only the first "{token}" is replaced',
+    'https://b.tv/{token}/{token}?k={key}',
+    'https://b.tv/tok/{token}?k=kk',
+  ],
   ['a template without placeholders stays', 'https://b.tv/area', 'https://b.tv/area'],
 ])('client area: %s', (_name, template, expected) => {
   expect(clientAreaUrl(template, 'tok', 'kk')).toBe(expected);

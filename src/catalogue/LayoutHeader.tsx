@@ -18,17 +18,18 @@ export interface LayoutHeaderProps {
 
 function Partner({ partner }: { partner: PartnerLogo }) {
   const source = useMemo(() => imageSource(partner.image_url), [partner.image_url]);
-  return (
-    <MemoizedScalableImage
-      source={source}
-      height={30}
-      resizeMode="contain"
-      style={styles.partner}
-    />
-  );
+  return <MemoizedScalableImage source={source} height={30} resizeMode="contain" style={styles.partner} />;
 }
 
-function SlideButton({ button, navigation, testID }: { button: ButtonLink; navigation?: Navigator | null; testID: string }) {
+function SlideButton({
+  button,
+  navigation,
+  testID,
+}: {
+  button: ButtonLink;
+  navigation?: Navigator | null;
+  testID: string;
+}) {
   const label = (button.label ?? '').toUpperCase();
   const onPress = () => {
     if (button.link != null) Navi({ navigation }).open(button.link);
@@ -55,7 +56,9 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
   const size = getHeaderSize(dimensions.window, wide);
   const cover = useMemo(() => imageSource(data.cover_image_url), [data.cover_image_url]);
   const sidePadding = !isTablet() ? sizes['1x'] : wide ? sizes['8x'] : sizes['4x'];
-  const buttons = Array.isArray(data.button_links) ? data.button_links.filter((b) => b && b.is_purchase !== true) : [];
+  const buttons = Array.isArray(data.button_links)
+    ? data.button_links.filter((b) => b && b.is_purchase !== true)
+    : [];
   const partners = Array.isArray(data.partners) ? data.partners.filter(Boolean) : [];
   return (
     <View style={{ width: size.width, height: size.height }} testID={`carousel.slide.${index}`}>
@@ -66,7 +69,12 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
       </CoverMask>
       <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>
         {!!data.top_text && (
-          <Markdown text={data.top_text.toUpperCase()} category="s1" style={styles.topText} testID={`carousel.slide.${index}.top`} />
+          <Markdown
+            text={data.top_text.toUpperCase()}
+            category="s1"
+            style={styles.topText}
+            testID={`carousel.slide.${index}.top`}
+          />
         )}
         {!!data.title && (
           <Text category="h2" style={styles.title} testID={`carousel.slide.${index}.title`}>
@@ -74,7 +82,12 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
           </Text>
         )}
         {!!data.bottom_text && (
-          <Markdown text={data.bottom_text} category="s1" style={styles.bottomText} testID={`carousel.slide.${index}.bottom`} />
+          <Markdown
+            text={data.bottom_text}
+            category="s1"
+            style={styles.bottomText}
+            testID={`carousel.slide.${index}.bottom`}
+          />
         )}
         {partners.length > 0 && (
           <View style={styles.partners}>
@@ -108,7 +121,13 @@ const styles = StyleSheet.create({
   topText: { color: colors.lightGrey },
   title: { lineHeight: 45, marginTop: 10 },
   bottomText: { color: colors.white },
-  partners: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: sizes['1x'], gap: sizes['0.5x'] },
+  partners: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: sizes['1x'],
+    gap: sizes['0.5x'],
+  },
   partner: {},
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginTop: sizes['0.5x'], gap: sizes['1x'] },
   button: {},

@@ -2,7 +2,18 @@ import { act } from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LayoutHeaders } from './LayoutHeaders';
-import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, setWindowSize, settle, textOf, waitFor } from './testing/dom';
+import {
+  allByTestIdPrefix,
+  byTestId,
+  cleanup,
+  mount,
+  press,
+  queryByTestId,
+  setWindowSize,
+  settle,
+  textOf,
+  waitFor,
+} from './testing/dom';
 import { TestRoutes } from './testing/navigation';
 import type { HeaderSlide } from './types';
 
@@ -55,7 +66,11 @@ test('an empty list keeps the box and shows nothing', async () => {
 });
 
 test('the upper line is upper-cased and keeps its emphasis; a link in it is drawn but inert', async () => {
-  await mount(<LayoutHeaders data={[{ top_text: 'hoy **en directo** desde [aquí](https://brontela.tv)', title: 'Final' }]} />);
+  await mount(
+    <LayoutHeaders
+      data={[{ top_text: 'hoy **en directo** desde [aquí](https://brontela.tv)', title: 'Final' }]}
+    />,
+  );
   const top = byTestId('carousel.slide.0.top');
   expect(textOf(top)).toBe('HOY EN DIRECTO DESDE AQUÍ');
   expect(top.querySelector('[style*="font-weight: 700"]')?.textContent).toBe('EN DIRECTO');
@@ -75,12 +90,18 @@ describe('buttons', () => {
     },
     { title: 'Sólo compras', button_links: [{ id: 'c2', label: 'Comprar', is_purchase: true }] },
   ];
-  const Home = ({ navigation }: StackScreenProps<ParamListBase>) => <LayoutHeaders data={slides} navigation={navigation} />;
+  const Home = ({ navigation }: StackScreenProps<ParamListBase>) => (
+    <LayoutHeaders data={slides} navigation={navigation} />
+  );
 
   test('purchase buttons are hidden; labels are upper case; primary is filled, the rest outlined', async () => {
     await mount(<TestRoutes main={Home} />);
     await waitFor(() => byTestId('carousel.button.ver'));
-    expect(allByTestIdPrefix('carousel.button.').map((b) => b.textContent)).toEqual(['VER AHORA', 'MÁS INFO', 'SIN FORMATO']);
+    expect(allByTestIdPrefix('carousel.button.').map((b) => b.textContent)).toEqual([
+      'VER AHORA',
+      'MÁS INFO',
+      'SIN FORMATO',
+    ]);
     expect(queryByTestId('carousel.slide.1')?.querySelector('[data-testid^="carousel.button."]')).toBeNull();
     const fill = (id: string) => byTestId(`carousel.button.${id}`).style.backgroundColor;
     expect(fill('info')).toBe(fill('sin'));

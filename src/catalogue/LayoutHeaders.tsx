@@ -20,12 +20,14 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const slides = useMemo(() => (Array.isArray(data) ? data : []), [data]);
   const pages = useMemo(
-    () => slides.map((slide, i) => <LayoutHeader key={i} index={i} data={slide ?? {}} navigation={navigation} />),
+    () =>
+      slides.map((slide, i) => <LayoutHeader key={i} index={i} data={slide ?? {}} navigation={navigation} />),
     [slides, navigation],
   );
   const onPageSelected = useCallback((index: number) => setSelectedIndex(index), []);
 
-  if (slides.length === 0) return <View style={{ width: size.width, height: size.height }} testID="carousel" />;
+  if (slides.length === 0)
+    return <View style={{ width: size.width, height: size.height }} testID="carousel" />;
   return (
     <View style={{ width: size.width, height: size.height }} testID="carousel">
       <Pager
@@ -43,7 +45,11 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
                 key={i}
                 testID={`carousel.mark.${i}`}
                 aria-selected={i === selectedIndex}
-                style={[styles.mark, i > 0 && styles.markGap, { backgroundColor: i === selectedIndex ? colors.red : colors.grey }]}
+                style={[
+                  styles.mark,
+                  i > 0 && styles.markGap,
+                  { backgroundColor: i === selectedIndex ? colors.red : colors.grey },
+                ]}
               />
             ))}
           </View>

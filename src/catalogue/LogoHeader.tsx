@@ -10,7 +10,10 @@ const LOGO_ASPECT = 1211 / 504;
 export function LogoHeader() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.box, { height: insets.top + 120, marginTop: -insets.top }]} testID="layout.logoHeader">
+    <View
+      style={[styles.box, { height: insets.top + 120, marginTop: -insets.top }]}
+      testID="layout.logoHeader"
+    >
       <Logo width={LOGO_WIDTH} height={LOGO_WIDTH / LOGO_ASPECT} style={styles.logo} />
     </View>
   );

@@ -8,7 +8,9 @@ function paragraphs(): { text: string; bold: string[] }[] {
   const root = byTestId('markdown');
   return Array.from(root.children).map((p) => ({
     text: p.textContent ?? '',
-    bold: Array.from(p.querySelectorAll<HTMLElement>('[style*="font-weight: 700"]')).map((b) => b.textContent ?? ''),
+    bold: Array.from(p.querySelectorAll<HTMLElement>('[style*="font-weight: 700"]')).map(
+      (b) => b.textContent ?? '',
+    ),
   }));
 }
 
@@ -17,8 +19,20 @@ test.each([
   ['__uno__ y __dos__', [{ text: 'uno y dos', bold: ['uno', 'dos'] }]],
   // italic runs stay upright, and the lone space between the two spans is dropped
   ['**uno** *dos*', [{ text: 'unodos', bold: ['uno'] }]],
-  ['uno\ndos', [{ text: 'uno', bold: [] }, { text: 'dos', bold: [] }]],
-  ['uno\n\n\ndos', [{ text: 'uno', bold: [] }, { text: 'dos', bold: [] }]],
+  [
+    'uno\ndos',
+    [
+      { text: 'uno', bold: [] },
+      { text: 'dos', bold: [] },
+    ],
+  ],
+  [
+    'uno\n\n\ndos',
+    [
+      { text: 'uno', bold: [] },
+      { text: 'dos', bold: [] },
+    ],
+  ],
   ['', [{ text: '', bold: [] }]],
 ])('%p is drawn as its paragraphs and bold runs', async (text, expected) => {
   await mount(<Markdown text={text} category="s1" />);
@@ -27,7 +41,13 @@ test.each([
 
 test('a link shows its text, underlined, and reports its target when tapped', async () => {
   const opened: string[] = [];
-  await mount(<Markdown text="Lee [esto](https://brontela.tv/x) ya" category="s1" onLink={({ url }) => opened.push(url)} />);
+  await mount(
+    <Markdown
+      text="Lee [esto](https://brontela.tv/x) ya"
+      category="s1"
+      onLink={({ url }) => opened.push(url)}
+    />,
+  );
   expect(textOf(byTestId('markdown'))).toBe('Lee esto ya');
   const link = byTestId('markdown.link.0');
   expect(link.className).toContain('textDecorationLine');

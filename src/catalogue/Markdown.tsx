@@ -3,7 +3,14 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon, Text, type TextElement } from '@ui-kitten/components';
 import { colors, sizes } from '../app/metrics';
 import { translate } from './markup/translate';
-import { parse, plainText, splitLinkTarget, type BlockNode, type InlineNode, type ParagraphChild } from './markup/parse';
+import {
+  parse,
+  plainText,
+  splitLinkTarget,
+  type BlockNode,
+  type InlineNode,
+  type ParagraphChild,
+} from './markup/parse';
 
 export interface MarkdownProps {
   /** Text with the editors' light markup. */
@@ -70,7 +77,15 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
   });
 }
 
-function ListBlock({ node, ctx, k }: { node: ParagraphChild & { kind: 'List' }; ctx: RenderContext; k: string }) {
+function ListBlock({
+  node,
+  ctx,
+  k,
+}: {
+  node: ParagraphChild & { kind: 'List' };
+  ctx: RenderContext;
+  k: string;
+}) {
   return (
     <View style={styles.list}>
       <Icon name="ellipse" style={styles.bullet} />
@@ -112,12 +127,21 @@ function renderParagraph(block: BlockNode, ctx: RenderContext, key: string): Rea
  * Editors' rich text. Markup that does not parse as a whole is shown as the editor wrote it, one
  * paragraph per line, so a stray "<" or a span crossing a line end never hides the text.
  */
-export function Markdown({ text, category, style, onLink, basicMode = true, testID = 'markdown' }: MarkdownProps) {
+export function Markdown({
+  text,
+  category,
+  style,
+  onLink,
+  basicMode = true,
+  testID = 'markdown',
+}: MarkdownProps) {
   const blocks = parse(translate(text, basicMode));
   const ctx: RenderContext = { category, style, onLink, testID, links: 0 };
   let body: React.ReactNode;
   if (blocks) {
-    body = blocks.map((block, i) => <React.Fragment key={i}>{renderParagraph(block, ctx, `p${i}`)}</React.Fragment>);
+    body = blocks.map((block, i) => (
+      <React.Fragment key={i}>{renderParagraph(block, ctx, `p${i}`)}</React.Fragment>
+    ));
   } else {
     const lines = String(text)
       .split(/\r?\n/)

@@ -30,7 +30,6 @@ jest.mock('../platform/toast', () => ({
   ToastHost: ({ children }: { children?: unknown }) => children,
 }));
 
-
 test.each([
   ['/s/final-de-copa', 'final-de-copa'],
   ['S/abc', 'abc'],
@@ -66,7 +65,10 @@ describe('open', () => {
     };
 
   test.each([
-    ['a video, even with a url', { type: 'video', id: 1, slug: 'a', url: 'https://brontela.tv/x', extra: { n: 1 } }],
+    [
+      'a video, even with a url',
+      { type: 'video', id: 1, slug: 'a', url: 'https://brontela.tv/x', extra: { n: 1 } },
+    ],
     ['a live video', { type: 'live_video', id: 2, core_url: 'https://core.test/live/2' }],
   ])('%s opens the player with the whole record', async (_name, record) => {
     await mount(<TestRoutes main={opener(record)} />);
@@ -88,11 +90,23 @@ describe('open', () => {
     ['a phone number', { url: 'tel:+34600000000' }, { opened: ['tel:+34600000000'] }],
     ['script', { url: 'javascript:alert(1)' }, { toasts: [linkError('javascript:alert(1)')] }],
     ['script in mixed case', { url: 'JaVaScRiPt:alert(1)' }, { toasts: [linkError('JaVaScRiPt:alert(1)')] }],
-    ['script behind a space', { url: ' javascript:alert(1)' }, { toasts: [linkError(' javascript:alert(1)')] }],
-    ['inline data', { url: 'data:text/html,<script>1</script>' }, { toasts: [linkError('data:text/html,<script>1</script>')] }],
+    [
+      'script behind a space',
+      { url: ' javascript:alert(1)' },
+      { toasts: [linkError(' javascript:alert(1)')] },
+    ],
+    [
+      'inline data',
+      { url: 'data:text/html,<script>1</script>' },
+      { toasts: [linkError('data:text/html,<script>1</script>')] },
+    ],
     ['a local file', { url: 'file:///etc/passwd' }, { toasts: [linkError('file:///etc/passwd')] }],
     ['an app intent', { url: 'intent://x#Intent;end' }, { toasts: [linkError('intent://x#Intent;end')] }],
-    ['an address the platform cannot open', { url: 'https://no.test/x' }, { toasts: [linkError('https://no.test/x')] }],
+    [
+      'an address the platform cannot open',
+      { url: 'https://no.test/x' },
+      { toasts: [linkError('https://no.test/x')] },
+    ],
     ['a failing platform check', { url: 'https://broken.test/x' }, {}],
     ['an empty url', { type: 'article', url: '' }, {}],
     ['no url', { type: 'article' }, {}],
@@ -101,6 +115,10 @@ describe('open', () => {
   ])('%s', async (_name, record, expected) => {
     Navi().open(record);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({ opened: [], toasts: [], ...expected });
+    expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
+      opened: [],
+      toasts: [],
+      ...expected,
+    });
   });
 });

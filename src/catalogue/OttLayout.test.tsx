@@ -8,7 +8,17 @@ import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { itemKey, layoutState, OttLayout } from './OttLayout';
 import { TabLayoutScreen } from './TabLayoutScreen';
-import { allByTestIdPrefix, byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
+import {
+  allByTestIdPrefix,
+  byTestId,
+  cleanup,
+  mount,
+  press,
+  queryByTestId,
+  settle,
+  textOf,
+  waitFor,
+} from './testing/dom';
 import { TestRoutes } from './testing/navigation';
 import { gate, startServer, type Answer, type TestServer } from './testing/server';
 
@@ -16,7 +26,15 @@ const row = (id: string | number, title: string, extra: object = {}) => ({
   type: 'row',
   id,
   title,
-  items: [{ id: `${id}-1`, slug: `${id}-uno`, type: 'video', title: `${title} uno`, image: 'https://img.test/a.jpg' }],
+  items: [
+    {
+      id: `${id}-1`,
+      slug: `${id}-uno`,
+      type: 'video',
+      title: `${title} uno`,
+      image: 'https://img.test/a.jpg',
+    },
+  ],
   ...extra,
 });
 const slide = (title: string) => ({ title, cover_image_url: 'https://img.test/cover.jpg' });
@@ -55,11 +73,31 @@ describe('what a layout shows', () => {
   const ownHeader = <View testID="own.header" />;
 
   test.each([
-    ['a carousel in place of the own header', { headers: [slide('Uno'), slide('Dos')], items: [row(1, 'Fila')] }, { carousel: 2, header: false, panel: false }],
-    ['an empty carousel is a blank box, still in place of the header', { headers: [], items: [row(1, 'Fila')] }, { carousel: 0, header: false, panel: false }],
-    ['no carousel: the own header', { items: [row(1, 'Fila')] }, { carousel: null, header: true, panel: false }],
-    ['headers: null counts as absent', { headers: null, items: [row(1, 'Fila')] }, { carousel: null, header: true, panel: false }],
-    ['no items: the no-results panel over everything', { headers: [slide('Uno')], items: [] }, { carousel: 1, header: false, panel: true }],
+    [
+      'a carousel in place of the own header',
+      { headers: [slide('Uno'), slide('Dos')], items: [row(1, 'Fila')] },
+      { carousel: 2, header: false, panel: false },
+    ],
+    [
+      'an empty carousel is a blank box, still in place of the header',
+      { headers: [], items: [row(1, 'Fila')] },
+      { carousel: 0, header: false, panel: false },
+    ],
+    [
+      'no carousel: the own header',
+      { items: [row(1, 'Fila')] },
+      { carousel: null, header: true, panel: false },
+    ],
+    [
+      'headers: null counts as absent',
+      { headers: null, items: [row(1, 'Fila')] },
+      { carousel: null, header: true, panel: false },
+    ],
+    [
+      'no items: the no-results panel over everything',
+      { headers: [slide('Uno')], items: [] },
+      { carousel: 1, header: false, panel: true },
+    ],
     ['no items member at all', {}, { carousel: null, header: true, panel: true }],
   ])('%s', async (_name, document, expected) => {
     serve('home', { body: document });
@@ -68,7 +106,11 @@ describe('what a layout shows', () => {
     await settle(20);
     const carousel = queryByTestId('carousel');
     expect({
-      carousel: carousel ? allByTestIdPrefix('carousel.slide.').filter((el) => /^carousel\.slide\.\d+$/.test(el.dataset.testid ?? '')).length : null,
+      carousel: carousel
+        ? allByTestIdPrefix('carousel.slide.').filter((el) =>
+            /^carousel\.slide\.\d+$/.test(el.dataset.testid ?? ''),
+          ).length
+        : null,
       header: !!queryByTestId('own.header'),
       panel: !!queryByTestId('panel'),
     }).toEqual(expected);
@@ -86,7 +128,12 @@ describe('what a layout shows', () => {
   test('purchase rows and other item types never show; the rest keep their order', async () => {
     serve('home', {
       body: {
-        items: [row('a', 'Compra', { is_purchase: true }), row('b', 'Primera'), { type: 'banner', id: 9, title: 'Banner' }, row('c', 'Segunda', { format: 'portrait' })],
+        items: [
+          row('a', 'Compra', { is_purchase: true }),
+          row('b', 'Primera'),
+          { type: 'banner', id: 9, title: 'Banner' },
+          row('c', 'Segunda', { format: 'portrait' }),
+        ],
       },
     });
     await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
@@ -99,19 +146,28 @@ describe('what a layout shows', () => {
   });
 
   test('keys count positions on the filtered list', () => {
-    const { data } = layoutState({ items: [row(5, 'x', { is_purchase: true }), row(12, 'y'), { type: 'banner', id: 7 }] });
+    const { data } = layoutState({
+      items: [row(5, 'x', { is_purchase: true }), row(12, 'y'), { type: 'banner', id: 7 }],
+    });
     expect(data.map(itemKey)).toEqual(['0_12', '1_7']);
   });
 
   test('a layout whose rows are all purchases is an empty list, not a panel', () => {
-    expect(layoutState({ items: [row(1, 'x', { is_purchase: true })] })).toMatchObject({ data: [], noResults: false });
+    expect(layoutState({ items: [row(1, 'x', { is_purchase: true })] })).toMatchObject({
+      data: [],
+      noResults: false,
+    });
   });
 });
 
 describe('loading', () => {
   test('the loader shows while loading; a failure shows the panel and its retry brings the rows', async () => {
     const first = gate();
-    serve('home', { status: 418, body: { error: true, message: 'Soy una tetera' }, hold: first.promise }, { body: { items: [row(1, 'Destacados')] } });
+    serve(
+      'home',
+      { status: 418, body: { error: true, message: 'Soy una tetera' }, hold: first.promise },
+      { body: { items: [row(1, 'Destacados')] } },
+    );
     await mount(<TabLayoutScreen layout="home" />);
     await waitFor(() => byTestId('loader'));
     first.open();
@@ -126,7 +182,11 @@ describe('loading', () => {
 
   test('a newer load cancels the one in flight, whose late answer changes nothing', async () => {
     const slow = gate();
-    serve('home', { body: { items: [row(1, 'Viejo')] }, hold: slow.promise }, { body: { items: [row(2, 'Nuevo')] } });
+    serve(
+      'home',
+      { body: { items: [row(1, 'Viejo')] }, hold: slow.promise },
+      { body: { items: [row(2, 'Nuevo')] } },
+    );
     const engine = createRef<OttLayout>();
     await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
     await waitFor(() => expect(server.log).toHaveLength(1));
@@ -172,7 +232,15 @@ describe('loading', () => {
 
 describe('taps on entries', () => {
   const entries = [
-    { id: 1, slug: 'final', type: 'video', title: 'Final', image: 'https://img.test/f.jpg', core_url: 'https://core.test/m/1', extra: 'viaja' },
+    {
+      id: 1,
+      slug: 'final',
+      type: 'video',
+      title: 'Final',
+      image: 'https://img.test/f.jpg',
+      core_url: 'https://core.test/m/1',
+      extra: 'viaja',
+    },
     { id: 2, type: 'video', title: 'Sin slug' },
   ];
   const Home = ({ navigation }: StackScreenProps<ParamListBase>) => (

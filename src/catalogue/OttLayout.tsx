@@ -80,7 +80,10 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.props.onLoadingChange(true);
     this.setState(EMPTY);
     // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
-    apiFetch({ uri: `/v1/layouts/${encodeURIComponent(this.props.layout)}`, abortController: controller }).then(
+    apiFetch({
+      uri: `/v1/layouts/${encodeURIComponent(this.props.layout)}`,
+      abortController: controller,
+    }).then(
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
@@ -115,7 +118,9 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const { headers } = this.state;
     if (headers) return <LayoutHeaders data={headers} navigation={this.props.navigation} />;
     if (this.props.header) return this.props.header;
-    return <View style={{ height: sizes['3x'] + Math.abs(this.props.marginTop ?? 0) }} testID="layout.spacer" />;
+    return (
+      <View style={{ height: sizes['3x'] + Math.abs(this.props.marginTop ?? 0) }} testID="layout.spacer" />
+    );
   }
 
   render() {
@@ -138,7 +143,12 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
           testID="layout.list"
         />
         {(noResults || error) && (
-          <ResultsInformation noResults={noResults} error={error} onRetry={this.load} navigation={this.props.navigation} />
+          <ResultsInformation
+            noResults={noResults}
+            error={error}
+            onRetry={this.load}
+            navigation={this.props.navigation}
+          />
         )}
       </View>
     );

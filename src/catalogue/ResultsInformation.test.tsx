@@ -25,11 +25,16 @@ function shown() {
 
 const none = { title: null, description: null, code: null, retry: null, action: null };
 
-test.each<[string, { noResults?: boolean; noFavorites?: boolean; error?: PanelError; onRetry?: () => void }, object]>([
+test.each<
+  [string, { noResults?: boolean; noFavorites?: boolean; error?: PanelError; onRetry?: () => void }, object]
+>([
   [
     'no results wins over an error',
     { noResults: true, error: { code: 500 } },
-    { title: 'No hemos encontrado resultados', description: 'Prueba con otro término o sigue navegando por otras secciones.' },
+    {
+      title: 'No hemos encontrado resultados',
+      description: 'Prueba con otro término o sigue navegando por otras secciones.',
+    },
   ],
   ['an empty list', { noFavorites: true }, { title: 'No dispones de favoritos' }],
   [
@@ -83,11 +88,20 @@ test.each<[string, { noResults?: boolean; noFavorites?: boolean; error?: PanelEr
     { error: { code: 418, message: 'Soy una tetera' }, onRetry: retry },
     { title: 'Error', description: 'Soy una tetera', code: '418', retry: 'Volver a intentar' },
   ],
-  ['another status, no one to retry', { error: { code: 418, message: 'x' } }, { title: 'Error', description: 'x', code: '418' }],
+  [
+    'another status, no one to retry',
+    { error: { code: 418, message: 'x' } },
+    { title: 'Error', description: 'x', code: '418' },
+  ],
   [
     'a whole error body as message',
     { error: { code: 418, message: { error: true, detail: 'tetera' } }, onRetry: retry },
-    { title: 'Error', description: '{"error":true,"detail":"tetera"}', code: '418', retry: 'Volver a intentar' },
+    {
+      title: 'Error',
+      description: '{"error":true,"detail":"tetera"}',
+      code: '418',
+      retry: 'Volver a intentar',
+    },
   ],
   ['another status without a message leaves the panel empty', { error: { code: 418 }, onRetry: retry }, none],
 ])('%s', async (_name, props, expected) => {
@@ -121,7 +135,12 @@ describe('actions that reach the session', () => {
 
   /** A playback owner whose retry is its own request to the server (the slot ping). */
   const mountRefused = () =>
-    mount(<ResultsInformation error={{ code: 409, message: 'limit' }} onRetry={() => void session.pingSlot().catch(() => undefined)} />);
+    mount(
+      <ResultsInformation
+        error={{ code: 409, message: 'limit' }}
+        onRetry={() => void session.pingSlot().catch(() => undefined)}
+      />,
+    );
 
   test('closing the other sessions deletes every slot in list order, then retries once', async () => {
     slotsAnswer = { body: { success: { slots: [{ slotId: 'a' }, { slotId: 'b' }, { slotId: 'c' }] } } };
@@ -142,7 +161,10 @@ describe('actions that reach the session', () => {
     await mountRefused();
     await press(byTestId('panel.action'));
     await waitFor(() => expect(requests()).toContain('GET /core/v1/session?token=tok-1'));
-    expect(requests()).toEqual(['GET /core/v1/session/slots?token=tok-1', 'GET /core/v1/session?token=tok-1']);
+    expect(requests()).toEqual([
+      'GET /core/v1/session/slots?token=tok-1',
+      'GET /core/v1/session?token=tok-1',
+    ]);
   });
 
   const ExpiredScreen = ({ navigation }: StackScreenProps<ParamListBase>) => (

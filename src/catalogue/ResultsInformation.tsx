@@ -51,7 +51,12 @@ function textOr(value: unknown, key: TranslationKey): string {
 }
 
 /** What the panel shows for the state it is given; the first matching row wins. */
-export function panelContent({ noResults, noFavorites, error, onRetry }: ResultsInformationProps): PanelContent {
+export function panelContent({
+  noResults,
+  noFavorites,
+  error,
+  onRetry,
+}: ResultsInformationProps): PanelContent {
   const fixed = (title: TranslationKey, description: TranslationKey, action?: PanelContent['action']) => ({
     title: t(title),
     description: t(description),
@@ -85,7 +90,12 @@ export function panelContent({ noResults, noFavorites, error, onRetry }: Results
   }
   const message = messageText(error.message);
   if (message === undefined) return {};
-  return { title: textOr(error.title, 'error_generic'), description: message, codeLine: String(code), action: retry };
+  return {
+    title: textOr(error.title, 'error_generic'),
+    description: message,
+    codeLine: String(code),
+    action: retry,
+  };
 }
 
 function rootOf(navigation: PanelNavigator): PanelNavigator {

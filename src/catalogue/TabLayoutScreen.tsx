@@ -25,7 +25,14 @@ export function TabLayoutScreen({ layout, navigation, withGradient = false }: Ta
     <View style={styles.fill}>
       {withGradient && <BackgroundGradient />}
       {loading && <Loader />}
-      {ready && <OttLayout layout={layout} header={<LogoHeader />} onLoadingChange={setLoading} navigation={navigation} />}
+      {ready && (
+        <OttLayout
+          layout={layout}
+          header={<LogoHeader />}
+          onLoadingChange={setLoading}
+          navigation={navigation}
+        />
+      )}
     </View>
   );
 }

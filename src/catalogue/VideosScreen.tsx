@@ -4,5 +4,11 @@ import { TabLayoutScreen } from './TabLayoutScreen';
 
 /** The sports videos tab: the videos layout of the settings, over the background gradient. */
 export default function VideosScreen({ navigation }: { navigation?: LayoutNavigator }) {
-  return <TabLayoutScreen layout={String(new Settings().videos_layout ?? '')} navigation={navigation} withGradient />;
+  return (
+    <TabLayoutScreen
+      layout={String(new Settings().videos_layout ?? '')}
+      navigation={navigation}
+      withGradient
+    />
+  );
 }

@@ -35,7 +35,9 @@ export interface ImageSourceRecord {
  * A text that cannot be a picture address loads nothing: no "http" in it at all, or a first "http" that
  * ends the text or runs straight into a second "http". Sources without a text `uri` pass unchanged.
  */
-export function usableSource<S extends ImageSourceRecord>(source: S | null | undefined): S | null | undefined {
+export function usableSource<S extends ImageSourceRecord>(
+  source: S | null | undefined,
+): S | null | undefined {
   if (!source || typeof source.uri !== 'string') return source;
   const at = source.uri.indexOf('http');
   if (at === -1) return null;
@@ -119,8 +121,10 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
     (event: ImageLoadEventData) => {
       const natural = event.source;
       if (!natural || !(natural.width > 0) || !(natural.height > 0)) return;
-      if (width) setSize({ imgWidth: width, imgHeight: Math.floor((natural.height / natural.width) * width) });
-      else if (height) setSize({ imgWidth: Math.floor((natural.width / natural.height) * height), imgHeight: height });
+      if (width)
+        setSize({ imgWidth: width, imgHeight: Math.floor((natural.height / natural.width) * width) });
+      else if (height)
+        setSize({ imgWidth: Math.floor((natural.width / natural.height) * height), imgHeight: height });
     },
     [width, height],
   );

@@ -19,7 +19,9 @@ export function useLayoutDimensions(): LayoutDimensions {
   const [dimensions, setDimensions] = useState(current);
   useEffect(() => {
     if (!isTablet()) return undefined;
-    const subscription = Dimensions.addEventListener('change', ({ window, screen }) => setDimensions({ window, screen }));
+    const subscription = Dimensions.addEventListener('change', ({ window, screen }) =>
+      setDimensions({ window, screen }),
+    );
     return () => subscription.remove();
   }, []);
   return dimensions;

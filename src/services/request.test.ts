@@ -62,14 +62,22 @@ describe('URL and default headers', () => {
     expect(lastRequest().path).toBe('/elsewhere?x=1');
   });
 
-  test.each([['apiCoreFetch'], ['globalFetch']])('%s uses the URL as given and never sends X-Authorization', async (name) => {
-    setKey('Basic dG9rZW4=');
-    await byName[name]!({ uri: `${server.url}/core/v1/x?token=a`, completeUri: false });
-    const seen = lastRequest();
-    expect(seen.path).toBe('/core/v1/x?token=a');
-    expect(seen.headers['x-authorization']).toBeUndefined();
-    expect(seen.headers).toMatchObject({ accept: 'application/json', lang: 'es', platform: 'web', appversion: APP_VERSION });
-  });
+  test.each([['apiCoreFetch'], ['globalFetch']])(
+    '%s uses the URL as given and never sends X-Authorization',
+    async (name) => {
+      setKey('Basic dG9rZW4=');
+      await byName[name]!({ uri: `${server.url}/core/v1/x?token=a`, completeUri: false });
+      const seen = lastRequest();
+      expect(seen.path).toBe('/core/v1/x?token=a');
+      expect(seen.headers['x-authorization']).toBeUndefined();
+      expect(seen.headers).toMatchObject({
+        accept: 'application/json',
+        lang: 'es',
+        platform: 'web',
+        appversion: APP_VERSION,
+      });
+    },
+  );
 
   test('headers are built afresh: no X-Authorization without a key, the new key after a change', async () => {
     await apiFetch({ uri: '/a' });
@@ -80,8 +88,15 @@ describe('URL and default headers', () => {
   });
 
   test.each(FETCHERS)('%s lays extra headers over the defaults', async (_name, fetcher) => {
-    await fetcher({ uri: `${server.url}/h`, headers: { Authorization: 'Bearer abc', Accept: 'text/plain', lang: 'xx' } });
-    expect(lastRequest().headers).toMatchObject({ authorization: 'Bearer abc', accept: 'text/plain', lang: 'xx' });
+    await fetcher({
+      uri: `${server.url}/h`,
+      headers: { Authorization: 'Bearer abc', Accept: 'text/plain', lang: 'xx' },
+    });
+    expect(lastRequest().headers).toMatchObject({
+      authorization: 'Bearer abc',
+      accept: 'text/plain',
+      lang: 'xx',
+    });
   });
 
   test('a differently cased header name replaces the default instead of joining it; a non-record is ignored', async () => {
@@ -111,12 +126,20 @@ describe('success and failure rules', () => {
   const CASES: [string, Reply, { resolves: unknown } | { rejects: { code: number; message: unknown } }][] = [
     ['apiFetch', json(500, { error: true, message: 'Fallo' }), { rejects: { code: 500, message: 'Fallo' } }],
     ['apiFetch', json(200, { error: 'x' }), { rejects: { code: 200, message: { error: 'x' } } }],
-    ['apiFetch', json(200, { error: 1, message: '' }), { rejects: { code: 200, message: { error: 1, message: '' } } }],
+    [
+      'apiFetch',
+      json(200, { error: 1, message: '' }),
+      { rejects: { code: 200, message: { error: 1, message: '' } } },
+    ],
     ['apiFetch', json(404, { items: [] }), { resolves: { items: [] } }],
     ['apiFetch', json(200, { error: false, items: [1] }), { resolves: { error: false, items: [1] } }],
     ['apiFetch', text(500, 'Internal'), { resolves: 'Internal' }],
     ['apiFetch', json(200, [1, 2]), { resolves: [1, 2] }],
-    ['apiCoreFetch', json(401, { reason: 'expired' }), { rejects: { code: 401, message: { reason: 'expired' } } }],
+    [
+      'apiCoreFetch',
+      json(401, { reason: 'expired' }),
+      { rejects: { code: 401, message: { reason: 'expired' } } },
+    ],
     ['apiCoreFetch', json(409, { message: 'Too many' }), { rejects: { code: 409, message: 'Too many' } }],
     ['apiCoreFetch', json(200, { error: true }), { resolves: { error: true } }],
     ['apiCoreFetch', json(399, { moved: 1 }), { resolves: { moved: 1 } }],
@@ -126,8 +149,16 @@ describe('success and failure rules', () => {
     ['globalFetch', text(400, 'Bad email'), { rejects: { code: 400, message: 'Bad email' } }],
     ['globalFetch', json(200, { info: 'Enviado' }), { resolves: { info: 'Enviado' } }],
     ['globalFetch', json(399, { x: 1 }), { resolves: { x: 1 } }],
-    ...FETCHERS.map(([name]): [string, Reply, { resolves: unknown }] => [name, text(200, ''), { resolves: '' }]),
-    ...FETCHERS.map(([name]): [string, Reply, { resolves: unknown }] => [name, { status: 204 }, { resolves: '' }]),
+    ...FETCHERS.map(([name]): [string, Reply, { resolves: unknown }] => [
+      name,
+      text(200, ''),
+      { resolves: '' },
+    ]),
+    ...FETCHERS.map(([name]): [string, Reply, { resolves: unknown }] => [
+      name,
+      { status: 204 },
+      { resolves: '' },
+    ]),
   ];
 
   test.each(CASES)('%s with %j', async (name, reply, expected) => {
@@ -136,7 +167,11 @@ describe('success and failure rules', () => {
     if ('resolves' in expected) {
       await expect(promise).resolves.toEqual(expected.resolves);
     } else {
-      await expect(promise).rejects.toEqual({ method: 'PUT', uri: `${server.url}/r?q=1`, ...expected.rejects });
+      await expect(promise).rejects.toEqual({
+        method: 'PUT',
+        uri: `${server.url}/r?q=1`,
+        ...expected.rejects,
+      });
     }
   });
 });
@@ -154,16 +189,19 @@ describe('transport failures', () => {
     expect((error as { message: string }).message).not.toBe('');
   });
 
-  test.each([['apiCoreFetch'], ['globalFetch']])('%s refuses a relative URL without sending it', async (name) => {
-    const uri = '/v1/auth/logout?token=secret-token';
-    const error = await byName[name]!({ method: 'POST', uri, body: { password: 'x' } }).then(
-      () => undefined,
-      (e: unknown) => e,
-    );
-    expect(error).toEqual({ method: 'POST', uri, message: expect.stringContaining('absolute') });
-    // The message may reach the screen: it must not show the session token.
-    expect((error as { message: string }).message).not.toContain('secret-token');
-  });
+  test.each([['apiCoreFetch'], ['globalFetch']])(
+    '%s refuses a relative URL without sending it',
+    async (name) => {
+      const uri = '/v1/auth/logout?token=secret-token';
+      const error = await byName[name]!({ method: 'POST', uri, body: { password: 'x' } }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toEqual({ method: 'POST', uri, message: expect.stringContaining('absolute') });
+      // The message may reach the screen: it must not show the session token.
+      expect((error as { message: string }).message).not.toContain('secret-token');
+    },
+  );
 });
 
 describe('cancellation', () => {
@@ -201,18 +239,25 @@ describe('cancellation', () => {
     expect(await cancelled(byName.apiFetch!, 'before-head', true)).toEqual({});
   });
 
-  test.each([['before-head'], ['mid-body']] as const)('globalFetch cancelled (%s) fails without code', async (stall) => {
-    const outcome = await cancelled(globalFetch, stall);
-    expect(outcome).toEqual({
-      settled: 'rejected',
-      value: { method: 'GET', uri: `${server.url}/slow`, message: expect.any(String) },
-    });
-  });
+  test.each([['before-head'], ['mid-body']] as const)(
+    'globalFetch cancelled (%s) fails without code',
+    async (stall) => {
+      const outcome = await cancelled(globalFetch, stall);
+      expect(outcome).toEqual({
+        settled: 'rejected',
+        value: { method: 'GET', uri: `${server.url}/slow`, message: expect.any(String) },
+      });
+    },
+  );
 });
 
 test.each([
   ['a message record with errorString', { message: { errorString: 'Keychain locked' } }, 'Keychain locked'],
-  ['localizedDescription before errorString', { message: { localizedDescription: 'L', errorString: 'E' } }, 'L'],
+  [
+    'localizedDescription before errorString',
+    { message: { localizedDescription: 'L', errorString: 'E' } },
+    'L',
+  ],
   ['an empty localizedDescription', { message: { localizedDescription: '', errorString: 'E' } }, 'E'],
   ['a message record without either', { message: { code: 7 } }, '{"code":7}'],
   ['an Error', new Error('fetch failed'), 'fetch failed'],

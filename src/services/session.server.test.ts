@@ -76,11 +76,18 @@ async function rawLogin(): Promise<string> {
 
 test('the settings from the content API lead to the core API, where the demo account signs in', async () => {
   expect(settings.CORE_URL).toBe(`${origin}/core`);
-  expect(session.savedSession).toMatchObject({ email: DEMO.email, token: expect.any(String), key: expect.any(String) });
+  expect(session.savedSession).toMatchObject({
+    email: DEMO.email,
+    token: expect.any(String),
+    key: expect.any(String),
+  });
   expect(getKey()).toBe('Basic ' + Buffer.from(session.token!, 'utf8').toString('base64'));
 
   await setCredentials(DEMO.email, 'not-the-password');
-  await expect(session.backgroundLogin()).rejects.toMatchObject({ code: 401, message: 'Las credenciales no son válidas' });
+  await expect(session.backgroundLogin()).rejects.toMatchObject({
+    code: 401,
+    message: 'Las credenciales no son válidas',
+  });
 });
 
 test('an expired token is renewed once and the media request repeated with the new token', async () => {
@@ -161,6 +168,8 @@ test('logout ends the session on the server and keeps the credentials for the ne
 
 function listen() {
   const events: string[] = [];
-  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) => eventBus.on(name, () => events.push(name)));
+  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) =>
+    eventBus.on(name, () => events.push(name)),
+  );
   return { events, stop: () => offs.forEach((off) => off()) };
 }

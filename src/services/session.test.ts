@@ -16,7 +16,9 @@ const basic = (token: string) => 'Basic ' + Buffer.from(token, 'utf8').toString(
 
 function recordEvents() {
   const events: string[] = [];
-  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) => eventBus.on(name, () => events.push(name)));
+  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) =>
+    eventBus.on(name, () => events.push(name)),
+  );
   return { events, stop: () => offs.forEach((off) => off()) };
 }
 
@@ -45,7 +47,12 @@ describe('backgroundLogin', () => {
     const record = await signIn();
     stop();
 
-    expect(record).toMatchObject({ email: DEMO.email, uuid: 42, key: expect.any(String), token: expect.any(String) });
+    expect(record).toMatchObject({
+      email: DEMO.email,
+      uuid: 42,
+      key: expect.any(String),
+      token: expect.any(String),
+    });
     expect(session.isLogged).toBe(true);
     expect([session.email, session.hash, session.uuid]).toEqual([DEMO.email, 'h-' + DEMO.email, 42]);
     expect(getKey()).toBe(basic(session.token!));
@@ -224,7 +231,11 @@ describe('renewal and the retrying wrapper', () => {
 
   test.each([
     ['no uriScheme: unchanged', { uri: 'u' }, { uri: 'u' }],
-    ['the first marker only', { uri: 'u', uriScheme: 'a?token=[TOKEN]&b=[TOKEN]' }, { uri: 'a?token=T%2B1&b=[TOKEN]', uriScheme: 'a?token=[TOKEN]&b=[TOKEN]' }],
+    [
+      'the first marker only',
+      { uri: 'u', uriScheme: 'a?token=[TOKEN]&b=[TOKEN]' },
+      { uri: 'a?token=T%2B1&b=[TOKEN]', uriScheme: 'a?token=[TOKEN]&b=[TOKEN]' },
+    ],
   ])('updateApiCallProperties with %s', async (_name, options, expected) => {
     await session.put({ token: 'T+1' });
     expect(session.updateApiCallProperties(options)).toBe(options);
@@ -240,8 +251,16 @@ describe('slots and media', () => {
   });
 
   test.each([
-    ['a URL without a query gets "?token="', '/v1/live/1', '/core/v1/live/1?token=TOKEN&drm=widevine&ll=true'],
-    ['a URL with a query gets "&token="', '/v1/live/1?ch=2', '/core/v1/live/1?ch=2&token=TOKEN&drm=widevine&ll=true'],
+    [
+      'a URL without a query gets "?token="',
+      '/v1/live/1',
+      '/core/v1/live/1?token=TOKEN&drm=widevine&ll=true',
+    ],
+    [
+      'a URL with a query gets "&token="',
+      '/v1/live/1?ch=2',
+      '/core/v1/live/1?ch=2&token=TOKEN&drm=widevine&ll=true',
+    ],
   ])('requestLiveMedia: %s', async (_name, path, expected) => {
     const { token } = await signIn();
     await settings.save({ core_base_url: core.coreUrl, is_low_latency_enabled: true });
@@ -261,9 +280,12 @@ describe('slots and media', () => {
     ['web', false, false, false, ''],
     ['web', true, false, true, '&ll=true'],
     ['web', true, true, false, '&drm=widevine&device=cc'],
-  ] as const)('completeRequestUri on %s, live %s, cast %s, low latency %s', async (os, live, cast, ll, suffix) => {
-    await settings.save({ is_low_latency_enabled: ll });
-    setPlatformForTests(os);
-    expect(session.completeRequestUri('u?token=t', live, cast)).toBe('u?token=t' + suffix);
-  });
+  ] as const)(
+    'completeRequestUri on %s, live %s, cast %s, low latency %s',
+    async (os, live, cast, ll, suffix) => {
+      await settings.save({ is_low_latency_enabled: ll });
+      setPlatformForTests(os);
+      expect(session.completeRequestUri('u?token=t', live, cast)).toBe('u?token=t' + suffix);
+    },
+  );
 });

@@ -4,7 +4,13 @@ import { isAndroid, isIOS } from '../platform/os';
 import { getItem, removeItem, setItem } from '../platform/secureStorage';
 import { base64Utf8 } from './base64';
 import { eventBus } from './events';
-import { apiCoreFetch, getErrorMessage, globalFetch, type RequestError, type RequestOptions } from './request';
+import {
+  apiCoreFetch,
+  getErrorMessage,
+  globalFetch,
+  type RequestError,
+  type RequestOptions,
+} from './request';
 import { Settings } from './settings';
 import { STORAGE_KEYS } from './storageKeys';
 
@@ -210,7 +216,8 @@ export class Session {
       if (isRecord(error) && error.code === 401) eventBus.emit('sessionUnauthorized', {});
       throw error;
     }
-    if (signOuts !== this.signOuts) throw { message: 'Signed out while the session was renewed' } satisfies SessionFailure;
+    if (signOuts !== this.signOuts)
+      throw { message: 'Signed out while the session was renewed' } satisfies SessionFailure;
     // Without new session members the old token would simply be sent again.
     if (!isRecord(response) || !isRecord(response.success)) {
       throw { message: jsonText(response) } satisfies SessionFailure;
@@ -297,7 +304,9 @@ export class Session {
   async getSlots(): Promise<SlotsResponse | undefined> {
     if (!this.token) return undefined;
     try {
-      return await apiCoreFetch<SlotsResponse>(this.tokenRequest('GET', `/v1/session/slots?token=${TOKEN_MARKER}`));
+      return await apiCoreFetch<SlotsResponse>(
+        this.tokenRequest('GET', `/v1/session/slots?token=${TOKEN_MARKER}`),
+      );
     } catch {
       return undefined;
     }

@@ -24,7 +24,9 @@ jest.mock('../platform/credentials', () => {
   };
 });
 const secure = jest.requireMock<MemoryStore>('../platform/secureStorage');
-const credentials = jest.requireMock<{ state: { entry: unknown; failRead: unknown } }>('../platform/credentials').state;
+const credentials = jest.requireMock<{ state: { entry: unknown; failRead: unknown } }>(
+  '../platform/credentials',
+).state;
 
 const session = new Session();
 let core: CoreEmulator;
@@ -57,7 +59,11 @@ test('a failing write fails put and leaves record, authorisation value and store
 });
 
 test.each([
-  ['a failing read fails init and keeps the record', () => (secure.failNext.get = new Error('locked')), 'reject'],
+  [
+    'a failing read fails init and keeps the record',
+    () => (secure.failNext.get = new Error('locked')),
+    'reject',
+  ],
   ['stored text that is not JSON keeps the record', () => secure.data.set('session', '{broken'), 'resolve'],
 ])('%s', async (_name, stage, outcome) => {
   stage();

@@ -31,11 +31,7 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
 /** The sides of a match, one flag-and-name line each. */
 export function TeamsWrapper({ data }: { data?: TeamInfo[] | null }) {
   if (!Array.isArray(data)) return null;
-  return (
-    <View>
-      {data.map((team, i) => (team ? <TeamLine key={i} team={team} index={i} /> : null))}
-    </View>
-  );
+  return <View>{data.map((team, i) => (team ? <TeamLine key={i} team={team} index={i} /> : null))}</View>;
 }
 
 const styles = StyleSheet.create({

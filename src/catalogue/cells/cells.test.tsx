@@ -17,7 +17,13 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const live = (dates: Partial<ContentEntry>): ContentEntry => ({ id: 1, slug: 'x', type: 'live_video', title: 'Partido', ...dates });
+const live = (dates: Partial<ContentEntry>): ContentEntry => ({
+  id: 1,
+  slug: 'x',
+  type: 'live_video',
+  title: 'Partido',
+  ...dates,
+});
 
 describe('live badge', () => {
   test.each([
@@ -57,16 +63,33 @@ test('an unreadable start date leaves the date line out', async () => {
 });
 
 describe('texts of a cell', () => {
-  const teams = [
-    { name: 'Rayo', image: 'https://img.test/rayo.png' },
-    { name: 'Getafe' },
-  ];
+  const teams = [{ name: 'Rayo', image: 'https://img.test/rayo.png' }, { name: 'Getafe' }];
   test.each([
-    ['a live match with teams shows the sides, not the title', live({ teams }), { title: false, text: ['RAYO', 'GETAFE'] }],
-    ['a live event with an empty team list shows its title', live({ teams: [] }), { title: true, text: ['Partido'] }],
-    ['a video shows its title and subtitle', { id: 2, type: 'video', title: 'Resumen', subtitle: 'Jornada 3' }, { title: true, text: ['Resumen', 'Jornada 3'] }],
-    ['a video without title shows no title line', { id: 3, type: 'video', subtitle: 'Sólo subtítulo' }, { title: false, text: ['Sólo subtítulo'] }],
-    ['another type never shows its title', { id: 4, type: 'article', title: 'Escondido', subtitle: 'Visible' }, { title: false, text: ['Visible'] }],
+    [
+      'a live match with teams shows the sides, not the title',
+      live({ teams }),
+      { title: false, text: ['RAYO', 'GETAFE'] },
+    ],
+    [
+      'a live event with an empty team list shows its title',
+      live({ teams: [] }),
+      { title: true, text: ['Partido'] },
+    ],
+    [
+      'a video shows its title and subtitle',
+      { id: 2, type: 'video', title: 'Resumen', subtitle: 'Jornada 3' },
+      { title: true, text: ['Resumen', 'Jornada 3'] },
+    ],
+    [
+      'a video without title shows no title line',
+      { id: 3, type: 'video', subtitle: 'Sólo subtítulo' },
+      { title: false, text: ['Sólo subtítulo'] },
+    ],
+    [
+      'another type never shows its title',
+      { id: 4, type: 'article', title: 'Escondido', subtitle: 'Visible' },
+      { title: false, text: ['Visible'] },
+    ],
   ])('%s', async (_name, data, expected) => {
     for (const Cell of [DefaultEntry, DefaultEntryPortrait]) {
       const view = await mount(<Cell data={data} testID="cell" />);
@@ -122,7 +145,12 @@ describe('pictures', () => {
 
 describe('rows', () => {
   test('a row whose entries are all purchases shows its title and an empty strip', async () => {
-    const data = { type: 'row', id: 'r', title: 'Compras', items: [{ id: 1, is_purchase: true, type: 'video', title: 'A' }] };
+    const data = {
+      type: 'row',
+      id: 'r',
+      title: 'Compras',
+      items: [{ id: 1, is_purchase: true, type: 'video', title: 'A' }],
+    };
     await mount(<Row title="Compras" data={data} />);
     expect(textOf(byTestId('row.r.title'))).toBe('Compras');
     expect(queryByTestId('row.r.cell.0')).toBeNull();
@@ -134,7 +162,14 @@ describe('rows', () => {
       { id: 1, is_purchase: true, type: 'video', title: 'Oculto' },
       { id: 2, type: 'video', title: 'Visible', slug: 'v' },
     ];
-    await mount(<Row title="Fila" format="portrait" data={{ type: 'row', id: 'r', items: entries }} onClick={(e) => tapped.push(e)} />);
+    await mount(
+      <Row
+        title="Fila"
+        format="portrait"
+        data={{ type: 'row', id: 'r', items: entries }}
+        onClick={(e) => tapped.push(e)}
+      />,
+    );
     await press(byTestId('row.r.cell.0'));
     expect(tapped).toEqual([entries[1]]);
   });

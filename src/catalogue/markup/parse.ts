@@ -105,7 +105,9 @@ function toNode(frame: Frame): InlineNode | ListNode | RegularNode {
     case 'List':
       return { kind: 'List', children };
     case 'Link':
-      return frame.link === undefined ? { kind: 'Link', children } : { kind: 'Link', link: frame.link, children };
+      return frame.link === undefined
+        ? { kind: 'Link', children }
+        : { kind: 'Link', link: frame.link, children };
     case 'Bold':
     case 'Italic':
       return { kind: frame.name, children };

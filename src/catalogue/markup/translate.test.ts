@@ -5,9 +5,7 @@ import { translate } from './translate';
 function shape(blocks: BlockNode[] | null): string | null {
   if (!blocks) return null;
   const inline = (nodes: { kind: string; text?: string; children?: unknown[] }[]): string =>
-    nodes
-      .map((n) => (n.kind === 'text' ? n.text : `${n.kind}(${inline(n.children as never)})`))
-      .join('');
+    nodes.map((n) => (n.kind === 'text' ? n.text : `${n.kind}(${inline(n.children as never)})`)).join('');
   return blocks.map((b) => `${b.kind}:${inline(b.children as never)}`).join('\n');
 }
 

@@ -77,17 +77,18 @@ export async function cleanup(): Promise<void> {
 }
 
 export function queryByTestId(id: string, within: ParentNode = document): HTMLElement | null {
-  return within.querySelector(`[data-testid="${id.replace(/"/g, "\\\"")}"]`);
+  return within.querySelector(`[data-testid="${id.replace(/"/g, '\\"')}"]`);
 }
 
 export function byTestId(id: string, within: ParentNode = document): HTMLElement {
   const element = queryByTestId(id, within);
-  if (!element) throw new Error(`No element with test id "${id}" in:\n${document.body.innerHTML.slice(0, 4000)}`);
+  if (!element)
+    throw new Error(`No element with test id "${id}" in:\n${document.body.innerHTML.slice(0, 4000)}`);
   return element;
 }
 
 export function allByTestIdPrefix(prefix: string, within: ParentNode = document): HTMLElement[] {
-  return Array.from(within.querySelectorAll<HTMLElement>(`[data-testid^="${prefix.replace(/"/g, "\\\"")}"]`));
+  return Array.from(within.querySelectorAll<HTMLElement>(`[data-testid^="${prefix.replace(/"/g, '\\"')}"]`));
 }
 
 /** The visible text of the page (or of one element), white space collapsed. */

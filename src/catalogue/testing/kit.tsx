@@ -40,7 +40,13 @@ function declareIconFonts(): void {
 declareIconFonts();
 
 /** The contexts the app root provides: safe area, the icon packs and the UI kit with the app's theme. */
-export function KitProvider({ children, insets = NO_INSETS }: { children: React.ReactNode; insets?: TestInsets }) {
+export function KitProvider({
+  children,
+  insets = NO_INSETS,
+}: {
+  children: React.ReactNode;
+  insets?: TestInsets;
+}) {
   const frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
   return (
     <SafeAreaProvider initialMetrics={{ frame, insets }}>

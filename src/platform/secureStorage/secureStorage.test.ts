@@ -47,10 +47,13 @@ test('the key in IndexedDB cannot be exported', async () => {
 test.each([
   ['tampered ciphertext', (v: string) => v.slice(0, -4) + (v.endsWith('AAAA') ? 'BBBB' : 'AAAA')],
   ['another format', () => 'plain text'],
-  ['a value copied from another key', async () => {
-    await setItem('other', SECRET);
-    return localStorage.getItem('other')!;
-  }],
+  [
+    'a value copied from another key',
+    async () => {
+      await setItem('other', SECRET);
+      return localStorage.getItem('other')!;
+    },
+  ],
 ])('%s reads as nothing stored and is dropped', async (_name, corrupt) => {
   await setItem('session', SECRET);
   localStorage.setItem('session', await corrupt(localStorage.getItem('session')!));
@@ -69,7 +72,9 @@ test('credentials are kept encrypted, read back, and reset', async () => {
   expect(await getCredentials()).toBeNull();
   await setCredentials('demo@brontela.tv', 'pässwörd-ñ');
   expect(await getCredentials()).toEqual({ username: 'demo@brontela.tv', password: 'pässwörd-ñ' });
-  const everything = Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n');
+  const everything = Object.keys(localStorage)
+    .map((k) => k + '=' + localStorage.getItem(k))
+    .join('\n');
   expect(everything).not.toContain('pässwörd');
   expect(everything).not.toContain('demo@brontela.tv');
   await resetCredentials();

@@ -50,7 +50,10 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   try {
     const existing = await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
     if (existing) return existing as CryptoKey;
-    const created = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     // Another tab may have stored a key meanwhile: within one read-write transaction,
     // keep the stored key if there is one, so every tab ends up with the same key.
     const tx = db.transaction(STORE, 'readwrite');

@@ -66,7 +66,8 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
     const route = `${request.method} ${url.pathname}`;
     switch (route) {
       case 'POST /core/v1/auth/login':
-        if (body.email === DEMO.email && body.password === DEMO.password) return { body: { success: issue(DEMO.email) } };
+        if (body.email === DEMO.email && body.password === DEMO.password)
+          return { body: { success: issue(DEMO.email) } };
         return { status: 401, body: { message: 'Credenciales incorrectas' } };
       case 'POST /core/v1/auth/session/renew': {
         const email = keys.get(body.key ?? '');
@@ -91,7 +92,8 @@ export async function startCoreEmulator(): Promise<CoreEmulator> {
           waitUsed = true;
           await emulator.nextRenewal();
         }
-        if (emulator.refuseMedia === 'always' || !live.has(token)) return { status: 403, body: { message: 'Forbidden' } };
+        if (emulator.refuseMedia === 'always' || !live.has(token))
+          return { status: 403, body: { message: 'Forbidden' } };
         return { body: { url: 'https://cdn.example/stream.mpd', drm: url.searchParams.get('drm') } };
       }
       default:

@@ -50,7 +50,8 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
       void Promise.resolve(handler(seen)).then((reply) => {
         const status = reply.status ?? 200;
         const isText = typeof reply.body === 'string' || reply.body === undefined;
-        const payload = reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
+        const payload =
+          reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
         const contentType = reply.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json');
         if (reply.stall) {
           open.add(res);
@@ -61,7 +62,10 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
             waiters.forEach((w) => w());
           });
           if (reply.stall === 'mid-body') {
-            res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(payload.length + 100) });
+            res.writeHead(status, {
+              'Content-Type': contentType,
+              'Content-Length': String(payload.length + 100),
+            });
             res.write(payload);
           }
           return;

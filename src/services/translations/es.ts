@@ -131,7 +131,8 @@ export const es = {
   search_error: 'Parece que ha habido un error',
   search_error_description: 'Ya estamos ocupándonos para que no vuelva a ocurrir.',
   search_noConnection: 'Sin acceso a internet',
-  search_noConnection_description: 'Al parecer no dispones de conexión a internet. Prueba de nuevo más tarde.',
+  search_noConnection_description:
+    'Al parecer no dispones de conexión a internet. Prueba de nuevo más tarde.',
   search_retry: 'Volver a intentar',
   search_noPermission: 'Necesitas estar abonado',
   search_noPermission_description: `Este contenido solo está disponible para usuarios abonados.\n\nSuscríbete en ${SITE_DOMAIN} para disfrutar de todos los contenidos.`,
