@@ -1,9 +1,8 @@
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../app/metrics';
 import { FetchedList, type FetchedListProps, type Loaded } from '../catalogue/FetchedList';
-import { ResultsInformation } from '../catalogue/ResultsInformation';
 import { isTablet } from '../platform/device';
 import { apiFetch } from '../services/request';
 import { FAQ } from './FAQ';
@@ -52,7 +51,7 @@ export class FaqsList extends FetchedList<FaqsListProps, FaqEntry> {
   }
 
   render() {
-    const { data, noResults, error, refreshing, numberColumns } = this.state;
+    const { data, numberColumns } = this.state;
     return (
       <View style={styles.root}>
         <FlatList
@@ -68,23 +67,9 @@ export class FaqsList extends FetchedList<FaqsListProps, FaqEntry> {
           scrollEventThrottle={SCROLL_THROTTLE}
           ListHeaderComponent={<View style={{ height: sizes['1x'] + (this.props.marginTop ?? 0) }} />}
           ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={this.reload}
-              tintColor={colors.white}
-              colors={[colors.white]}
-            />
-          }
+          refreshControl={this.renderRefreshControl()}
         />
-        {noResults || error ? (
-          <ResultsInformation
-            noFavorites={noResults}
-            error={error}
-            onRetry={this.reload}
-            navigation={this.props.navigation}
-          />
-        ) : null}
+        {this.renderPanel(this.props.navigation)}
       </View>
     );
   }

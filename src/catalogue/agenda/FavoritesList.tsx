@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../../app/metrics';
@@ -6,7 +6,6 @@ import { isTablet } from '../../platform/device';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
 import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList';
-import { ResultsInformation } from '../ResultsInformation';
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 
@@ -113,7 +112,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
   private keyExtractor = (row: AgendaRow): string => row.key;
 
   render() {
-    const { noResults, error, refreshing, numberColumns } = this.state;
+    const { numberColumns } = this.state;
     const headerHeight = this.props.headerHeight ?? 0;
     return (
       <View style={[styles.root, this.props.marginTop ? { marginTop: this.props.marginTop } : null]}>
@@ -129,23 +128,9 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           scrollEventThrottle={SCROLL_THROTTLE}
           ListHeaderComponent={<View style={{ height: sizes['1x'] + headerHeight }} />}
           ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={this.reload}
-              tintColor={colors.white}
-              colors={[colors.white]}
-            />
-          }
+          refreshControl={this.renderRefreshControl()}
         />
-        {noResults || error ? (
-          <ResultsInformation
-            noFavorites={noResults}
-            error={error}
-            onRetry={this.reload}
-            navigation={this.props.navigation}
-          />
-        ) : null}
+        {this.renderPanel(this.props.navigation)}
       </View>
     );
   }

@@ -1,8 +1,16 @@
 import React from 'react';
-import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ScaledSize } from 'react-native';
-import { TOPBAR_SCROLL_OFFSET } from '../app/metrics';
+import {
+  Dimensions,
+  RefreshControl,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScaledSize,
+} from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { colors, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
 import { isTablet } from '../platform/device';
 import type { RequestError } from '../services/request';
+import { ResultsInformation } from './ResultsInformation';
 
 export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;
@@ -101,4 +109,30 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
   protected onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     this.props.onChangeBarOpacity?.(event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET);
   };
+
+  /** The pull-to-refresh control, tinted white; a pull loads again. */
+  protected renderRefreshControl() {
+    return (
+      <RefreshControl
+        refreshing={this.state.refreshing}
+        onRefresh={this.reload}
+        tintColor={colors.white}
+        colors={[colors.white]}
+      />
+    );
+  }
+
+  /** The results panel over the list: no-favourites for an empty answer, else the failure. */
+  protected renderPanel(navigation?: NavigationProp<ParamListBase> | null) {
+    const { noResults, error } = this.state;
+    if (!noResults && !error) return null;
+    return (
+      <ResultsInformation
+        noFavorites={noResults}
+        error={error}
+        onRetry={this.reload}
+        navigation={navigation}
+      />
+    );
+  }
 }
