@@ -6,7 +6,7 @@ import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images
 import { CoverMask } from './CoverMask';
 import { Markdown } from './Markdown';
 import { Navi, type Navigator } from './Navi';
-import type { ButtonLink, HeaderSlide, PartnerLogo } from './types';
+import { shownText, type ButtonLink, type HeaderSlide, type PartnerLogo } from './types';
 import { isWide, useLayoutDimensions } from './useLayoutDimensions';
 
 export interface LayoutHeaderProps {
@@ -68,20 +68,20 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
         )}
       </CoverMask>
       <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>
-        {!!data.top_text && (
+        {shownText(data.top_text) && (
           <Markdown
-            text={data.top_text.toUpperCase()}
+            text={shownText(data.top_text)!.toUpperCase()}
             category="s1"
             style={styles.topText}
             testID={`carousel.slide.${index}.top`}
           />
         )}
-        {!!data.title && (
+        {shownText(data.title) && (
           <Text category="h2" style={styles.title} testID={`carousel.slide.${index}.title`}>
             {data.title}
           </Text>
         )}
-        {!!data.bottom_text && (
+        {shownText(data.bottom_text) && (
           <Markdown
             text={data.bottom_text}
             category="s1"

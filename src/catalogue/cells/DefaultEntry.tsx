@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { colors, getRowCellSize, sizes } from '../../app/metrics';
 import { imageSource, MemoizedImage } from '../images';
-import type { ContentEntry } from '../types';
+import { shownText, type ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import { entryLabel } from './entryLabel';
 import { LiveHelper } from './LiveHelper';
@@ -49,12 +49,12 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
         )}
       </View>
       <View>
-        {data.type === 'video' && !!data.title && (
+        {data.type === 'video' && shownText(data.title) && (
           <Text category="h6" testID={testID && `${testID}.title`}>
             {data.title}
           </Text>
         )}
-        {!!data.subtitle && (
+        {shownText(data.subtitle) && (
           <Text category="s2" testID={testID && `${testID}.subtitle`}>
             {data.subtitle}
           </Text>

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../app/metrics';
 import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
+import { shownText } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
 import { entryLabel } from './entryLabel';
@@ -60,12 +61,12 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
       </View>
       <View style={styles.texts}>
         {data.type === 'live_video' && <LiveHelper data={data} />}
-        {data.type === 'video' && !!data.title && (
+        {data.type === 'video' && shownText(data.title) && (
           <Text category="h6" testID={testID && `${testID}.title`}>
             {data.title}
           </Text>
         )}
-        {!!data.subtitle && (
+        {shownText(data.subtitle) && (
           <Text category="s1" testID={testID && `${testID}.subtitle`}>
             {data.subtitle}
           </Text>

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../app/metrics';
 import { t } from '../../services/i18n';
-import type { ContentEntry } from '../types';
+import { shownText, type ContentEntry } from '../types';
 
 // Dates across the app read in Spanish.
 dayjs.locale('es');
@@ -54,7 +54,7 @@ export function LiveHelper({ data }: LiveHelperProps) {
           </Text>
         </View>
       )}
-      {showTitle && !!data.title && (
+      {showTitle && shownText(data.title) && (
         <Text category="h6" testID="live.title">
           {data.title}
         </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { sizes } from '../../app/metrics';
 import { imageSource, MemoizedScalableImage } from '../images';
-import type { TeamInfo } from '../types';
+import { shownText, type TeamInfo } from '../types';
 
 function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
   const source = useMemo(() => imageSource(team.image), [team.image]);
@@ -19,9 +19,9 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
           testID={`team.${index}.flag`}
         />
       )}
-      {!!team.name && (
+      {shownText(team.name) && (
         <Text style={styles.name} testID={`team.${index}.name`}>
-          {team.name.toUpperCase()}
+          {shownText(team.name)!.toUpperCase()}
         </Text>
       )}
     </View>

@@ -90,6 +90,17 @@ describe('texts of a cell', () => {
       { id: 4, type: 'article', title: 'Escondido', subtitle: 'Visible' },
       { title: false, text: ['Visible'] },
     ],
+    [
+      'members that are not text are left out instead of bringing the screen down',
+      {
+        id: 5,
+        type: 'video',
+        title: 'Sigue',
+        subtitle: [{ language: 'es', url: 'x.vtt' }],
+        teams: [{ name: 7 }, { name: 'Lugo' }],
+      } as unknown as ContentEntry,
+      { title: true, text: ['Sigue', 'LUGO'] },
+    ],
   ])('%s', async (_name, data, expected) => {
     for (const Cell of [DefaultEntry, DefaultEntryPortrait]) {
       const view = await mount(<Cell data={data} testID="cell" />);
