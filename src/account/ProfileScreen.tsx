@@ -22,7 +22,7 @@ import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../app/met
 import { ROUTES } from '../app/routes';
 import { TabsTopBar } from '../catalogue/agenda/TabsTopBar';
 import { Navi } from '../catalogue/Navi';
-import { isRecord } from '../catalogue/types';
+import { isRecord, shownText } from '../catalogue/types';
 import { appVersion, buildNumber, isTablet } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/linking';
 import { isAndroid } from '../platform/os';
@@ -48,10 +48,6 @@ interface SocialLink {
   icon: string;
   pack: string;
   url: string | undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The entry to the frequently asked questions, always first among the documents. */
@@ -80,28 +76,28 @@ function socialLinks(settings: Settings): SocialLink[] {
       label: 'Facebook',
       icon: 'facebook',
       pack: 'fontawesome',
-      url: nonEmptyText(settings.facebook_url),
+      url: shownText(settings.facebook_url),
     },
     {
       name: 'twitter',
       label: 'Twitter',
       icon: 'logo-twitter',
       pack: 'ionicons',
-      url: nonEmptyText(settings.twitter_url),
+      url: shownText(settings.twitter_url),
     },
     {
       name: 'instagram',
       label: 'Instagram',
       icon: 'logo-instagram',
       pack: 'ionicons',
-      url: nonEmptyText(settings.instagram_url),
+      url: shownText(settings.instagram_url),
     },
     {
       name: 'spotify',
       label: 'Spotify',
       icon: 'spotify',
       pack: 'fontawesome',
-      url: nonEmptyText(settings.spotify_url),
+      url: shownText(settings.spotify_url),
     },
   ].filter((link) => link.url !== undefined);
 }
@@ -174,7 +170,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
 
   const onDocument = useCallback(
     (document: MenuRecord) => {
-      const url = nonEmptyText(document.url);
+      const url = shownText(document.url);
       open(url ? { url: embeddedDocumentUrl(url) } : document);
     },
     [open],

@@ -5,6 +5,7 @@ import { colors, sizes, SCROLL_THROTTLE } from '../../app/metrics';
 import { isTablet } from '../../platform/device';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
+import { shownText } from '../types';
 import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList';
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
@@ -20,10 +21,6 @@ export interface FavoritesListProps extends FetchedListProps {
 
 interface GuideResponse {
   items?: unknown;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** The programme guide: scheduled events in the server's order, grouped under day headers. */
@@ -48,9 +45,9 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
   private renderItem: ListRenderItem<AgendaRow> = ({ item: row }) => {
     const inset = isTablet() ? sizes['6x'] : sizes['1x'];
     const { entry } = row;
-    const title = text(entry.title);
-    const subtitle = text(entry.subtitle);
-    const image = imageSource(text(entry.image_epg));
+    const title = shownText(entry.title);
+    const subtitle = shownText(entry.subtitle);
+    const image = imageSource(shownText(entry.image_epg));
     const header = row.first ? dayHeaderTexts(row.start) : null;
     return (
       <View>
