@@ -7,3 +7,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The kit's looping spinner, under React Native's test animation driver, warns on every
+// frame; the warning says nothing about the app and buries real output.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('Ignoring recursive animation callback')) return;
+  warn(...args);
+};
