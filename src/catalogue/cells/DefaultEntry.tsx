@@ -1,13 +1,12 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Text } from '@ui-kitten/components';
 import { colors, getRowCellSize, sizes } from '../../app/metrics';
 import { imageSource, MemoizedImage } from '../images';
-import { shownText, type ContentEntry } from '../types';
+import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import { entryLabel } from './entryLabel';
+import { EntryTexts } from './EntryTexts';
 import { LiveHelper } from './LiveHelper';
-import { TeamsWrapper } from './TeamsWrapper';
 import { useFadeIn } from './useFadeIn';
 
 export interface EntryProps {
@@ -49,17 +48,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
         )}
       </View>
       <View>
-        {data.type === 'video' && shownText(data.title) && (
-          <Text category="h6" testID={testID && `${testID}.title`}>
-            {data.title}
-          </Text>
-        )}
-        {shownText(data.subtitle) && (
-          <Text category="s2" testID={testID && `${testID}.subtitle`}>
-            {data.subtitle}
-          </Text>
-        )}
-        {data.teams != null && <TeamsWrapper data={data.teams} />}
+        <EntryTexts data={data} subtitleCategory="s2" testID={testID} />
       </View>
     </TouchableOpacity>
   );

@@ -1,16 +1,15 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Button, Text } from '@ui-kitten/components';
+import { Button } from '@ui-kitten/components';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../app/metrics';
 import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
-import { shownText } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
 import { entryLabel } from './entryLabel';
+import { EntryTexts } from './EntryTexts';
 import { LiveHelper } from './LiveHelper';
-import { TeamsWrapper } from './TeamsWrapper';
 import { useFadeIn } from './useFadeIn';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
@@ -61,17 +60,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
       </View>
       <View style={styles.texts}>
         {data.type === 'live_video' && <LiveHelper data={data} />}
-        {data.type === 'video' && shownText(data.title) && (
-          <Text category="h6" testID={testID && `${testID}.title`}>
-            {data.title}
-          </Text>
-        )}
-        {shownText(data.subtitle) && (
-          <Text category="s1" testID={testID && `${testID}.subtitle`}>
-            {data.subtitle}
-          </Text>
-        )}
-        {data.teams != null && <TeamsWrapper data={data.teams} />}
+        <EntryTexts data={data} subtitleCategory="s1" testID={testID} />
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it
           falls through to the card, so the control is not nested in another one. */}
