@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { login, openApp, PHONE, startHarness, TABLET, type Harness } from './harness';
 
@@ -17,6 +17,16 @@ async function signIn(page: Page) {
   await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
   await login(page);
   await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
+}
+
+/** The next layout request meets `fail`; later ones reach the server. */
+async function failFirstLayout(page: Page, fail: (route: Route) => Promise<void>) {
+  let failNext = true;
+  await page.route('**/v1/layouts/**', async (route) => {
+    if (!failNext) return route.continue();
+    failNext = false;
+    await fail(route);
+  });
 }
 
 const RED = 'rgb(210, 10, 17)';
@@ -67,19 +77,9 @@ test('a layout request answered 500 shows the server-error panel', async () => {
   const { page, context } = await openApp(h, PHONE);
   await signIn(page);
   await page.getByTestId('carousel').waitFor();
-  let failNext = true;
-  await page.route('**/v1/layouts/**', async (route) => {
-    if (failNext) {
-      failNext = false;
-      await route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"error":true,"message":"Fallo"}',
-      });
-    } else {
-      await route.continue();
-    }
-  });
+  await failFirstLayout(page, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true,"message":"Fallo"}' }),
+  );
   await page.reload();
   await page.getByTestId('panel').waitFor({ timeout: 20_000 });
   await page.getByText('Error interno de servidor').waitFor();
@@ -93,15 +93,7 @@ test('a transport failure offers retry, and retry brings the rows back', async (
   const { page, context } = await openApp(h, PHONE);
   await signIn(page);
   await page.getByTestId('carousel').waitFor();
-  let failNext = true;
-  await page.route('**/v1/layouts/**', async (route) => {
-    if (failNext) {
-      failNext = false;
-      await route.abort('connectionfailed');
-    } else {
-      await route.continue();
-    }
-  });
+  await failFirstLayout(page, (route) => route.abort('connectionfailed'));
   await page.reload();
   await page.getByTestId('panel.retry').click({ timeout: 20_000 });
   await page.getByTestId('carousel').waitFor();

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 /**
  * Build settings. Each one is read from an EXPO_PUBLIC_* variable at build time
  * (written out as `process.env.EXPO_PUBLIC_…` so the bundler inlines the value);
@@ -46,16 +44,6 @@ export const REGISTER_URL: string = envRegisterUrl || `${BASE_URL}/docs/subscrib
 
 /** Application id of the push-notification service. */
 export const PUSH_APP_ID: string = envPushAppId || '4f1c2b8e-7d3a-4e59-9a61-2c0b5e8d7f43';
-
-const expoConfig = Constants.expoConfig;
-
-/** The application's version from app.json ("1.0.0"). */
-export const APP_VERSION: string = expoConfig?.version ?? '';
-
-/** The build number from app.json (iOS build number, else Android version code). */
-export const BUILD_NUMBER: string =
-  expoConfig?.ios?.buildNumber ??
-  (expoConfig?.android?.versionCode != null ? String(expoConfig.android.versionCode) : '');
 
 let baseUrlOverride: string | null = null;
 
