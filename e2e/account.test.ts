@@ -26,6 +26,12 @@ test('the programme guide lists its days with Spanish headers, in order', async 
   await signIn(page);
   await page.getByTestId('tabbar.TabAgenda').click();
   await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
+  // The list draws its first rows at once and the rest in later batches: wait for the later days.
+  await page
+    .waitForFunction(() => document.querySelectorAll('[data-testid^="agenda.header."]').length >= 4, null, {
+      timeout: 10_000,
+    })
+    .catch(() => undefined);
   const headers = await page.locator('[data-testid^="agenda.header."]').allInnerTexts();
   assert.ok(headers.length >= 4, `at least four days, got ${headers.length}`);
   const days = headers.map((text) => {
