@@ -149,7 +149,7 @@ export const PlayerMenu = memo(function PlayerMenu(props: PlayerMenuProps) {
           testID="player.menu.cancel"
           accessibilityRole="button"
           accessibilityLabel={t('cancel')}
-          onPress={onClose}
+          onPress={() => onClose()}
           style={(s) => [styles.button, styles.cancel, (s as { focused?: boolean }).focused && focusRing]}
         >
           <Text style={styles.buttonText}>{t('cancel')}</Text>
