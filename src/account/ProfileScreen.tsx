@@ -17,8 +17,8 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { ROUTES } from '../app/routes';
 import { TabsTopBar } from '../catalogue/agenda/TabsTopBar';
 import { Navi } from '../catalogue/Navi';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
-import { colors } from './metrics';
+import { colors } from '../ui/metrics';
 import { ROUTES } from './routes';
 import { SplashScreen } from './SplashScreen';
 

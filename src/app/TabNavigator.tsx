@@ -11,7 +11,7 @@ import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { BottomTabBar } from './BottomTabBar';
-import { colors } from './metrics';
+import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from './routes';
 import type { StackName } from './routes';
 
