@@ -9,7 +9,7 @@ import { REGISTER_URL } from '../services/config';
 import { Loader } from '../ui/Loader';
 import { Logo } from '../ui/Logo';
 import { colors } from '../ui/metrics';
-import { ROUTES } from '../app/routes';
+import { ROUTES } from '../ui/routes';
 import { setCredentials } from '../platform/credentials';
 import { isTablet } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/linking';

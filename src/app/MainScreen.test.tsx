@@ -8,7 +8,7 @@ import type { TestServer } from '../testing/server';
 import { AppProviders } from './AppProviders';
 import { setBaseUrlForTests } from '../services/config';
 import { MainScreen } from './MainScreen';
-import { ROUTES } from './routes';
+import { ROUTES } from '../ui/routes';
 import { deviceFlags } from '../testing/fakeDevice';
 
 jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);

@@ -11,7 +11,7 @@ import { removeItem as removeSecure } from '../platform/secureStorage';
 import { Session } from '../services/session';
 import { AppProviders } from './AppProviders';
 import { setBaseUrlForTests } from '../services/config';
-import { ROUTES } from './routes';
+import { ROUTES } from '../ui/routes';
 import { SplashScreen } from './SplashScreen';
 import { deviceFlags } from '../testing/fakeDevice';
 import { orientationState } from '../testing/fakeOrientation';

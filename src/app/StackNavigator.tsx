@@ -4,7 +4,7 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
-import { ROUTES } from './routes';
+import { ROUTES } from '../ui/routes';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {

@@ -12,8 +12,8 @@ import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { colors } from '../ui/metrics';
-import { ROUTES, STACKS } from './routes';
-import type { StackName } from './routes';
+import { ROUTES, STACKS } from '../ui/routes';
+import type { StackName } from '../ui/routes';
 
 const STACK_OPTIONS: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,

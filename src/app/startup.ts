@@ -8,7 +8,7 @@ import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { initSizes } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
-import { ROUTES } from './routes';
+import { ROUTES } from '../ui/routes';
 
 /** Where a successful start leads. */
 export type StartRoute = typeof ROUTES.Login | typeof ROUTES.Main;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { colors, sizes } from '../ui/metrics';
-import { ROUTES } from '../app/routes';
+import { ROUTES } from '../ui/routes';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
 import { isRecord } from './types';
