@@ -6,7 +6,7 @@ import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
 import { TabsTopBar } from '../catalogue/TabsTopBar';
-import { isRecord } from '../catalogue/types';
+import { isRecord } from '../services/values';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';
 

@@ -13,6 +13,7 @@ import {
 } from './request';
 import { Settings } from './settings';
 import { STORAGE_KEYS } from './storageKeys';
+import { isRecord } from './values';
 
 /** The session record: the members of the core API's `success` answers, merged over one another. */
 export interface SavedSession {
@@ -48,10 +49,6 @@ export const TOKEN_MARKER = '[TOKEN]';
 export function authorizationFor(token: unknown): string | null {
   if (typeof token !== 'string' || token === '') return null;
   return `Basic ${base64Utf8(token)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isAuthRefusal(error: unknown): boolean {

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { StyleService, useTheme } from '@ui-kitten/components';
 import * as device from '../platform/device';
+import { isRecord } from '../services/values';
 
 // ---------------------------------------------------------------------------
 // Spacing scale and palette
@@ -85,10 +86,6 @@ export type BaseStyleName = keyof typeof baseStyles;
 export type MergedStyles<T> = { [K in keyof T]: T[K] } & { [K in BaseStyleName]: ViewStyle };
 
 type StyleInput<T> = StyleSheet.NamedStyles<T> | Record<string, AnyStyle | undefined>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Deep copy through JSON text: members holding undefined or functions disappear. */
 function jsonCopy(styles: unknown): Record<string, unknown> {

@@ -6,7 +6,7 @@ import { BackgroundGradient } from '../../ui/BackgroundGradient';
 import { Loader } from '../../ui/Loader';
 import { t } from '../../services/i18n';
 import { Navi } from '../Navi';
-import { isRecord } from '../types';
+import { isRecord } from '../../services/values';
 import { FavoritesList } from './FavoritesList';
 import { TabsTopBar } from './TabsTopBar';
 
