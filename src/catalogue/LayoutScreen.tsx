@@ -9,7 +9,7 @@ import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
 import { getSlug } from './Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 import { ResultsInformation } from './ResultsInformation';
-import { TabsTopBar } from './TabsTopBar';
+import { TabsTopBar } from './TabsTopBarBack';
 
 export interface LayoutScreenProps {
   navigation?: LayoutNavigator & Pick<NavigationProp<ParamListBase>, 'goBack'>;

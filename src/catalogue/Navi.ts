@@ -84,6 +84,7 @@ export class Navigation {
   }
 }
 
+/** Content navigation: a `Navigation` for the calling screen's navigator. */
 export function Navi(options?: NaviOptions): Navigation {
   return new Navigation(options?.navigation);
 }

@@ -40,28 +40,15 @@ export type SizeStep = keyof typeof sizes;
 
 /** The named colours of the app. */
 export const colors = {
-  text: '#FFFFFF',
   main: '#FF3F12',
   lightMain: '#FF3F12',
-  darkText: '#0B121F',
-  mainGrey: '#B2B8BC',
   grey: '#353535',
   lightGrey: '#B2B2B2',
-  veryLightGrey: '#E7E7E7',
   darkGrey: '#1a1a1a',
-  chatGrey: '#444445',
   divider: 'rgba(216, 216, 216, 0.23)',
-  dividerDark: 'rgba(0, 0, 0, 0.4)',
-  chatRed: '#5B3132',
-  gold: '#000000',
   red: '#D20A11',
-  yellow: '#FFEE03',
-  green: '#0EEB15',
   black: '#000000',
   white: '#FFFFFF',
-  blue: '#03066e',
-  spotify: '#00B663',
-  error: '#F65353',
   background: '#000000',
   lightBackground: '#000000',
 } as const;

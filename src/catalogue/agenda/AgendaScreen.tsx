@@ -8,7 +8,7 @@ import { t } from '../../services/i18n';
 import { Navi } from '../Navi';
 import { isRecord } from '../../services/values';
 import { FavoritesList } from './FavoritesList';
-import { TabsTopBar } from './TabsTopBar';
+import { TabsTopBar } from '../TabsTopBarTitle';
 
 export interface AgendaScreenProps {
   navigation?: NavigationProp<ParamListBase>;
