@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 
 /** Touch area beyond a player button's picture: half a step above and below, a quarter step at the sides. */
 export const PLAYER_BUTTON_HIT_SLOP: Insets = {

@@ -1,4 +1,4 @@
-import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf } from '../catalogue/testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf } from '../testing/dom';
 import { setPlatformForTests } from '../platform/os';
 import { formatTime, PlayerControls, type PlayerControlsProps } from './PlayerControls';
 import type { ControlCommand, MediaItem } from './records';

@@ -14,7 +14,7 @@ import {
   SpeakerIcon,
   SpeakerMutedIcon,
 } from '../../assets/icons/player';
-import { colors, sizes, TOPBAR_FADE_SPEED } from '../app/metrics';
+import { colors, sizes, TOPBAR_FADE_SPEED } from '../ui/metrics';
 import { trigger } from '../platform/haptics';
 import { isIOS } from '../platform/os';
 import { t } from '../services/i18n';

@@ -1,5 +1,5 @@
-import { byTestId, cleanup, mount, press, queryByTestId, textOf } from '../catalogue/testing/dom';
-import { wordsOf } from '../account/testing/ui';
+import { byTestId, cleanup, mount, press, queryByTestId, textOf } from '../testing/dom';
+import { wordsOf } from '../testing/ui';
 import { PlayerMenu, type PlayerMenuProps } from './PlayerMenu';
 import {
   noneSubtitleOption,

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 import { trigger } from '../platform/haptics';
 import { t } from '../services/i18n';
 import { focusRing } from './PlayerButton';

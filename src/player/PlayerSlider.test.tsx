@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { setPlatformForTests } from '../platform/os';
-import { byTestId, cleanup, mount, queryByTestId, settle } from '../catalogue/testing/dom';
+import { byTestId, cleanup, mount, queryByTestId, settle } from '../testing/dom';
 import { PlayerSlider, type PlayerSliderProps } from './PlayerSlider';
 
 const WIDTH = window.innerWidth;

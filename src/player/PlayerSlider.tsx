@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { colors, PLAYER_SLIDER_THROTTLE, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
+import { PLAYER_SLIDER_THROTTLE } from './geometry';
 import { isAndroid } from '../platform/os';
 import { t } from '../services/i18n';
 import { SeekBar } from './SeekBar';

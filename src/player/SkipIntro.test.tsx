@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { byTestId, cleanup, mount, press, textOf } from '../catalogue/testing/dom';
+import { byTestId, cleanup, mount, press, textOf } from '../testing/dom';
 import type { ControlCommand } from './records';
 import { SkipIntro } from './SkipIntro';
 

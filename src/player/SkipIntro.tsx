@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { colors, sizes, TOPBAR_FADE_SPEED } from '../app/metrics';
+import { colors, sizes, TOPBAR_FADE_SPEED } from '../ui/metrics';
 import { t } from '../services/i18n';
 import { PlayerButton } from './PlayerButton';
 import type { ControlCommand } from './records';

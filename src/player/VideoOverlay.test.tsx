@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { byTestId, cleanup, mount, press, queryByTestId, textOf } from '../catalogue/testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId, textOf } from '../testing/dom';
 import { noneSubtitleOption, type ControlCommand, type MediaItem, type TrackSelection } from './records';
 import { VideoOverlay, type OverlayParentState, type VideoOverlayProps } from './VideoOverlay';
 

@@ -1,7 +1,7 @@
 import { Component, createRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { PLAYER_HIDE_CONTROLS } from '../app/metrics';
+import { PLAYER_HIDE_CONTROLS } from './geometry';
 import { isScreenReaderEnabled } from '../platform/screenReader';
 import { t } from '../services/i18n';
 import { PlayerControls, type ControlsParentState, type PlayerControlsHandle } from './PlayerControls';
