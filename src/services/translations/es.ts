@@ -1,4 +1,4 @@
-import { SITE_DOMAIN as CONFIGURED_DOMAIN } from '../../app/config';
+import { SITE_DOMAIN as CONFIGURED_DOMAIN } from '../config';
 
 /** The web site's domain as the texts name it; the service's public domain when the build names none. */
 const SITE_DOMAIN = CONFIGURED_DOMAIN || 'brontela.tv';
@@ -99,6 +99,9 @@ export const es = {
   accesibilidad_player_overlay: 'Mostrar los controles del reproductor',
   accesibilidad_player_pause: 'Pausar',
   accesibilidad_player_play: 'Reproducir',
+  accesibilidad_player_cast: 'Ver en otro dispositivo',
+  accesibilidad_player_slider: 'Posición de reproducción',
+  player_live_badge: 'LIVE',
 
   // Profile
   profile_title: 'Mi perfil',

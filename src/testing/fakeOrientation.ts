@@ -1,0 +1,23 @@
+import type { OrientationName } from '../platform/orientation/types';
+
+/**
+ * An orientation control that remembers the lock it was given. Tests install it with
+ * `jest.mock('<path>/platform/orientation', () => require('<path>/testing/fakeOrientation').fakeOrientation)`.
+ */
+export const orientationState: {
+  lock: 'none' | 'portrait' | 'landscape' | 'all';
+  current: OrientationName;
+  refuse: Error | null;
+} = { lock: 'none', current: 'PORTRAIT', refuse: null };
+
+async function setLock(lock: 'portrait' | 'landscape' | 'all'): Promise<void> {
+  if (orientationState.refuse) throw orientationState.refuse;
+  orientationState.lock = lock;
+}
+
+export const fakeOrientation = {
+  lockPortrait: () => setLock('portrait'),
+  lockLandscape: () => setLock('landscape'),
+  unlockAll: () => setLock('all'),
+  getOrientation: async () => orientationState.current,
+};
