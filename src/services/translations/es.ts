@@ -12,6 +12,7 @@ export const es = {
   tab_agenda: 'Programación',
   tab_videos: 'Deportes',
   tab_profile: 'Mi cuenta',
+  tabs_label: 'Secciones',
 
   // Catalogue
   now_live: 'En directo',
