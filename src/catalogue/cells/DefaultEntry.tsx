@@ -4,9 +4,9 @@ import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
-import { entryLabel } from './entryLabel';
+import { entryLabel, pictureName } from './entryLabel';
 import { EntryTexts } from './EntryTexts';
-import { LiveHelper } from './LiveHelper';
+import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 
 export interface EntryProps {
@@ -20,6 +20,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
   const dimensions = useLayoutDimensions();
   const size = getRowCellSize(dimensions.window, isWide(dimensions));
   const [opacity, fadeIn] = useFadeIn();
+  const onAir = useOnAir(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -30,12 +31,13 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
       style={[styles.cell, { width: size.width }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data)}
+      accessibilityLabel={entryLabel(data, { onAir })}
       testID={testID}
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
         <MemoizedImage
           source={source}
+          alt={pictureName(data)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}
@@ -43,7 +45,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
         />
         {data.type === 'live_video' && (
           <View style={styles.live}>
-            <LiveHelper data={data} />
+            <LiveHelper data={data} onAir={onAir} />
           </View>
         )}
       </View>

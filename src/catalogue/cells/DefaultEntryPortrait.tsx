@@ -7,9 +7,9 @@ import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
-import { entryLabel } from './entryLabel';
+import { entryLabel, pictureName } from './entryLabel';
 import { EntryTexts } from './EntryTexts';
-import { LiveHelper } from './LiveHelper';
+import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
@@ -20,6 +20,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
   const size = getPortraitRowCellSize(dimensions.window, isWide(dimensions));
   const pictureHeight = CELL_RATIO * size.width;
   const [opacity, fadeIn] = useFadeIn();
+  const onAir = useOnAir(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -30,12 +31,13 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
       style={[styles.card, { width: size.width, height: size.height }]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data)}
+      accessibilityLabel={entryLabel(data, { onAir, action: t('watch_video') })}
       testID={testID}
     >
       <View style={{ width: size.width, height: pictureHeight }}>
         <MemoizedImage
           source={source}
+          alt={pictureName(data)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}
@@ -59,7 +61,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
         />
       </View>
       <View style={styles.texts}>
-        {data.type === 'live_video' && <LiveHelper data={data} />}
+        {data.type === 'live_video' && <LiveHelper data={data} onAir={onAir} />}
         <EntryTexts data={data} subtitleCategory="s1" testID={testID} />
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it

@@ -12,6 +12,7 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
       {!!team.image && (
         <MemoizedScalableImage
           source={source}
+          alt={shownText(team.name)}
           width={30}
           height={20}
           resizeMode="cover"

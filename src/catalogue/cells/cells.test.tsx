@@ -113,6 +113,59 @@ describe('texts of a cell', () => {
   });
 });
 
+describe('what assistive technology is told about a cell', () => {
+  const teams = [
+    { name: 'Rayo', image: 'https://img.test/rayo.png' },
+    { name: 'Getafe', image: 'https://img.test/getafe.png' },
+  ];
+  const cover = 'https://img.test/cover.jpg';
+  test.each([
+    [
+      'a match on air: badge, start line and teams',
+      live({ slug: 'final-slug', image: cover, teams, start_date: at(-30), end_date: at(60) }),
+      { label: 'En directo, Martes 5/03 - 18:00, Rayo, Getafe', pictures: ['Partido', 'Rayo', 'Getafe'] },
+    ],
+    [
+      'a live event to come: title and start line',
+      live({ image: cover, start_date: at(60), end_date: at(120) }),
+      { label: 'Partido, Martes 5/03 - 19:30', pictures: ['Partido'] },
+    ],
+    [
+      'a video: title and subtitle',
+      { id: 2, slug: 'resumen-slug', type: 'video', title: 'Resumen', subtitle: 'Jornada 3', image: cover },
+      { label: 'Resumen, Jornada 3', pictures: ['Resumen'] },
+    ],
+    [
+      'a link that shows only its picture is named by what the picture shows',
+      { id: 3, slug: 'futbol', type: 'layout', title: 'Fútbol', image: cover },
+      { label: 'Fútbol', pictures: ['Fútbol'] },
+    ],
+    [
+      'an entry with nothing to say is not named by its slug, and its picture is decoration',
+      { id: 4, slug: 'solo-slug', type: 'video', image: cover },
+      { label: '', pictures: [''] },
+    ],
+  ])('%s', async (_name, data, expected) => {
+    for (const [Cell, suffix] of [
+      [DefaultEntry, ''],
+      [DefaultEntryPortrait, 'Ver vídeo'],
+    ] as const) {
+      const view = await mount(<Cell data={data as ContentEntry} testID="cell" />);
+      const cell = byTestId('cell');
+      const label = cell.getAttribute('aria-label') ?? '';
+      expect(label).toBe([expected.label, suffix].filter(Boolean).join(', '));
+      expect(label).not.toContain('slug');
+      // Every text the cell shows is part of its name, so speech and sight agree.
+      for (const text of cell.querySelectorAll('[dir="auto"]')) {
+        expect(label.toLowerCase()).toContain((text.textContent ?? '').toLowerCase());
+      }
+      const alts = Array.from(cell.querySelectorAll('img'), (img) => img.getAttribute('alt'));
+      expect(alts).toEqual(expected.pictures);
+      await view.unmount();
+    }
+  });
+});
+
 describe('pictures', () => {
   const srcIn = (id: string) => byTestId(id).querySelector('img')?.getAttribute('src') ?? null;
 
