@@ -156,7 +156,7 @@ describe('what assistive technology is told about a cell', () => {
       expect(label).toBe([expected.label, suffix].filter(Boolean).join(', '));
       expect(label).not.toContain('slug');
       // Every text the cell shows is part of its name, so speech and sight agree.
-      for (const text of cell.querySelectorAll('[dir="auto"]')) {
+      for (const text of Array.from(cell.querySelectorAll('[dir="auto"]'))) {
         expect(label.toLowerCase()).toContain((text.textContent ?? '').toLowerCase());
       }
       const alts = Array.from(cell.querySelectorAll('img'), (img) => img.getAttribute('alt'));
