@@ -4,7 +4,7 @@ import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
-import { entryLabel, pictureName } from './entryLabel';
+import { coverAlt } from './entryLabel';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
@@ -30,14 +30,14 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.cell, { width: size.width }]}
       onPress={onPress}
+      // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data, { onAir })}
       testID={testID}
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
         <MemoizedImage
           source={source}
-          alt={pictureName(data)}
+          alt={coverAlt(data, onAir)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}

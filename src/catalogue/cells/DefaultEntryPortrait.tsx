@@ -7,7 +7,7 @@ import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
-import { entryLabel, pictureName } from './entryLabel';
+import { coverAlt } from './entryLabel';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
@@ -30,14 +30,14 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.card, { width: size.width, height: size.height }]}
       onPress={onPress}
+      // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data, { onAir, action: t('watch_video') })}
       testID={testID}
     >
       <View style={{ width: size.width, height: pictureHeight }}>
         <MemoizedImage
           source={source}
-          alt={pictureName(data)}
+          alt={coverAlt(data, onAir)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}

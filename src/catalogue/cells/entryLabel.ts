@@ -28,27 +28,15 @@ export function entryTexts(data: ContentEntry, onAir: boolean): string[] {
   return texts;
 }
 
-/** What a cell's picture shows, in words: the entry's title, else its subtitle, else its teams. */
-export function pictureName(data: ContentEntry): string | undefined {
+/**
+ * The text alternative of a cell's picture. A cell is named by what it shows, so where it draws texts
+ * they name it and the picture is decoration; a cell that shows only its picture is named by what the
+ * picture shows (the entry's title, else its subtitle, else its teams), never by its slug.
+ */
+export function coverAlt(data: ContentEntry, onAir: boolean): string | undefined {
+  if (entryTexts(data, onAir).length > 0) return undefined;
   const title = shownText(data.title) ?? shownText(data.subtitle);
   if (title) return title;
   const names = teamNames(data);
   return names.length > 0 ? names.join(' - ') : undefined;
-}
-
-/**
- * What a screen reader says for a cell: everything the cell shows, in its order (then the card's call
- * to action, when it draws one). A cell that shows only its picture is named by what the picture shows.
- */
-export function entryLabel(
-  data: ContentEntry,
-  { onAir = false, action }: { onAir?: boolean; action?: string } = {},
-) {
-  const texts = entryTexts(data, onAir);
-  if (texts.length === 0) {
-    const name = pictureName(data);
-    if (name) texts.push(name);
-  }
-  if (action) texts.push(action);
-  return texts.join(', ');
 }
