@@ -23,6 +23,7 @@ import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
 import { messageText } from './messages';
+import { headingProps } from '../ui/ScreenHeading';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 
@@ -184,7 +185,12 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
           {loading ? <Loader /> : null}
           <KeyboardAwareContainer>
             <View style={[styles.header, { paddingHorizontal: padding }]}>
-              <View style={{ width: side, height: side }} testID="login.logo">
+              <View
+                style={{ width: side, height: side }}
+                {...headingProps(1)}
+                aria-label={t('app')}
+                testID="login.logo"
+              >
                 <Logo width={side} height={side} />
               </View>
             </View>

@@ -33,6 +33,7 @@ import { MenuIconEntry, MenuTextEntry, type MenuRecord } from './MenuEntry';
 import { Radio, type LanguageRecord } from './Radio';
 import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
 import { replaceRoot } from '../ui/rootNavigation';
+import { headingProps } from '../ui/ScreenHeading';
 
 export interface ProfileScreenProps {
   navigation?: NavigationProp<ParamListBase>;
@@ -237,7 +238,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
           ) : null}
           {languages.length > 0 ? (
             <View style={styles.section} testID="profile.languages">
-              <Text category="h5" style={styles.sectionTitle}>
+              <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
                 {t('profile_language')}
               </Text>
               {languages.map((language) => (
@@ -251,7 +252,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
             </View>
           ) : null}
           <View style={styles.section} testID="profile.documents">
-            <Text category="h5" style={styles.sectionTitle}>
+            <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
               {t('profile_documents')}
             </Text>
             {documents.map((document, i) => (
@@ -319,5 +320,6 @@ const styles = StyleSheet.create({
   social: { flexDirection: 'row', justifyContent: 'center', marginVertical: sizes['1x'] },
   footer: { alignItems: 'center', marginTop: sizes['1x'] },
   footerText: { textAlign: 'center', color: colors.white },
-  version: { color: colors.lightGrey },
+  // lighter than the other greys: it sits low on the background gradient
+  version: { color: colors.veryLightGrey },
 });

@@ -99,28 +99,31 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
 
   // The bar's own box carries the received style, so its padding narrows the tabs on tablets.
   return (
-    <View
-      ref={bar}
-      style={[styles.bar, style]}
-      accessibilityRole="tablist"
-      accessibilityLabel={t('tabs_label')}
-      testID="tabbar"
-      {...keyProps}
-    >
-      <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
-        {TABS.map((tab, i) => (
-          <BottomNavigationTab
-            key={tab.route}
-            title={renderTitle(tab)}
-            icon={renderIcon(tab)}
-            accessibilityRole="tab"
-            accessibilityLabel={t(tab.title)}
-            aria-selected={i === state.index}
-            focusable={i === state.index}
-            testID={`tabbar.${tab.route}`}
-          />
-        ))}
-      </BottomNavigation>
+    // The bar is the app's navigation landmark; inside it, the tab list.
+    <View role="navigation" aria-label={t('tabs_label')}>
+      <View
+        ref={bar}
+        style={[styles.bar, style]}
+        accessibilityRole="tablist"
+        accessibilityLabel={t('tabs_label')}
+        testID="tabbar"
+        {...keyProps}
+      >
+        <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
+          {TABS.map((tab, i) => (
+            <BottomNavigationTab
+              key={tab.route}
+              title={renderTitle(tab)}
+              icon={renderIcon(tab)}
+              accessibilityRole="tab"
+              accessibilityLabel={t(tab.title)}
+              aria-selected={i === state.index}
+              focusable={i === state.index}
+              testID={`tabbar.${tab.route}`}
+            />
+          ))}
+        </BottomNavigation>
+      </View>
     </View>
   );
 }

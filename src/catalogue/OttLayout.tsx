@@ -14,7 +14,15 @@ import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
 import { Row } from './Row';
-import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import {
+  isRecord,
+  shownText,
+  type ContentEntry,
+  type HeaderSlide,
+  type LayoutDocument,
+  type LayoutRow,
+} from './types';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
@@ -27,6 +35,8 @@ export interface OttLayoutProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   marginTop?: number;
   navigation?: LayoutNavigator | null;
+  /** The screen's top-level heading; the layout's own title when none is given. */
+  title?: string;
 }
 
 interface OttLayoutState {
@@ -35,6 +45,8 @@ interface OttLayoutState {
   refreshing: boolean;
   noResults: boolean;
   error: RequestError | null;
+  /** The loaded layout's title. */
+  title?: string;
 }
 
 const EMPTY: OttLayoutState = { headers: null, data: [], refreshing: false, noResults: false, error: null };
@@ -87,7 +99,8 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
-        this.setState({ ...layoutState(document), error: null });
+        const title = isRecord(document) ? shownText(document.title) : undefined;
+        this.setState({ ...layoutState(document), error: null, title });
         this.props.onLoadingChange(false);
       },
       (error: RequestError) => {
@@ -127,6 +140,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const { data, refreshing, noResults, error } = this.state;
     return (
       <View style={styles.fill} testID="layout">
+        <ScreenHeading text={this.props.title ?? this.state.title} />
         <FlatList
           style={[styles.fill, { marginTop: this.props.marginTop }]}
           data={data}

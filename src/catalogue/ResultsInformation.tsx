@@ -7,6 +7,7 @@ import { ROUTES } from '../ui/routes';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
 import { isRecord } from './types';
+import { headingProps } from '../ui/ScreenHeading';
 
 /** The failure the panel explains: a RequestError or any record of the same shape. */
 export interface PanelError {
@@ -155,7 +156,7 @@ function ResultsInformationView(props: ResultsInformationProps) {
     <View style={styles.panel} testID="panel">
       <View style={styles.block}>
         {title !== undefined && (
-          <Text category="h5" style={styles.title} testID="panel.title">
+          <Text category="h5" style={styles.title} {...headingProps(2)} testID="panel.title">
             {title}
           </Text>
         )}

@@ -5,10 +5,11 @@ import { colors, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { isRecord, type ContentEntry, type LayoutRow } from './types';
+import { headingProps } from '../ui/ScreenHeading';
 
 export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
   return (
-    <Text category="h3" style={styles.title} testID={testID}>
+    <Text category="h3" style={styles.title} {...headingProps(2)} testID={testID}>
       {title ?? ''}
     </Text>
   );

@@ -18,3 +18,11 @@ export function focusIsStranded(): boolean {
   if (!active || active === document.body || !active.isConnected) return true;
   return active.closest('[inert], [aria-hidden="true"]') !== null;
 }
+
+/**
+ * Names the dialog that holds `node` (a sheet drawn through a library modal that takes no label of its
+ * own). Does nothing natively or outside a dialog.
+ */
+export function nameEnclosingDialog(node: unknown, name: string): void {
+  asElement(node)?.closest('[aria-modal="true"], [role="dialog"]')?.setAttribute('aria-label', name);
+}

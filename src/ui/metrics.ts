@@ -42,6 +42,8 @@ export const colors = {
   text: '#FFFFFF',
   main: '#FF3F12',
   lightMain: '#FF3F12',
+  /** The accent a shade deeper, for boxes that carry white text (4.7:1; the accent itself gives 3.5:1). */
+  darkMain: '#D9360F',
   darkText: '#0B121F',
   mainGrey: '#B2B8BC',
   grey: '#353535',

@@ -61,6 +61,6 @@ export default DefaultEntry;
 
 const styles = StyleSheet.create({
   cell: { marginRight: sizes['1x'] },
-  picture: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.main },
+  picture: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.darkMain },
   live: { position: 'absolute', top: 0, left: 0 },
 });

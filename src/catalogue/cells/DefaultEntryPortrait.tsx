@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type TextProps } from 'react-native';
 import { Button } from '@ui-kitten/components';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
@@ -13,6 +13,13 @@ import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
+
+/** The call to action in white: the card's accent box would swallow accent-coloured text. */
+const watchText = (props?: TextProps) => (
+  <Text {...props} style={[props?.style, styles.watchText]}>
+    {t('watch_video').toUpperCase()}
+  </Text>
+);
 
 /** Portrait card: picture with brand-coloured gradients, texts, and a watch button at the bottom. */
 function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
@@ -76,7 +83,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
           importantForAccessibility="no"
           testID={testID && `${testID}.watch`}
         >
-          {t('watch_video').toUpperCase()}
+          {watchText}
         </Button>
       </View>
     </TouchableOpacity>
@@ -90,7 +97,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: colors.lightMain,
+    backgroundColor: colors.darkMain,
     borderWidth: 1,
     borderColor: colors.lightBackground,
     marginRight: sizes['1x'],
@@ -103,5 +110,6 @@ const styles = StyleSheet.create({
     right: sizes['0.5x'],
     bottom: sizes['4x'],
   },
+  watchText: { color: colors.white },
   watch: { position: 'absolute', left: sizes['0.5x'], right: sizes['0.5x'], bottom: sizes['1x'] },
 });

@@ -111,6 +111,7 @@ export const es = {
   profile_language: 'Idioma',
   profile_profile_data: 'Gestiona tus datos',
   profile_faqs: 'Preguntas frecuentes',
+  faq_untitled: 'Ver la respuesta',
   language_es: 'Español',
   language_none: 'Ninguno',
 
