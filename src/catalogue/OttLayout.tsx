@@ -14,14 +14,8 @@ import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
 import { Row } from './Row';
-import {
-  isRecord,
-  shownText,
-  type ContentEntry,
-  type HeaderSlide,
-  type LayoutDocument,
-  type LayoutRow,
-} from './types';
+import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { isRecord, shownText } from '../services/values';
 import { ScreenHeading } from '../ui/ScreenHeading';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
@@ -37,6 +31,8 @@ export interface OttLayoutProps {
   navigation?: LayoutNavigator | null;
   /** The screen's top-level heading; the layout's own title when none is given. */
   title?: string;
+  /** Receives the title of each layout loaded (none when the document names none). */
+  onTitle?: (title: string | undefined) => void;
 }
 
 interface OttLayoutState {
@@ -102,6 +98,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         const title = isRecord(document) ? shownText(document.title) : undefined;
         this.setState({ ...layoutState(document), error: null, title });
         this.props.onLoadingChange(false);
+        this.props.onTitle?.(title);
       },
       (error: RequestError) => {
         if (this.pending !== controller) return;

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { sizes } from '../../ui/metrics';
 import { imageSource, MemoizedScalableImage, usableSource } from '../images';
-import { shownText, type TeamInfo } from '../types';
+import { type TeamInfo } from '../types';
+import { shownText } from '../../services/values';
 
 /**
  * A flag says which team it is: its text alternative is the team's name, and the name drawn beside it

@@ -1,5 +1,6 @@
 import { t } from '../../services/i18n';
-import { shownText, type ContentEntry } from '../types';
+import { type ContentEntry } from '../types';
+import { shownText } from '../../services/values';
 import { formatStart } from './LiveHelper';
 
 function teamNames(data: ContentEntry): string[] {
