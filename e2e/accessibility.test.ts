@@ -25,11 +25,22 @@ async function settled(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/** The main landmarks and top-level headings that assistive technology is offered. */
+const landmarksAndHeadings = (page: Page) =>
+  page.evaluate(() => ({
+    mains: Array.from(document.querySelectorAll('main, [role="main"]')).filter(
+      (element) => !element.closest('[inert], [aria-hidden="true"]'),
+    ).length,
+    topHeadings: Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"]'))
+      .map((heading) => heading.getAttribute('aria-label') ?? heading.textContent),
+  }));
+
 for (const [device, viewport] of [
   ['phone', PHONE],
   ['tablet', TABLET],
 ] as const) {
-  test(`every screen on a ${device} passes axe without critical or serious violations`, async () => {
+  test(`every screen on a ${device}: no critical or serious axe violation, one main landmark, one top heading`, async () => {
     const app = await openApp(h, viewport);
     const { page, context } = app;
     const found: string[] = [];
@@ -37,6 +48,11 @@ for (const [device, viewport] of [
       await settled(page);
       const violations = await blockingViolations(page);
       if (violations) found.push(`${screen}:\n${violations}`);
+      const outline = await landmarksAndHeadings(page);
+      if (outline.mains !== 1 || outline.topHeadings.length !== 1)
+        found.push(
+          `${screen}: ${outline.mains} main landmarks, top headings ${JSON.stringify(outline.topHeadings)}`,
+        );
     };
 
     await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
@@ -65,6 +81,13 @@ for (const [device, viewport] of [
     await check('FAQ with an answer open');
 
     await page.getByTestId('tabbar.TabHome').click();
+    await page.getByTestId('row.107.cell.0').click();
+    await page.getByTestId('row.301').waitFor({ timeout: 20_000 });
+    await check('layout screen');
+    // the FAQ, left open in the profile tab, has a back control of its own
+    await page.locator('main:not([inert]) [data-testid="topbar.back"]').click();
+    await page.getByTestId('row.301').waitFor({ state: 'detached' });
+
     await cells(page).filter({ hasText: 'Resumen de la semana' }).first().click();
     await page.getByTestId('player.screen').waitFor();
     await check('player');
@@ -121,7 +144,7 @@ const focused = (page: Page) =>
     };
   });
 
-test('keyboard only: sign in, move between tabs with the arrows, open a card and come back to it', async () => {
+test('keyboard only: sign in, move between tabs with the arrows, open cards and come back to them', async () => {
   const app = await openApp(h, PHONE);
   const { page, context } = app;
   await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
@@ -168,6 +191,17 @@ test('keyboard only: sign in, move between tabs with the arrows, open a card and
   await page.keyboard.press('Enter');
   await page.getByTestId('player.screen').waitFor({ state: 'detached' });
   assert.deepEqual(await focused(page), { testId: card, selected: null, hidden: false });
+
+  // The same within a tab: a layout card opens the Layout screen above Home, and its back control
+  // returns focus to that card.
+  await tabTo(page, '[data-testid="row.107.cell.0"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('row.301').waitFor({ timeout: 20_000 });
+  assert.equal((await focused(page)).hidden, false);
+  await tabTo(page, 'main:not([inert]) [data-testid="topbar.back"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('row.301').waitFor({ state: 'detached' });
+  assert.deepEqual(await focused(page), { testId: 'row.107.cell.0', selected: null, hidden: false });
   assert.deepEqual(hiddenFocusWarnings(app), []);
   await context.close();
 });
