@@ -12,12 +12,10 @@ import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry 
 import { headingProps } from '../../ui/ScreenHeading';
 
 export interface FavoritesListProps extends FetchedListProps {
-  onClick?: (target: unknown) => void;
   /** Height of the bar lying over the list; the content starts below it. */
   headerHeight?: number;
   marginTop?: number;
   navigation?: NavigationProp<ParamListBase> | null;
-  stack?: string;
 }
 
 interface GuideResponse {
