@@ -293,6 +293,6 @@ const styles = StyleSheet.create({
   social: { flexDirection: 'row', justifyContent: 'center', marginVertical: sizes['1x'] },
   footer: { alignItems: 'center', marginTop: sizes['1x'] },
   footerText: { textAlign: 'center', color: colors.white },
-  // lighter than the other greys: it sits low on the background gradient
+  // lighter than the other greys: on a phone it sits low on the background gradient
   version: { color: colors.veryLightGrey },
 });

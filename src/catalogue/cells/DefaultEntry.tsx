@@ -4,7 +4,7 @@ import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
-import { coverAlt } from './entryLabel';
+import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';

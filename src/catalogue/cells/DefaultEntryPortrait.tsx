@@ -7,7 +7,7 @@ import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
-import { coverAlt } from './entryLabel';
+import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
