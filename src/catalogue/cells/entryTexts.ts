@@ -13,7 +13,7 @@ function teamNames(data: ContentEntry): string[] {
  * The texts a cell draws, in the order it draws them: for a live event its badge (when `onAir`), its
  * title (when no teams are named) and its start line; a video's title; the subtitle; the team names.
  */
-export function entryTexts(data: ContentEntry, onAir: boolean): string[] {
+function entryTexts(data: ContentEntry, onAir: boolean): string[] {
   const texts: string[] = [];
   const title = shownText(data.title);
   if (data.type === 'live_video') {
