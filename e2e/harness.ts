@@ -42,6 +42,9 @@ export async function startHarness(options: Parameters<typeof buildServer>[0] = 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Builds the accessibility tree as a screen reader would have it, so Chromium's own
+      // accessibility warnings (focus kept inside an aria-hidden screen) reach the console.
+      '--force-renderer-accessibility',
     ],
   });
   return {
@@ -61,18 +64,22 @@ export interface AppPage {
   context: BrowserContext;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** Console warnings seen so far. */
+  warnings: string[];
 }
 
 export async function openApp(h: Harness, viewport = PHONE, path = '/'): Promise<AppPage> {
   const context = await h.browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   page.on('console', (msg: ConsoleMessage) => {
     if (msg.type() === 'error') errors.push(`${msg.text()} (${msg.location().url})`);
+    if (msg.type() === 'warning') warnings.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(h.url + path);
-  return { page, context, errors };
+  return { page, context, errors, warnings };
 }
 
 export async function login(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {

@@ -37,7 +37,13 @@ for (const [device, viewport] of [
     });
     const card = shown(page, 'row.107.cell.0');
     await card.scrollIntoViewIfNeeded();
-    assert.match((await card.getAttribute('aria-label')) ?? '', /Fútbol/);
+    // Named by its content: the card shows only its picture, whose text alternative names it.
+    assert.match(
+      await card.evaluate(
+        (el) => el.textContent + Array.from(el.querySelectorAll('img'), (img) => img.alt).join(' '),
+      ),
+      /Fútbol/,
+    );
     await card.click();
 
     // The football layout: an empty carousel, then its two rows.

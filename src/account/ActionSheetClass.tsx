@@ -10,6 +10,8 @@ import { t } from '../services/i18n';
 import { FormInput } from './FormInput';
 import { SuccessAnimation } from './SuccessAnimation';
 import { messageText } from '../services/values';
+import { nameEnclosingDialog } from '../ui/focus';
+import { headingProps } from '../ui/ScreenHeading';
 
 export interface ActionSheetClassProps {
   /** Identifier under which the sheet manager opens and closes this sheet. */
@@ -188,6 +190,11 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
     );
   }
 
+  private content = React.createRef<View>();
+
+  /** The sheet is a dialog named by its title. */
+  private nameDialog = (): void => nameEnclosingDialog(this.content.current, t('login_remember_title'));
+
   render() {
     return (
       <ActionSheet
@@ -203,8 +210,8 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
         backdropProps={{ accessibilityRole: 'button', accessibilityLabel: t('cancel') }}
         testIDs={{ modal: 'remember.sheet', backdrop: 'remember.backdrop', sheet: 'remember.content' }}
       >
-        <View style={styles.content}>
-          <Text category="h3" style={styles.title}>
+        <View style={styles.content} ref={this.content} onLayout={this.nameDialog}>
+          <Text category="h3" style={styles.title} {...headingProps(2)}>
             {t('login_remember_title')}
           </Text>
           {this.state.loading ? (

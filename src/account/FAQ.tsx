@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
+import { t } from '../services/i18n';
 import { colors, sizes } from '../ui/metrics';
 import { Markdown } from '../catalogue/Markdown';
 import { cleanAnswer, cleanQuestion, type FaqEntry } from './faqText';
@@ -34,7 +35,8 @@ export class FAQ extends React.PureComponent<FAQProps, FAQState> {
           style={styles.titleRow}
           accessibilityRole="button"
           aria-expanded={isExpanded}
-          accessibilityLabel={question ?? ''}
+          // a question without words still opens its answer, and says so
+          accessibilityLabel={question?.trim() ? question : t('faq_untitled')}
           testID={`faq.question.${index}`}
         >
           <Text category="s1" style={styles.question}>

@@ -64,7 +64,9 @@ test('headings, cleaned questions and answers that expand and collapse', async (
   expect(queryByTestId('faq.answer.2')).toBeNull();
   expect(byTestId('faq.chevron.2.right')).toBeTruthy();
 
-  // A question without title text still opens.
+  // A question without title text still opens, and its button is not nameless.
+  expect(byTestId('faq.question.2').getAttribute('aria-label')).toBe('Pagomensual');
+  expect(byTestId('faq.question.4').getAttribute('aria-label')).toBe('Ver la respuesta');
   await press(byTestId('faq.question.4'));
   expect(textOf(byTestId('faq.answer.4'))).toBe('Respuesta sin pregunta');
 });

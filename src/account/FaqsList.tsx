@@ -7,6 +7,7 @@ import { isTablet } from '../platform/device';
 import { apiFetch } from '../services/request';
 import { FAQ } from './FAQ';
 import { isSectionHeading, type FaqEntry } from './faqText';
+import { headingProps } from '../ui/ScreenHeading';
 
 export interface FaqsListProps extends FetchedListProps {
   /** Receives the record of a link pressed in an answer. */
@@ -31,7 +32,7 @@ export class FaqsList extends FetchedList<FaqsListProps, FaqEntry> {
   private renderItem: ListRenderItem<FaqEntry> = ({ item, index }) => {
     if (isSectionHeading(item)) {
       return (
-        <View style={styles.heading} testID={`faq.heading.${index}`} accessibilityRole="header">
+        <View style={styles.heading} testID={`faq.heading.${index}`} {...headingProps(2)}>
           <Text category="h5" style={styles.headingText}>
             {typeof item.question === 'string' ? item.question : ''}
           </Text>

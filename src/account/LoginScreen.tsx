@@ -22,6 +22,7 @@ import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
 import { messageText } from '../services/values';
+import { headingProps } from '../ui/ScreenHeading';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 
@@ -157,7 +158,12 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
           {loading ? <Loader /> : null}
           <KeyboardAwareContainer>
             <View style={[styles.header, { paddingHorizontal: padding }]}>
-              <View style={{ width: side, height: side }} testID="login.logo">
+              <View
+                style={{ width: side, height: side }}
+                {...headingProps(1)}
+                aria-label={t('app')}
+                testID="login.logo"
+              >
                 <Logo width={side} height={side} />
               </View>
             </View>

@@ -32,6 +32,7 @@ import { Radio, type LanguageRecord } from './Radio';
 import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
 import { signOut } from '../ui/rootNavigation';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
+import { headingProps } from '../ui/ScreenHeading';
 
 export interface ProfileScreenProps {
   navigation?: NavigationProp<ParamListBase>;
@@ -210,7 +211,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
           ) : null}
           {languages.length > 0 ? (
             <View style={styles.section} testID="profile.languages">
-              <Text category="h5" style={styles.sectionTitle}>
+              <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
                 {t('profile_language')}
               </Text>
               {languages.map((language) => (
@@ -224,7 +225,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
             </View>
           ) : null}
           <View style={styles.section} testID="profile.documents">
-            <Text category="h5" style={styles.sectionTitle}>
+            <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
               {t('profile_documents')}
             </Text>
             {documents.map((document, i) => (
@@ -292,5 +293,6 @@ const styles = StyleSheet.create({
   social: { flexDirection: 'row', justifyContent: 'center', marginVertical: sizes['1x'] },
   footer: { alignItems: 'center', marginTop: sizes['1x'] },
   footerText: { textAlign: 'center', color: colors.white },
-  version: { color: colors.lightGrey },
+  // lighter than the other greys: on a phone it sits low on the background gradient
+  version: { color: colors.veryLightGrey },
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
@@ -6,6 +6,7 @@ import type { ParamListBase, TabNavigationState } from '@react-navigation/native
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { BottomNavigation, BottomNavigationTab } from '@ui-kitten/components';
 import { t } from '../services/i18n';
+import { focusWithin } from '../ui/focus';
 import { colors } from '../ui/metrics';
 import { TABS } from './tabs';
 import type { TabDefinition } from './tabs';
@@ -36,8 +37,33 @@ function renderIcon(tab: TabDefinition) {
   return TabIcon;
 }
 
-/** The tab bar: the UI kit's bottom navigation with the four tabs. */
+/** The tab an arrow, Home or End key moves to from `current`, wrapping at both ends; undefined for other keys. */
+function tabForKey(key: string, current: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/**
+ * The tab bar: the UI kit's bottom navigation with the four tabs, exposed as a tab list. Only the
+ * current tab is in the keyboard's Tab order; the arrow keys (and Home, End) select and focus the others.
+ */
 export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
+  const bar = useRef<View>(null);
   const onSelect = useCallback(
     (index: number) => {
       const route = state.routes[index];
@@ -57,21 +83,47 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
     [navigation, state.routes],
   );
 
+  const onKeyDown = useCallback(
+    (event: KeyEvent) => {
+      const next = tabForKey(event.key, state.index, TABS.length);
+      if (next === undefined) return;
+      event.preventDefault();
+      if (next !== state.index) onSelect(next);
+      focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
+    },
+    [onSelect, state.index],
+  );
+
+  // react-native-web hands key events of a view to its handler; native platforms have no such keys.
+  const keyProps = { onKeyDown } as object;
+
   // The bar's own box carries the received style, so its padding narrows the tabs on tablets.
   return (
-    <View style={[styles.bar, style]} testID="tabbar">
-      <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
-        {TABS.map((tab) => (
-          <BottomNavigationTab
-            key={tab.route}
-            title={renderTitle(tab)}
-            icon={renderIcon(tab)}
-            accessibilityRole="tab"
-            accessibilityLabel={t(tab.title)}
-            testID={`tabbar.${tab.route}`}
-          />
-        ))}
-      </BottomNavigation>
+    // The bar is the app's navigation landmark; inside it, the tab list.
+    <View role="navigation" aria-label={t('tabs_label')}>
+      <View
+        ref={bar}
+        style={[styles.bar, style]}
+        accessibilityRole="tablist"
+        accessibilityLabel={t('tabs_label')}
+        testID="tabbar"
+        {...keyProps}
+      >
+        <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
+          {TABS.map((tab, i) => (
+            <BottomNavigationTab
+              key={tab.route}
+              title={renderTitle(tab)}
+              icon={renderIcon(tab)}
+              accessibilityRole="tab"
+              accessibilityLabel={t(tab.title)}
+              aria-selected={i === state.index}
+              focusable={i === state.index}
+              testID={`tabbar.${tab.route}`}
+            />
+          ))}
+        </BottomNavigation>
+      </View>
     </View>
   );
 }

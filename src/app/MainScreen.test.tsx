@@ -80,6 +80,49 @@ describe('main tabs', () => {
     expect(titles).toEqual(['INICIO', 'PROGRAMACIÓN', 'DEPORTES', 'MI CUENTA']);
   });
 
+  it('is a tab list: the current tab is selected and alone in the Tab order, arrows move both', async () => {
+    deviceFlags.tablet = false;
+    setWindowSize(390, 844);
+    await mount(<TestRoot />, { kit: false });
+    await waitFor(() => byTestId('tabbar.TabHome'));
+    const tab = (route: string) => byTestId(`tabbar.${route}`);
+    const state = () =>
+      ['TabHome', 'TabAgenda', 'TabVideos', 'TabProfile'].map(
+        (route) => `${tab(route).getAttribute('aria-selected')}/${tab(route).tabIndex}`,
+      );
+    expect(byTestId('tabbar').getAttribute('role')).toBe('tablist');
+    expect(tab('TabHome').getAttribute('role')).toBe('tab');
+    expect(state()).toEqual(['true/0', 'false/-1', 'false/-1', 'false/-1']);
+
+    const key = async (name: string) =>
+      act(async () => {
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      });
+    tab('TabHome').focus();
+    await key('ArrowRight');
+    await waitFor(() => byTestId('agenda.screen'));
+    expect(state()).toEqual(['false/-1', 'true/0', 'false/-1', 'false/-1']);
+    expect(document.activeElement).toBe(tab('TabAgenda'));
+    // Tabs left behind stay mounted but can be neither reached nor operated: one live screen.
+    expect(byTestId('agenda.screen').closest('[inert]')).toBeNull();
+    expect(document.querySelectorAll('main').length).toBe(2);
+    expect(document.querySelectorAll('main:not([inert])').length).toBe(1);
+
+    await key('ArrowLeft');
+    await key('ArrowLeft');
+    expect(state()).toEqual(['false/-1', 'false/-1', 'false/-1', 'true/0']);
+    expect(document.activeElement).toBe(tab('TabProfile'));
+    await key('Home');
+    expect(document.activeElement).toBe(tab('TabHome'));
+    await key('End');
+    expect(document.activeElement).toBe(tab('TabProfile'));
+    await waitFor(() => byTestId('profile.screen'));
+    expect(byTestId('agenda.screen').closest('[inert]')).not.toBeNull();
+    expect(document.querySelectorAll('main:not([inert])').length).toBe(1);
+  });
+
   it.each([
     {
       device: 'tablet',

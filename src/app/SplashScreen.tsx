@@ -16,6 +16,7 @@ import { enterSignedIn } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export interface SplashScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -92,6 +93,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
       <SafeAreaView style={styles.safe}>
         {/* Edge to edge: the status bar is always translucent over a transparent background. */}
         <StatusBar style="light" />
+        <ScreenHeading text={t('app')} />
         <View style={[styles.logo, { width: window.width * 0.6 }]}>
           {logo ? (
             <Image

@@ -11,6 +11,7 @@ import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { platformName } from '../platform/os';
+import { inScene } from '../ui/Scene';
 import { BottomTabBar } from './BottomTabBar';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
@@ -28,16 +29,14 @@ type Screen = ComponentType<never>;
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
+  const scenes = screens.map(
+    ([name, component]) => [name, inScene(component as ComponentType<object>)] as const,
+  );
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {screens.map(([name, component]) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={component as ComponentType<object>}
-            initialParams={params}
-          />
+        {scenes.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} initialParams={params} />
         ))}
       </Stack.Navigator>
     );

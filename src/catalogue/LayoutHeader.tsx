@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
+import { t } from '../services/i18n';
 import { colors, getHeaderSize, isTablet, sizes } from '../ui/metrics';
 import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images';
 import { CoverMask } from './CoverMask';
@@ -19,7 +20,15 @@ export interface LayoutHeaderProps {
 
 function Partner({ partner }: { partner: PartnerLogo }) {
   const source = useMemo(() => imageSource(partner.image_url), [partner.image_url]);
-  return <MemoizedScalableImage source={source} height={30} resizeMode="contain" style={styles.partner} />;
+  return (
+    <MemoizedScalableImage
+      source={source}
+      alt={t('partner_logo')}
+      height={30}
+      resizeMode="contain"
+      style={styles.partner}
+    />
+  );
 }
 
 function SlideButton({
@@ -67,7 +76,12 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
     <View style={{ width: size.width, height: size.height }} testID={`carousel.slide.${index}`}>
       <CoverMask>
         {!!data.cover_image_url && (
-          <MemoizedCoverImage source={cover} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <MemoizedCoverImage
+            source={cover}
+            alt={shownText(data.title)}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
         )}
       </CoverMask>
       <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>

@@ -19,14 +19,17 @@ import type { HeaderSlide } from './types';
 
 afterEach(cleanup);
 
+const RED = 'rgb(210, 10, 17)';
+const GREY = 'rgb(53, 53, 53)';
+
 const marks = () =>
   allByTestIdPrefix('carousel.mark.').map((mark) => ({
-    selected: mark.getAttribute('aria-selected') === 'true',
+    selected: mark.style.backgroundColor === RED,
     colour: mark.style.backgroundColor,
   }));
 
-const RED = 'rgb(210, 10, 17)';
-const GREY = 'rgb(53, 53, 53)';
+/** What the page marks tell assistive technology. */
+const position = () => byTestId('carousel.marks').getAttribute('aria-label');
 
 /** A swipe that comes to rest on page `index`. */
 async function swipeTo(index: number) {
@@ -44,19 +47,49 @@ test('one slide: shown, without page marks', async () => {
   expect(marks()).toEqual([]);
 });
 
-test('three slides: three marks, the one on screen in red', async () => {
+test('three slides: three marks, the one on screen in red and named by its place', async () => {
   await mount(<LayoutHeaders data={[{ title: 'A' }, { title: 'B' }, { title: 'C' }]} />);
   expect(marks()).toEqual([
     { selected: true, colour: RED },
     { selected: false, colour: GREY },
     { selected: false, colour: GREY },
   ]);
+  expect(position()).toBe('1 de 3');
   await swipeTo(1);
   expect(marks()).toEqual([
     { selected: false, colour: GREY },
     { selected: true, colour: RED },
     { selected: false, colour: GREY },
   ]);
+  expect(position()).toBe('2 de 3');
+  // The pager is a named region of the screen, its pages groups named by their place.
+  const pager = byTestId('carousel.pager');
+  expect([pager.getAttribute('role'), pager.getAttribute('aria-label')]).toEqual(['region', 'Destacados']);
+  expect(Array.from(pager.querySelectorAll('[role="group"]'), (g) => g.getAttribute('aria-label'))).toEqual([
+    '1 de 3',
+    '2 de 3',
+    '3 de 3',
+  ]);
+});
+
+test('pictures of a slide: the cover tells the title, logos say they are partners', async () => {
+  await mount(
+    <LayoutHeaders
+      data={[
+        {
+          title: 'Final',
+          cover_image_url: 'https://img.test/cover.jpg',
+          partners: [{ id: 1, image_url: 'https://img.test/logo.png' }],
+        },
+        { cover_image_url: 'https://img.test/untitled.jpg' },
+      ]}
+    />,
+  );
+  const alts = (index: number) =>
+    Array.from(byTestId(`carousel.slide.${index}`).querySelectorAll('img'), (img) => img.getAttribute('alt'));
+  expect(alts(0)).toEqual(['Final', 'Logo de patrocinador']);
+  // Without a title the cover says nothing the slide does not: decoration.
+  expect(alts(1)).toEqual(['']);
 });
 
 test('an empty list keeps the box and shows nothing', async () => {
@@ -65,7 +98,7 @@ test('an empty list keeps the box and shows nothing', async () => {
   expect(byTestId('carousel').style.height).not.toBe('');
 });
 
-test('the upper line is upper-cased and keeps its emphasis; a link in it is drawn but inert', async () => {
+test('the upper line is upper-cased and keeps its emphasis; a link in it is plain text', async () => {
   await mount(
     <LayoutHeaders
       data={[{ top_text: 'hoy **en directo** desde [aquí](https://brontela.tv)', title: 'Final' }]}
@@ -74,6 +107,7 @@ test('the upper line is upper-cased and keeps its emphasis; a link in it is draw
   const top = byTestId('carousel.slide.0.top');
   expect(textOf(top)).toBe('HOY EN DIRECTO DESDE AQUÍ');
   expect(top.querySelector('[style*="font-weight: 700"]')?.textContent).toBe('EN DIRECTO');
+  expect(top.querySelector('[role="link"], [class*="textDecorationLine"]')).toBeNull();
 });
 
 describe('buttons', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { t } from '../services/i18n';
 import { colors, getHeaderSize, sizes } from '../ui/metrics';
 import { LayoutHeader } from './LayoutHeader';
 import type { Navigator } from './Navi';
@@ -19,9 +20,19 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   const size = getHeaderSize(dimensions.window, isWide(dimensions));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const slides = useMemo(() => (Array.isArray(data) ? data : []), [data]);
+  // Each page is a group named by its place ("2 de 3"), as the marks show it.
   const pages = useMemo(
     () =>
-      slides.map((slide, i) => <LayoutHeader key={i} index={i} data={slide ?? {}} navigation={navigation} />),
+      slides.map((slide, i) => (
+        <View
+          key={i}
+          role="group"
+          aria-label={t('carousel_position', { current: i + 1, total: slides.length })}
+          style={styles.page}
+        >
+          <LayoutHeader index={i} data={slide ?? {}} navigation={navigation} />
+        </View>
+      )),
     [slides, navigation],
   );
   const onPageSelected = useCallback((index: number) => setSelectedIndex(index), []);
@@ -35,16 +46,21 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
         height={size.height}
         pages={pages}
         onPageSelected={onPageSelected}
+        label={t('carousel_label')}
         testID="carousel.pager"
       />
       {slides.length > 1 && (
         <SafeAreaView mode="margin" edges={['top']} style={styles.marksBox} pointerEvents="none">
-          <View style={styles.marks}>
+          <View
+            style={styles.marks}
+            role="img"
+            aria-label={t('carousel_position', { current: selectedIndex + 1, total: slides.length })}
+            testID="carousel.marks"
+          >
             {slides.map((_slide, i) => (
               <View
                 key={i}
                 testID={`carousel.mark.${i}`}
-                aria-selected={i === selectedIndex}
                 style={[
                   styles.mark,
                   i > 0 && styles.markGap,
@@ -62,6 +78,7 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
 export default LayoutHeaders;
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   marksBox: { position: 'absolute', top: 3, right: 0 },
   marks: { flexDirection: 'row', paddingHorizontal: sizes['2x'], paddingVertical: sizes['1x'] },
   mark: { width: 18, height: 8, borderRadius: 4 },

@@ -56,9 +56,12 @@ test('a link shows its text, underlined, and reports its target when tapped', as
   expect(opened).toEqual(['https://brontela.tv/x']);
 });
 
-test('a link without a handler is drawn but does nothing', async () => {
+test('a link without a handler is drawn as plain text: not underlined, not announced, does nothing', async () => {
   await mount(<Markdown text="[esto](https://brontela.tv/x)" category="s1" />);
-  expect(byTestId('markdown.link.0').getAttribute('role')).toBeNull();
+  const words = byTestId('markdown.link.0');
+  expect(words.getAttribute('role')).toBeNull();
+  expect(words.getAttribute('aria-label')).toBeNull();
+  expect(words.className).not.toContain('textDecorationLine');
   await press(byTestId('markdown.link.0'));
   expect(textOf(byTestId('markdown'))).toBe('esto');
 });

@@ -58,14 +58,25 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
         const onLink = ctx.onLink;
         const index = ctx.links++;
         const onPress = onLink && target !== undefined ? () => onLink({ url: target }) : undefined;
+        // Without a handler nothing happens on a tap, so the words read and look like the text around them.
+        if (!onPress)
+          return (
+            <Text
+              key={key}
+              category={ctx.category}
+              style={[ctx.style, regularFont]}
+              testID={`${ctx.testID}.link.${index}`}
+            >
+              {renderInline(children, ctx, key)}
+            </Text>
+          );
         return (
           <Text
             key={key}
             category={ctx.category}
             style={[styles.link, ctx.style, regularFont]}
             onPress={onPress}
-            // without a handler the link is only drawn; a screen reader should not offer it as a link
-            accessibilityRole={onPress ? 'link' : undefined}
+            accessibilityRole="link"
             accessibilityLabel={plainText(children)}
             testID={`${ctx.testID}.link.${index}`}
           >

@@ -16,6 +16,7 @@ import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
 import { Row } from './Row';
 import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
 import { isRecord, shownText } from '../services/values';
+import { ScreenHeading } from '../ui/ScreenHeading';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
@@ -28,6 +29,8 @@ export interface OttLayoutProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   marginTop?: number;
   navigation?: LayoutNavigator | null;
+  /** The screen's top-level heading; the layout's own title when none is given. */
+  title?: string;
   /** Receives the title of each layout loaded (none when the document names none). */
   onTitle?: (title: string | undefined) => void;
 }
@@ -38,6 +41,8 @@ interface OttLayoutState {
   refreshing: boolean;
   noResults: boolean;
   error: RequestError | null;
+  /** The loaded layout's title. */
+  title?: string;
 }
 
 const EMPTY: OttLayoutState = { headers: null, data: [], refreshing: false, noResults: false, error: null };
@@ -90,9 +95,10 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
-        this.setState({ ...layoutState(document), error: null });
+        const title = isRecord(document) ? shownText(document.title) : undefined;
+        this.setState({ ...layoutState(document), error: null, title });
         this.props.onLoadingChange(false);
-        this.props.onTitle?.(shownText(isRecord(document) ? document.title : undefined));
+        this.props.onTitle?.(title);
       },
       (error: RequestError) => {
         if (this.pending !== controller) return;
@@ -131,6 +137,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const { data, refreshing, noResults, error } = this.state;
     return (
       <View style={styles.fill} testID="layout">
+        <ScreenHeading text={this.props.title ?? this.state.title} />
         <FlatList
           style={[styles.fill, { marginTop: this.props.marginTop }]}
           data={data}

@@ -3,13 +3,14 @@ import PagerView from 'react-native-pager-view';
 import type { PagerProps } from './Pager.types';
 
 /** Device pager on the platform's own paging view. */
-export function Pager({ width, height, pages, onPageSelected, testID }: PagerProps) {
+export function Pager({ width, height, pages, onPageSelected, label, testID }: PagerProps) {
   return (
     <PagerView
       style={[styles.pager, { width, height }]}
       initialPage={0}
       overScrollMode="never"
       onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+      accessibilityLabel={label}
       testID={testID}
     >
       {pages.map((page, i) => (

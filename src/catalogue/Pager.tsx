@@ -15,7 +15,7 @@ const SETTLE_MS = 120;
  * Browser pager: a horizontal scroll view that snaps to whole pages. A page counts as chosen once the
  * scroll position rests on it.
  */
-export function Pager({ width, height, pages, onPageSelected, testID }: PagerProps) {
+export function Pager({ width, height, pages, onPageSelected, label, testID }: PagerProps) {
   const scroller = useRef<ScrollView>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settled = useRef(0);
@@ -65,6 +65,8 @@ export function Pager({ width, height, pages, onPageSelected, testID }: PagerPro
       scrollEventThrottle={16}
       onScroll={onScroll}
       style={[styles.pager, { width, height }]}
+      role={label ? 'region' : undefined}
+      aria-label={label}
       testID={testID}
     >
       {pages.map((page, i) => (

@@ -7,5 +7,7 @@ export interface PagerProps {
   pages: React.ReactNode[];
   /** Called with the position of the page the pager has settled on. */
   onPageSelected: (index: number) => void;
+  /** Name of the pager as a region of the screen, for assistive technology. */
+  label?: string;
   testID?: string;
 }

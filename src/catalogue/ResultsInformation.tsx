@@ -8,6 +8,7 @@ import { signOut } from '../ui/rootNavigation';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
 import { isRecord, messageText } from '../services/values';
+import { headingProps } from '../ui/ScreenHeading';
 
 /** The failure the panel explains: a RequestError or any record of the same shape. */
 export interface PanelError {
@@ -128,7 +129,7 @@ function ResultsInformationView(props: ResultsInformationProps) {
     <View style={styles.panel} testID="panel">
       <View style={styles.block}>
         {title !== undefined && (
-          <Text category="h5" style={styles.title} testID="panel.title">
+          <Text category="h5" style={styles.title} {...headingProps(2)} testID="panel.title">
             {title}
           </Text>
         )}

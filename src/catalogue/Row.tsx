@@ -6,10 +6,11 @@ import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { type ContentEntry, type LayoutRow } from './types';
 import { isRecord } from '../services/values';
+import { headingProps } from '../ui/ScreenHeading';
 
 export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
   return (
-    <Text category="h3" style={styles.title} testID={testID}>
+    <Text category="h3" style={styles.title} {...headingProps(2)} testID={testID}>
       {title ?? ''}
     </Text>
   );

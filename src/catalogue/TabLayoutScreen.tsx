@@ -9,13 +9,15 @@ export interface TabLayoutScreenProps {
   layout: string;
   navigation?: LayoutNavigator | null;
   withGradient?: boolean;
+  /** The tab's name, its screen's top-level heading. */
+  title?: string;
 }
 
 /**
  * A tab's own layout under the wordmark header. The engine is created on the pass after the first
  * mount, so the tab's first frame shows only its background.
  */
-export function TabLayoutScreen({ layout, navigation, withGradient = false }: TabLayoutScreenProps) {
+export function TabLayoutScreen({ layout, navigation, withGradient = false, title }: TabLayoutScreenProps) {
   const [loading, setLoading] = useState(false);
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -31,6 +33,7 @@ export function TabLayoutScreen({ layout, navigation, withGradient = false }: Ta
           header={<LogoHeader />}
           onLoadingChange={setLoading}
           navigation={navigation}
+          title={title}
         />
       )}
     </View>

@@ -5,6 +5,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes } from '../ui/metrics';
 import { t } from '../services/i18n';
 import { FadingTopBar, type FadingTopBarProps } from './FadingTopBar';
+import { headingProps } from '../ui/ScreenHeading';
 
 export interface TabsTopBarProps extends FadingTopBarProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'goBack'> | null;
@@ -37,7 +38,7 @@ export class TabsTopBar extends FadingTopBar<TabsTopBarProps> {
 
   private renderTitle = () =>
     this.props.title ? (
-      <Text category="h4" style={styles.title} testID="topbar.title">
+      <Text category="h4" style={styles.title} {...headingProps(1)} testID="topbar.title">
         {this.props.title}
       </Text>
     ) : (

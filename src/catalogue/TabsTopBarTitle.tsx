@@ -4,6 +4,7 @@ import { Text, TopNavigation } from '@ui-kitten/components';
 import { colors, sizes } from '../ui/metrics';
 import { Logo } from '../ui/Logo';
 import { FadingTopBar, type FadingTopBarProps } from './FadingTopBar';
+import { headingProps } from '../ui/ScreenHeading';
 
 /** What the bar needs of a cast context: a way to open the device picker. */
 export interface CastDialogContext {
@@ -43,7 +44,12 @@ export class TabsTopBar extends FadingTopBar<TabsTopBarProps> {
   );
 
   private renderTitle = () => (
-    <Text category="h4" style={styles.title} testID={`${this.props.testID ?? 'tabsbar'}.title`}>
+    <Text
+      category="h4"
+      style={styles.title}
+      {...headingProps(1)}
+      testID={`${this.props.testID ?? 'tabsbar'}.title`}
+    >
       {this.props.title ?? ''}
     </Text>
   );

@@ -1,6 +1,7 @@
 import { Settings } from '../services/settings';
 import type { LayoutNavigator } from './OttLayout';
 import { TabLayoutScreen } from './TabLayoutScreen';
+import { t } from '../services/i18n';
 
 /** The sports videos tab: the videos layout of the settings, over the background gradient. */
 export default function VideosScreen({ navigation }: { navigation?: LayoutNavigator }) {
@@ -9,6 +10,7 @@ export default function VideosScreen({ navigation }: { navigation?: LayoutNaviga
       layout={String(new Settings().videos_layout ?? '')}
       navigation={navigation}
       withGradient
+      title={t('tab_videos')}
     />
   );
 }

@@ -55,23 +55,46 @@ const CONTENT_FIT: Record<string, ImageContentFit> = {
   stretch: 'fill',
 };
 
-export type FastImageProps = Omit<ImageProps, 'source' | 'contentFit'> & {
+export type FastImageProps = Omit<ImageProps, 'source' | 'contentFit' | 'alt' | 'accessibilityLabel'> & {
   source?: ImageSourceRecord | null;
   resizeMode?: ResizeMode;
+  /** What the picture shows, for assistive technology; without one the picture is decoration. */
+  alt?: string;
   children?: React.ReactNode;
 };
 
+/** The cached image view's accessibility for a text alternative: named when there is one, else hidden. */
+function pictureAccessibility(alt: string | undefined) {
+  return alt
+    ? { accessible: true, accessibilityLabel: alt }
+    : {
+        accessible: false,
+        accessibilityLabel: '',
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
+}
+
 /** The cached image view with the source rule applied. */
-export function fastImage({ source, resizeMode, children, ...rest }: FastImageProps): React.ReactElement {
+export function fastImage({
+  source,
+  resizeMode,
+  alt,
+  children,
+  ...rest
+}: FastImageProps): React.ReactElement {
   const usable = usableSource(source);
   const contentFit = resizeMode === undefined ? undefined : CONTENT_FIT[resizeMode];
-  const image = <Image {...rest} source={(usable as ImageProps['source']) ?? null} contentFit={contentFit} />;
+  const a11y = pictureAccessibility(alt);
+  const image = (
+    <Image {...rest} {...a11y} source={(usable as ImageProps['source']) ?? null} contentFit={contentFit} />
+  );
   if (children === undefined || children === null) return image;
   // the image view holds no children of its own: lay them over it in a box of the image's style
   return (
     <View style={rest.style as StyleProp<ViewStyle>}>
       <Image
         {...rest}
+        {...a11y}
         style={StyleSheet.absoluteFill}
         source={(usable as ImageProps['source']) ?? null}
         contentFit={contentFit}

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, sizes } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { t } from '../services/i18n';
+import { headingProps } from '../ui/ScreenHeading';
 
 type PlayerStackParamList = {
   [ROUTES.PlayerScreen]: Record<string, unknown> | undefined;
@@ -24,7 +25,7 @@ function PlayerScreen({ navigation, route }: StackScreenProps<PlayerStackParamLi
   return (
     <SafeAreaView style={styles.screen} testID="player.screen">
       <View style={styles.content}>
-        <Text category="h5" style={styles.title} testID="player.title">
+        <Text category="h5" style={styles.title} {...headingProps(1)} testID="player.title">
           {title}
         </Text>
         <Button

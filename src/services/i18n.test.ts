@@ -70,3 +70,9 @@ test('every key, the screen-reader labels included, reads as Spanish text, never
   expect(t('login_claim_register_2')).toMatch(/regístrate/);
   expect(t('search_noPermission_description').split('\n\n')).toHaveLength(2);
 });
+
+test('named values fill a text; a text without them, or a value not given, stays as written', () => {
+  expect(t('carousel_position', { current: 2, total: 3 })).toBe('2 de 3');
+  expect(t('carousel_position', { current: 2 })).toBe('2 de {{total}}');
+  expect(t('tab_home', { current: 1 })).toBe('Inicio');
+});

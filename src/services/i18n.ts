@@ -14,7 +14,7 @@ const TRANSLATIONS: Readonly<Record<string, Table>> = { es };
 
 /**
  * The lookup state: one table per language, the current language and the
- * fallback. Lookups take no placeholders and no plural forms, so a plain table
+ * fallback. Lookups take named values but no plural forms, so a plain table
  * walk is all that is needed (a general i18n library would bring number and
  * plural machinery into the first paint for nothing).
  */
@@ -44,9 +44,16 @@ export async function setI18nConfig(): Promise<void> {
   i18n.locale = stored || DEFAULT_LANGUAGE;
 }
 
-/** The text of `key` in the current language, else in Spanish. */
-export function t(key: TranslationKey): string {
-  return i18n.tables[i18n.locale]?.[key] ?? i18n.tables[i18n.fallback]?.[key] ?? es[key];
+/**
+ * The text of `key` in the current language, else in Spanish. A text may name values in double
+ * braces ("{{current}} de {{total}}"); `values` fills them in.
+ */
+export function t(key: TranslationKey, values?: Readonly<Record<string, string | number>>): string {
+  const text = i18n.tables[i18n.locale]?.[key] ?? i18n.tables[i18n.fallback]?.[key] ?? es[key];
+  if (!values) return text;
+  return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 /** The current interface language tag. */

@@ -1,4 +1,5 @@
 import * as eva from '@eva-design/eva';
+import { colors } from './metrics';
 
 /** The app's colour scale: five families × nine steps, laid over the kit's dark theme. */
 export const customColors = {
@@ -62,5 +63,16 @@ const primaryTransparent = {
   'color-primary-transparent-600': 'rgba(163, 5, 0, 0.48)',
 } as const;
 
+/**
+ * Text in the primary colour (outline and ghost buttons) is the accent itself: the scale's 500 step is
+ * a deep red that reads at 2.5:1 on black, the accent at 6:1.
+ */
+const primaryText = { 'text-primary-color': colors.main } as const;
+
 /** The theme given to the UI kit. */
-export const theme: Record<string, string> = { ...eva.dark, ...primaryTransparent, ...customColors };
+export const theme: Record<string, string> = {
+  ...eva.dark,
+  ...primaryTransparent,
+  ...customColors,
+  ...primaryText,
+};

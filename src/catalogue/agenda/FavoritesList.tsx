@@ -9,6 +9,7 @@ import { shownText } from '../../services/values';
 import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList';
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
+import { headingProps } from '../../ui/ScreenHeading';
 
 export interface FavoritesListProps extends FetchedListProps {
   /** Height of the bar lying over the list; the content starts below it. */
@@ -53,7 +54,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           <View
             style={[styles.header, { paddingHorizontal: inset }]}
             testID={`agenda.header.${row.group}`}
-            accessibilityRole="header"
+            {...headingProps(2)}
           >
             <Text category="h6" style={styles.headerText}>
               {header.weekday}
@@ -113,6 +114,8 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
       <View style={[styles.root, this.props.marginTop ? { marginTop: this.props.marginTop } : null]}>
         <FlatList
           testID="agenda.list"
+          // nothing in the guide takes focus, so the list itself does: keyboards can scroll it
+          tabIndex={0}
           data={this.currentRows()}
           extraData={this.state.dimensions}
           renderItem={this.renderItem}
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.main,
+    backgroundColor: colors.darkMain,
     paddingVertical: sizes['0.5x'],
     marginTop: sizes['0.5x'],
   },
@@ -148,7 +151,8 @@ const styles = StyleSheet.create({
   picture: { width: 35, height: 35, marginRight: sizes['0.5x'] },
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { color: colors.white },
-  subtitle: { color: colors.lightGrey },
+  // lighter than the other greys: the background gradient deepens to the accent at the bottom
+  subtitle: { color: colors.veryLightGrey },
   badge: {
     backgroundColor: colors.red,
     borderRadius: sizes.radius / 2,

@@ -4,9 +4,9 @@ import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
-import { entryLabel } from './entryLabel';
+import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
-import { LiveHelper } from './LiveHelper';
+import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 
 export interface EntryProps {
@@ -20,6 +20,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
   const dimensions = useLayoutDimensions();
   const size = getRowCellSize(dimensions.window, isWide(dimensions));
   const [opacity, fadeIn] = useFadeIn();
+  const onAir = useOnAir(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -29,13 +30,14 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.cell, { width: size.width }]}
       onPress={onPress}
+      // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data)}
       testID={testID}
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
         <MemoizedImage
           source={source}
+          alt={coverAlt(data, onAir)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}
@@ -43,7 +45,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
         />
         {data.type === 'live_video' && (
           <View style={styles.live}>
-            <LiveHelper data={data} />
+            <LiveHelper data={data} onAir={onAir} />
           </View>
         )}
       </View>
@@ -59,6 +61,6 @@ export default DefaultEntry;
 
 const styles = StyleSheet.create({
   cell: { marginRight: sizes['1x'] },
-  picture: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.main },
+  picture: { borderRadius: 4, overflow: 'hidden', backgroundColor: colors.darkMain },
   live: { position: 'absolute', top: 0, left: 0 },
 });

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type TextProps } from 'react-native';
 import { Button } from '@ui-kitten/components';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
@@ -7,12 +7,19 @@ import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
-import { entryLabel } from './entryLabel';
+import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
-import { LiveHelper } from './LiveHelper';
+import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
+
+/** The call to action in white: the card's accent box would swallow accent-coloured text. */
+const watchText = (props?: TextProps) => (
+  <Text {...props} style={[props?.style, styles.watchText]}>
+    {t('watch_video').toUpperCase()}
+  </Text>
+);
 
 /** Portrait card: picture with brand-coloured gradients, texts, and a watch button at the bottom. */
 function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
@@ -20,6 +27,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
   const size = getPortraitRowCellSize(dimensions.window, isWide(dimensions));
   const pictureHeight = CELL_RATIO * size.width;
   const [opacity, fadeIn] = useFadeIn();
+  const onAir = useOnAir(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -29,13 +37,14 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.card, { width: size.width, height: size.height }]}
       onPress={onPress}
+      // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
-      accessibilityLabel={entryLabel(data)}
       testID={testID}
     >
       <View style={{ width: size.width, height: pictureHeight }}>
         <MemoizedImage
           source={source}
+          alt={coverAlt(data, onAir)}
           resizeMode="cover"
           overlayColor="rgba(0, 0, 0, 0)"
           style={pictureStyle}
@@ -59,7 +68,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
         />
       </View>
       <View style={styles.texts}>
-        {data.type === 'live_video' && <LiveHelper data={data} />}
+        {data.type === 'live_video' && <LiveHelper data={data} onAir={onAir} />}
         <EntryTexts data={data} subtitleCategory="s1" testID={testID} />
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it
@@ -74,7 +83,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
           importantForAccessibility="no"
           testID={testID && `${testID}.watch`}
         >
-          {t('watch_video').toUpperCase()}
+          {watchText}
         </Button>
       </View>
     </TouchableOpacity>
@@ -88,7 +97,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: colors.lightMain,
+    backgroundColor: colors.darkMain,
     borderWidth: 1,
     borderColor: colors.lightBackground,
     marginRight: sizes['1x'],
@@ -101,5 +110,6 @@ const styles = StyleSheet.create({
     right: sizes['0.5x'],
     bottom: sizes['4x'],
   },
+  watchText: { color: colors.white },
   watch: { position: 'absolute', left: sizes['0.5x'], right: sizes['0.5x'], bottom: sizes['1x'] },
 });

@@ -37,18 +37,30 @@ export function formatStart(value: unknown): string | undefined {
     .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
+/** Whether a live event is on air, judged once when the calling view is made. */
+export function useOnAir(data: ContentEntry): boolean {
+  const [onAir] = useState(() => {
+    const { hasStarted, hasEnded } = liveState(data);
+    return hasStarted && !hasEnded;
+  });
+  return onAir;
+}
+
 export interface LiveHelperProps {
   data: ContentEntry;
+  /** Whether the event is on air, when the owner has judged it already (so both agree). */
+  onAir?: boolean;
 }
 
 /** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
-export function LiveHelper({ data }: LiveHelperProps) {
-  const [{ hasStarted, hasEnded }] = useState(() => liveState(data));
+export function LiveHelper({ data, onAir }: LiveHelperProps) {
+  const judged = useOnAir(data);
+  const showBadge = onAir ?? judged;
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
     <View testID="live">
-      {hasStarted && !hasEnded && (
+      {showBadge && (
         <View style={styles.badge} testID="live.badge">
           <Text category="s1" style={styles.badgeText}>
             {t('now_live').toUpperCase()}

@@ -2,17 +2,25 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { sizes } from '../../ui/metrics';
-import { imageSource, MemoizedScalableImage } from '../images';
+import { imageSource, MemoizedScalableImage, usableSource } from '../images';
 import { type TeamInfo } from '../types';
 import { shownText } from '../../services/values';
 
+/**
+ * A flag says which team it is: its text alternative is the team's name, and the name drawn beside it
+ * is then left out for assistive technology, so the name is said once.
+ */
 function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
   const source = useMemo(() => imageSource(team.image), [team.image]);
+  const name = shownText(team.name);
+  // only a flag that will load can say the name
+  const flagNames = !!usableSource(source) && !!name;
   return (
     <View style={styles.line} testID={`team.${index}`}>
       {!!team.image && (
         <MemoizedScalableImage
           source={source}
+          alt={name}
           width={30}
           height={20}
           resizeMode="cover"
@@ -20,9 +28,14 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
           testID={`team.${index}.flag`}
         />
       )}
-      {shownText(team.name) && (
-        <Text style={styles.name} testID={`team.${index}.name`}>
-          {shownText(team.name)!.toUpperCase()}
+      {name && (
+        <Text
+          style={styles.name}
+          aria-hidden={flagNames}
+          importantForAccessibility={flagNames ? 'no' : 'auto'}
+          testID={`team.${index}.name`}
+        >
+          {name.toUpperCase()}
         </Text>
       )}
     </View>

@@ -113,6 +113,62 @@ describe('texts of a cell', () => {
   });
 });
 
+describe('what assistive technology is told about a cell', () => {
+  const teams = [
+    { name: 'Rayo', image: 'https://img.test/rayo.png' },
+    { name: 'Getafe', image: 'relativa.png' },
+  ];
+  const cover = 'https://img.test/cover.jpg';
+  test.each([
+    [
+      'a match on air: badge, start line, teams, each flag naming its team once',
+      live({ slug: 'final-slug', image: cover, teams, start_date: at(-30), end_date: at(60) }),
+      { name: ['EN DIRECTO', 'Martes 5/03 - 18:00', 'Rayo', 'GETAFE'], alts: ['', 'Rayo'] },
+    ],
+    [
+      'a live event to come: title and start line',
+      live({ image: cover, start_date: at(60), end_date: at(120) }),
+      { name: ['Partido', 'Martes 5/03 - 19:30'], alts: [''] },
+    ],
+    [
+      'a video: title and subtitle; the cover adds nothing',
+      { id: 2, slug: 'resumen-slug', type: 'video', title: 'Resumen', subtitle: 'Jornada 3', image: cover },
+      { name: ['Resumen', 'Jornada 3'], alts: [''] },
+    ],
+    [
+      'a link that shows only its picture is named by what the picture shows',
+      { id: 3, slug: 'futbol', type: 'layout', title: 'Fútbol', image: cover },
+      { name: ['Fútbol'], alts: ['Fútbol'] },
+    ],
+    [
+      'an entry with nothing to say is not named by its slug',
+      { id: 4, slug: 'solo-slug', type: 'video', image: cover },
+      { name: [], alts: [''] },
+    ],
+  ])('%s', async (_name, data, expected) => {
+    for (const [Cell, action] of [
+      [DefaultEntry, []],
+      [DefaultEntryPortrait, ['VER VÍDEO']],
+    ] as const) {
+      const view = await mount(<Cell data={data as ContentEntry} testID="cell" />);
+      const cell = byTestId('cell');
+      expect(cell.getAttribute('role')).toBe('button');
+      expect(cell.hasAttribute('aria-label')).toBe(false);
+      const said = (function walk(node: Node): string[] {
+        if (node.nodeType === Node.TEXT_NODE) return node.textContent ? [node.textContent] : [];
+        if (!(node instanceof HTMLElement) || node.getAttribute('aria-hidden') === 'true') return [];
+        if (node.tagName === 'IMG') return node.getAttribute('alt') ? [node.getAttribute('alt')!] : [];
+        return Array.from(node.childNodes).flatMap(walk);
+      })(cell);
+      expect(said.filter((piece) => !action.includes(piece as never))).toEqual(expected.name);
+      expect(said.join(' ')).not.toContain('slug');
+      const alts = Array.from(cell.querySelectorAll('img'), (img) => img.getAttribute('alt'));
+      expect(alts).toEqual(expected.alts);
+      await view.unmount();
+    }
+  });
+});
+
 describe('pictures', () => {
   const srcIn = (id: string) => byTestId(id).querySelector('img')?.getAttribute('src') ?? null;
 

@@ -12,12 +12,16 @@ export const es = {
   tab_agenda: 'Programación',
   tab_videos: 'Deportes',
   tab_profile: 'Mi cuenta',
+  tabs_label: 'Secciones',
 
   // Catalogue
   now_live: 'En directo',
   link_error: 'Al parecer el enlace es incorrecto...',
   watch_video: 'Ver vídeo',
   watch_now: 'Ver ahora',
+  carousel_label: 'Destacados',
+  carousel_position: '{{current}} de {{total}}',
+  partner_logo: 'Logo de patrocinador',
   more_info: 'Más información',
   format_exclusive: 'En exclusiva',
   format_video: 'Vídeo',
@@ -110,6 +114,7 @@ export const es = {
   profile_language: 'Idioma',
   profile_profile_data: 'Gestiona tus datos',
   profile_faqs: 'Preguntas frecuentes',
+  faq_untitled: 'Ver la respuesta',
   language_es: 'Español',
   language_none: 'Ninguno',
 

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { blockingViolations } from './axe';
+import { login, openApp, PHONE, startHarness, TABLET, type AppPage, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ tokenTtlSeconds: 3600 });
+});
+after(async () => {
+  await h?.close();
+});
+
+const cells = (page: Page) => page.getByTestId(/^row\..+\.cell\.\d+$/);
+
+/** Chromium's warning when a screen is hidden from assistive technology while focus stays inside it. */
+const hiddenFocusWarnings = (app: AppPage) => app.warnings.filter((w) => w.includes('aria-hidden'));
+
+/** Lets the screen finish drawing (pictures, fades) before it is checked. */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+/** The main landmarks and top-level headings that assistive technology is offered. */
+const landmarksAndHeadings = (page: Page) =>
+  page.evaluate(() => ({
+    mains: Array.from(document.querySelectorAll('main, [role="main"]')).filter(
+      (element) => !element.closest('[inert], [aria-hidden="true"]'),
+    ).length,
+    topHeadings: Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"]'))
+      .map((heading) => heading.getAttribute('aria-label') ?? heading.textContent),
+  }));
+
+for (const [device, viewport] of [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const) {
+  test(`every screen on a ${device}: no critical or serious axe violation, one main landmark, one top heading`, async () => {
+    const app = await openApp(h, viewport);
+    const { page, context } = app;
+    const found: string[] = [];
+    const check = async (screen: string) => {
+      await settled(page);
+      const violations = await blockingViolations(page);
+      if (violations) found.push(`${screen}:\n${violations}`);
+      const outline = await landmarksAndHeadings(page);
+      if (outline.mains !== 1 || outline.topHeadings.length !== 1)
+        found.push(
+          `${screen}: ${outline.mains} main landmarks, top headings ${JSON.stringify(outline.topHeadings)}`,
+        );
+    };
+
+    await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+    await check('login');
+    await page.getByTestId('login.forgot').click();
+    await page.getByTestId('remember.email').waitFor();
+    await check('password recovery sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('remember.email').waitFor({ state: 'detached' });
+
+    await login(page);
+    await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
+    await check('home');
+    await page.getByTestId('tabbar.TabAgenda').click();
+    await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
+    await check('programme guide');
+    await page.getByTestId('tabbar.TabVideos').click();
+    await page.getByTestId('row.201.cell.0').waitFor({ timeout: 20_000 });
+    await check('videos');
+    await page.getByTestId('tabbar.TabProfile').click();
+    await page.getByTestId('profile.logout').waitFor({ timeout: 20_000 });
+    await check('profile');
+    await page.getByText('Preguntas frecuentes').first().click();
+    await page.getByTestId('faq.question.1').click({ timeout: 20_000 });
+    await page.getByTestId('faq.answer.1').waitFor();
+    await check('FAQ with an answer open');
+
+    await page.getByTestId('tabbar.TabHome').click();
+    await page.getByTestId('row.107.cell.0').click();
+    await page.getByTestId('row.301').waitFor({ timeout: 20_000 });
+    await check('layout screen');
+    // the FAQ, left open in the profile tab, has a back control of its own
+    await page.locator('main:not([inert]) [data-testid="topbar.back"]').click();
+    await page.getByTestId('row.301').waitFor({ state: 'detached' });
+
+    await cells(page).filter({ hasText: 'Resumen de la semana' }).first().click();
+    await page.getByTestId('player.screen').waitFor();
+    await check('player');
+    await page.getByTestId('player.back').click();
+
+    // A failed load: the results panel over the screen.
+    await page.route('**/v1/layouts/**', (route) => route.abort('connectionfailed'));
+    await page.reload();
+    await page.getByTestId('panel.retry').waitFor({ timeout: 20_000 });
+    await check('results panel');
+    await page.unroute('**/v1/layouts/**');
+
+    // A start whose settings cannot be fetched: the start screen's error card.
+    await page.route('**/v1/settings', (route) => route.abort('connectionfailed'));
+    await page.reload();
+    await page.getByTestId('splash.error').waitFor({ timeout: 20_000 });
+    await check('start-up error card');
+    await page.unroute('**/v1/settings');
+
+    assert.deepEqual(found, []);
+    assert.deepEqual(hiddenFocusWarnings(app), []);
+    await context.close();
+  });
+}
+
+/**
+ * Presses Tab until the focused element passes `matches`, at most `limit` times. No stop on the way
+ * may be hidden from assistive technology or inert.
+ */
+async function tabTo(page: Page, matches: string, limit = 80): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((selector) => {
+      const element = document.activeElement;
+      return {
+        found: element?.matches(selector) ?? false,
+        hidden: !!element?.closest('[inert], [aria-hidden="true"]'),
+        where: element?.outerHTML.slice(0, 120),
+      };
+    }, matches);
+    assert.equal(stop.hidden, false, `Tab stopped on a hidden element: ${stop.where}`);
+    if (stop.found) return;
+  }
+  throw new Error(`Tab never reached ${matches}`);
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      testId: element?.dataset.testid ?? element?.closest<HTMLElement>('[data-testid]')?.dataset.testid,
+      selected: element?.getAttribute('aria-selected'),
+      hidden: !!element?.closest('[inert], [aria-hidden="true"]'),
+    };
+  });
+
+test('keyboard only: sign in, move between tabs with the arrows, open cards and come back to them', async () => {
+  const app = await openApp(h, PHONE);
+  const { page, context } = app;
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+
+  await tabTo(page, '[data-testid="login.email"]');
+  await page.keyboard.type('demo@brontela.tv');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('brontela-demo');
+  await tabTo(page, '[data-testid="login.submit"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
+  await settled(page);
+
+  // The current tab alone is a Tab stop; the arrows select the neighbours and take focus with them.
+  await tabTo(page, '[role="tab"]');
+  assert.deepEqual(await focused(page), { testId: 'tabbar.TabHome', selected: 'true', hidden: false });
+  await page.keyboard.press('ArrowRight');
+  await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await focused(page), { testId: 'tabbar.TabAgenda', selected: 'true', hidden: false });
+  await page.keyboard.press('ArrowLeft');
+  assert.deepEqual(await focused(page), { testId: 'tabbar.TabHome', selected: 'true', hidden: false });
+
+  // Only the shown screen is reachable: from the tab bar, Tab wraps round into Home, never into
+  // the guide left behind.
+  const card = await cells(page)
+    .filter({ hasText: 'Resumen de la semana' })
+    .first()
+    .getAttribute('data-testid');
+  await tabTo(page, `[data-testid="${card}"]`);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player.screen').waitFor();
+  const inPlayer = await focused(page);
+  assert.equal(inPlayer.hidden, false, 'focus moved into the player, out of the screen it covers');
+  assert.ok(
+    await page.evaluate(() =>
+      document
+        .querySelector('[data-testid="player.screen"]')!
+        .closest('main')!
+        .contains(document.activeElement),
+    ),
+  );
+
+  await tabTo(page, '[data-testid="player.back"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+  assert.deepEqual(await focused(page), { testId: card, selected: null, hidden: false });
+
+  // The same within a tab: a layout card opens the Layout screen above Home, and its back control
+  // returns focus to that card.
+  await tabTo(page, '[data-testid="row.107.cell.0"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('row.301').waitFor({ timeout: 20_000 });
+  assert.equal((await focused(page)).hidden, false);
+  await tabTo(page, 'main:not([inert]) [data-testid="topbar.back"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('row.301').waitFor({ state: 'detached' });
+  assert.deepEqual(await focused(page), { testId: 'row.107.cell.0', selected: null, hidden: false });
+  assert.deepEqual(hiddenFocusWarnings(app), []);
+  await context.close();
+});
