@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import { faviconSvg } from './artwork';
 import { Auth } from './auth';
-import { fail, styleOf, type Context, type LoginLimits, type RecoveryLimits } from './context';
+import { fail, isLoopback, styleOf, type Context, type LoginLimits, type RecoveryLimits } from './context';
 import { WorkGate } from './crypto';
 import { getMeta, openDatabase } from './db';
 import type { MediaDefinition } from './media';
@@ -106,6 +106,17 @@ export function serverLogger(
       }),
     },
   };
+}
+
+/**
+ * Whether to serve the development routes: `DEV_ROUTES=1` turns them on, `0` off;
+ * otherwise they are on only for a server bound to the loopback interface, which
+ * nobody else can reach (the outbox holds live recovery links).
+ */
+export function devRoutesWanted(setting: string | undefined, host: string): boolean {
+  if (setting === '1') return true;
+  if (setting === '0') return false;
+  return isLoopback(host);
 }
 
 function positive(value: number | undefined, fallback: number, name: string): number {

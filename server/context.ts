@@ -126,7 +126,7 @@ export function escapeHtml(text: string): string {
   );
 }
 
-/** The stylesheet of the server's own pages; the security policy allows it by its hash. */
+/** The stylesheet of the server's own pages. */
 export const PAGE_STYLE = `
 body{margin:0;background:#010101;color:#f2f2f2;font:16px/1.5 -apple-system,'Helvetica Neue',Arial,sans-serif}
 header,footer{padding:16px 24px;color:#FF3F12;letter-spacing:.12em}footer{color:#8a8a8a;font-size:13px;letter-spacing:0}

@@ -1,6 +1,5 @@
 // Starts the reference back-end: `node --import tsx server/main.ts`.
-import { buildServer, DEFAULT_DB_PATH, serverLogger } from './app';
-import { isLoopback } from './context';
+import { buildServer, DEFAULT_DB_PATH, devRoutesWanted, serverLogger } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 function numberFromEnv(name: string): number | undefined {
@@ -35,9 +34,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     resetPasswordToken: process.env.RESET_PASSWORD_TOKEN || undefined,
     staticDir: process.env.WEB_DIR || undefined,
-    // The outbox holds live recovery links: on by default only for a server that
-    // nobody else can reach.
-    devRoutes: process.env.DEV_ROUTES === '1' || (process.env.DEV_ROUTES !== '0' && isLoopback(host)),
+    devRoutes: devRoutesWanted(process.env.DEV_ROUTES, host),
     logger: level === 'silent' ? false : serverLogger(level),
   });
 

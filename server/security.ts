@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-import { originOf, PAGE_STYLE, type Context } from './context';
+import { originOf, type Context } from './context';
 
 /** Paths of public artwork and media: cast receivers and other sites may embed them. */
 const SHARED_PREFIXES = ['/images/', '/media/'];
@@ -15,28 +15,25 @@ function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** Hashes of the inline `<script>` and `<style>` blocks of an HTML page. */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const collect = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map((m) =>
-      sha256(m[1]!),
-    );
-  return { scripts: collect('script'), styles: collect('style') };
+/** Hashes of the inline `<script>` blocks of an HTML page (those without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => sha256(m[1]!));
 }
 
 /**
  * Security headers on every answer (web app, APIs, pages, media), through helmet.
  * The content security policy lets the web build run and nothing else: its scripts
- * and styles from this origin (inline blocks of index.html and of the server's own
- * pages by hash), pictures, fonts and media from here or inline (`data:`, and the
+ * from this origin only (inline blocks of index.html by hash, no inline handlers),
+ * styles from here or inline, pictures, fonts and media from here or inline (`data:`, and the
  * `blob:` URLs of streamed video), requests to this origin and the public address
  * the settings name, its WebSocket included. No framing by other sites, no sniffing
  * of content types, no referrer (tokens travel in query strings).
  */
 export async function registerSecurityHeaders(app: FastifyInstance, ctx: Context): Promise<void> {
   const indexPath = ctx.webDir && join(ctx.webDir, 'index.html');
-  const inline = inlineHashes(indexPath && existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : '');
-  const styles = [...inline.styles, sha256(PAGE_STYLE)];
+  const inlineScripts = inlineScriptHashes(
+    indexPath && existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : '',
+  );
 
   const connectTo = (request: IncomingMessage): string[] => {
     const origin = originOf(ctx, request);
@@ -49,9 +46,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, ctx: Context
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", ...inline.scripts],
+        scriptSrc: ["'self'", ...inlineScripts],
         scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", ...styles],
+        // The UI toolkit, the font loader and the image module write their style
+        // sheets at run time as inline <style> blocks whose text no hash can foresee.
+        styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         mediaSrc: ["'self'", 'blob:', 'data:'],
