@@ -20,6 +20,7 @@ import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
 import { registerSecurityHeaders } from './security';
 import { seed } from './seed';
+import { threadPoolSize } from './threads';
 import { Slots } from './slots';
 import { assertTimeZone, localTimeZone } from './time';
 
@@ -193,8 +194,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     loginLimits: limits,
     loginAttempts: new AttemptLimiter(limits.windowMs, clock),
     knownAddresses: new KnownAddresses(30 * 86400 * 1000, clock),
-    // Two checks at a time leave the rest of libuv's pool to file reads.
-    passwordGate: new WorkGate(2, 64),
+    // Half of libuv's pool for password checks, the rest for file reads.
+    passwordGate: new WorkGate(Math.max(1, Math.floor(threadPoolSize() / 2)), 64),
     recoveryLimits,
     recoveryAttempts: new AttemptLimiter(recoveryLimits.windowMs, clock),
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),

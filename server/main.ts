@@ -1,4 +1,6 @@
 // Starts the reference back-end: `node --import tsx server/main.ts`.
+import './threads';
+
 import { buildServer, DEFAULT_DB_PATH, devRoutesWanted, serverLogger } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
