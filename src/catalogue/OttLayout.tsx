@@ -8,13 +8,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SCROLL_THROTTLE, sizes } from '../app/metrics';
+import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
 import { Row } from './Row';
-import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { isRecord } from '../services/values';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
