@@ -11,6 +11,7 @@ import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { BottomTabBar } from './BottomTabBar';
+import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
 import type { StackName } from '../ui/routes';
@@ -27,10 +28,11 @@ type Screen = ComponentType<never>;
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
+  const bounded = screens.map(([name, component]) => [name, withScreenBoundary(component)] as const);
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {screens.map(([name, component]) => (
+        {bounded.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
