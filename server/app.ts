@@ -242,8 +242,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   const origins = opts.corsOrigins ?? [];
+  // A server on the loopback interface is the same server under any of its loopback names: a
+  // page opened at localhost may call the addresses the settings give, which name 127.0.0.1.
+  const sameServer = (origin: string): boolean => {
+    const bound = ctx.listening();
+    const m = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):(\d+)$/.exec(origin);
+    return !!bound && isLoopback(bound.address) && !!m && Number(m[1]) === bound.port;
+  };
   await app.register(cors, {
-    origin: origins.includes('*') ? true : origins.length > 0 ? origins : false,
+    origin: origins.includes('*')
+      ? true
+      : (origin, callback) => callback(null, !!origin && (origins.includes(origin) || sameServer(origin))),
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     exposedHeaders: ['Retry-After'],

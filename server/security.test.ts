@@ -92,6 +92,24 @@ describe('account takeover through recovery', () => {
     }
   });
 
+  test('a page opened under another loopback name of this server may call the addresses it hands out', async () => {
+    const port = new URL(s.base).port;
+    const preflight = (origin: string) =>
+      call(`${s.base}/core/v1/auth/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+    for (const origin of [`http://localhost:${port}`, `http://[::1]:${port}`]) {
+      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    for (const origin of [`http://localhost:${Number(port) + 1}`, 'http://evil.example', 'null']) {
+      expect([origin, (await preflight(origin)).headers.get('access-control-allow-origin')]).toEqual([
+        origin,
+        null,
+      ]);
+    }
+  });
+
   test('a public address, when set, is the only one used', async () => {
     const pub = await startServer({ publicUrl: 'https://tv.example.com/' });
     try {

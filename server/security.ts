@@ -51,9 +51,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, ctx: Context
         // The UI toolkit, the font loader and the image module write their style
         // sheets at run time as inline <style> blocks whose text no hash can foresee.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', (request) => originOf(ctx, request as IncomingMessage)],
         fontSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'blob:', 'data:', (request) => originOf(ctx, request as IncomingMessage)],
         connectSrc: [(request) => connectTo(request as IncomingMessage).join(' ')],
         frameSrc: ["'self'"],
         frameAncestors: ["'self'"],
