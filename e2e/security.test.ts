@@ -54,7 +54,10 @@ test('every screen of the app runs under the security policy without a violation
     );
 
     await page.getByTestId('tabbar.TabVideos').click();
-    await page.locator('[data-testid^="row."][data-testid*=".cell."]').first().waitFor({ timeout: 20_000 });
+    await page
+      .locator('[data-testid^="row."][data-testid*=".cell."]:visible')
+      .first()
+      .waitFor({ timeout: 20_000 });
     await page.getByTestId('tabbar.TabAgenda').click();
     await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
     await page.getByTestId('tabbar.TabProfile').click();
@@ -71,7 +74,22 @@ test('every screen of the app runs under the security policy without a violation
       .click();
     await page.getByTestId('player.screen').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
-    assert.deepEqual(await violations(), [], `violations at ${viewport.width}×${viewport.height}`);
+    const before = await violations();
+
+    // A layout and the FAQ opened by their addresses (a fresh start-up each).
+    await page.goto(`${h.url}/deportes/baloncesto`);
+    await page
+      .locator('[data-testid^="row."][data-testid*=".cell."]:visible')
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.goto(`${h.url}/cuenta/preguntas`);
+    await page.getByTestId('faq.question.1').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      [...before, ...(await violations())],
+      [],
+      `violations at ${viewport.width}×${viewport.height}`,
+    );
     await context.close();
   }
 });
