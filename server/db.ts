@@ -101,6 +101,20 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Tokens a session had before a renewal, so that logout with any of them ends it.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE retired_tokens (
+          token_hash TEXT PRIMARY KEY,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          retired_at INTEGER NOT NULL
+        );
+        CREATE INDEX retired_tokens_session ON retired_tokens(session_id);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -6,6 +6,7 @@ import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { inScene } from '../ui/Scene';
+import { withScreenBoundary } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {
@@ -39,9 +40,9 @@ const FILL = { flex: 1, backgroundColor: colors.black };
 const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
 const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
-const SplashScene = inScene(SplashScreen);
-const LoginScene = inScene(LoginScreen);
-const PlayerScene = inScene(PlayerStack);
+const SplashScene = inScene(withScreenBoundary(SplashScreen));
+const LoginScene = inScene(withScreenBoundary(LoginScreen));
+const PlayerScene = inScene(withScreenBoundary(PlayerStack));
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 

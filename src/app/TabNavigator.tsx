@@ -13,6 +13,7 @@ import VideosScreen from '../catalogue/VideosScreen';
 import { platformName } from '../platform/os';
 import { inScene } from '../ui/Scene';
 import { BottomTabBar } from './BottomTabBar';
+import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
 import type { StackName } from '../ui/routes';
@@ -30,7 +31,7 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
   const Stack = createStackNavigator();
   const params = { stack };
   const scenes = screens.map(
-    ([name, component]) => [name, inScene(component as ComponentType<object>)] as const,
+    ([name, component]) => [name, inScene(withScreenBoundary(component) as ComponentType<object>)] as const,
   );
   function TabStack() {
     return (
