@@ -13,7 +13,9 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 /** Runs axe-core on what the page shows now and gives its violations. */
 export async function axeViolations(page: Page): Promise<Result[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol rather than added as a script element: the page's
+  // security policy refuses inline scripts, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<AxeResults> } }).axe.run(document, {
