@@ -151,7 +151,7 @@ function entryScripts(): string[] {
 
 async function startTrace(cdp: CDPSession, events: { name: string; dur?: number; args?: unknown }[]) {
   cdp.on('Tracing.dataCollected', (e) => {
-    for (const event of e.value as { name: string; dur?: number; args?: unknown }[]) {
+    for (const event of e.value as unknown as { name: string; dur?: number; args?: unknown }[]) {
       if (event.name === 'EvaluateScript') events.push(event);
     }
   });

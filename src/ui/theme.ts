@@ -1,4 +1,5 @@
-import * as eva from '@eva-design/eva';
+// The dark theme alone: the kit's package index would also bring its whole style mapping.
+import darkTheme from '@eva-design/eva/themes/dark.json';
 
 /** The app's colour scale: five families × nine steps, laid over the kit's dark theme. */
 export const customColors = {
@@ -63,4 +64,4 @@ const primaryTransparent = {
 } as const;
 
 /** The theme given to the UI kit. */
-export const theme: Record<string, string> = { ...eva.dark, ...primaryTransparent, ...customColors };
+export const theme: Record<string, string> = { ...darkTheme, ...primaryTransparent, ...customColors };
