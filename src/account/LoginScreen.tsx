@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type RefAttributes } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -26,23 +35,36 @@ import { messageText } from './messages';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 
-// The recovery sheet (and the gesture library under it) loads as its own web bundle
-// right after the login form has painted; until then the forgotten-password button
-// does nothing, which is what a failure to open the sheet does anyway.
-// The bundle is asked for as soon as this module runs, so it is usually there first.
-// A bundle that cannot be loaded (the network dropped) leaves the screen without the sheet
-// rather than taking the whole sign-in form down with it.
-const recoverySheetModule = import('./ActionSheetClass').then(
-  (module) => module.ActionSheetClass,
-  () => null,
-);
+// The recovery sheet (and the gesture library under it) loads as its own web bundle, asked
+// for once the login form is on screen and the main thread has nothing else to do (or at the
+// first press of the forgotten-password button), so neither the form's first paint nor a
+// start with a stored session pays for it. A press before the bundle has arrived opens the
+// sheet on arrival. A bundle that cannot be loaded (the network dropped) leaves the screen
+// without the sheet rather than taking the whole sign-in form down with it.
 function NoRecoverySheet(): null {
   return null;
 }
 type RecoverySheetType = ComponentType<ActionSheetClassProps & RefAttributes<ActionSheetClass>>;
-const RecoverySheet = lazy<RecoverySheetType>(async () => ({
-  default: (await recoverySheetModule) ?? NoRecoverySheet,
-}));
+const RecoverySheet = lazy<RecoverySheetType>(() =>
+  import('./ActionSheetClass').then(
+    (module) => ({ default: module.ActionSheetClass }),
+    () => ({ default: NoRecoverySheet }),
+  ),
+);
+
+/** Runs `task` when the main thread is idle; returns the cancellation. */
+function whenIdle(task: () => void): () => void {
+  const scope = globalThis as {
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
+    const handle = scope.requestIdleCallback(task, { timeout: 3000 });
+    return () => scope.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, 1);
+  return () => clearTimeout(timer);
+}
 
 export interface LoginScreenProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
@@ -86,6 +108,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const sheet = useRef<ActionSheetClass | null>(null);
+  const [sheetWanted, setSheetWanted] = useState(false);
+  useEffect(() => whenIdle(() => setSheetWanted(true)), []);
   const { width } = useWindowDimensions();
 
   const padding = isTablet() ? 120 : 40;
@@ -135,6 +159,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const openSheet = useCallback(() => {
     if (!sheet.current) {
       openWhenReady.current = true;
+      setSheetWanted(true);
       return;
     }
     try {
@@ -176,9 +201,11 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     <View style={styles.root} testID="login.screen">
       <StatusBar style="light" />
       <BackgroundGradient />
-      <Suspense fallback={null}>
-        <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
-      </Suspense>
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
+        </Suspense>
+      ) : null}
       <SafeAreaView style={styles.safe}>
         <Layout style={styles.layout}>
           {loading ? <Loader /> : null}

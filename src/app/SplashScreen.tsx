@@ -12,6 +12,7 @@ import { Settings } from '../services/settings';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Logo } from '../ui/Logo';
 import { colors, merge, sizes } from '../ui/metrics';
+import { preloadMainScreen } from './bundles';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 
@@ -60,7 +61,9 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current, closed.current);
+      const route = await runStartup(insetsRef.current, closed.current, {
+        onStoredSession: preloadMainScreen,
+      });
       if (closed.current.cancelled) return;
       navigationRef.current.dispatch(StackActions.replace(route));
     } catch (error) {

@@ -42,13 +42,22 @@ export function describeFailure(error: unknown): StartFailure {
   return { message: getErrorMessage(error), offline: false };
 }
 
+export interface StartupHooks {
+  /** Called once the stored session is known to hold a token, before fresh settings are fetched. */
+  onStoredSession?: () => void;
+}
+
 /**
  * Prepares every shared service for a run and tells where to go next: the
  * language, portrait lock, display metrics, stored settings and session, then
  * fresh settings from the content API. Rejects with the first step's failure.
  * A stored token is enough to enter the tabs; tablets may turn freely there.
  */
-export async function runStartup(insets: Insets, signal?: { cancelled: boolean }): Promise<StartRoute> {
+export async function runStartup(
+  insets: Insets,
+  signal?: { cancelled: boolean },
+  hooks: StartupHooks = {},
+): Promise<StartRoute> {
   await setI18nConfig();
   await lockPortrait();
   await initSizes(insets);
@@ -56,6 +65,8 @@ export async function runStartup(insets: Insets, signal?: { cancelled: boolean }
   const session = new Session();
   await settings.init();
   await session.init();
+  // The tabs come next: their bundle loads while the settings request runs.
+  if (session.isLogged) hooks.onStoredSession?.();
   await settings.update();
   if (!session.isLogged) return ROUTES.Login;
   if (isTablet() && !signal?.cancelled) {
