@@ -26,6 +26,7 @@ import { unlockAll } from '../platform/orientation';
 import { isAndroid } from '../platform/os';
 import { showToast } from '../platform/toast';
 import { t } from '../services/i18n';
+import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
 import { Session } from '../services/session';
 import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass';
@@ -51,20 +52,6 @@ const RecoverySheet = lazy<RecoverySheetType>(() =>
     () => ({ default: NoRecoverySheet }),
   ),
 );
-
-/** Runs `task` when the main thread is idle; returns the cancellation. */
-function whenIdle(task: () => void): () => void {
-  const scope = globalThis as {
-    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
-    const handle = scope.requestIdleCallback(task, { timeout: 3000 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 1);
-  return () => clearTimeout(timer);
-}
 
 export interface LoginScreenProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -8,6 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { whenIdle } from '../services/idle';
+import { FIRST_ROWS, ROWS_PER_PASS } from '../ui/listWindow';
 import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
@@ -35,9 +37,18 @@ interface OttLayoutState {
   refreshing: boolean;
   noResults: boolean;
   error: RequestError | null;
+  /** Rows of `data` drawn so far: the first screen's, then more at each idle moment. */
+  shown: number;
 }
 
-const EMPTY: OttLayoutState = { headers: null, data: [], refreshing: false, noResults: false, error: null };
+const EMPTY: OttLayoutState = {
+  headers: null,
+  data: [],
+  refreshing: false,
+  noResults: false,
+  error: null,
+  shown: 0,
+};
 
 /** What a successful layout answer becomes on screen. Purchase items never show. */
 export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' | 'data' | 'noResults'> {
@@ -60,12 +71,19 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
 
   private pending: AbortController | null = null;
   private unmounted = false;
+  private cancelPass: (() => void) | null = null;
 
   componentDidMount(): void {
     this.load();
   }
 
+  componentDidUpdate(): void {
+    this.scheduleNextRows();
+  }
+
   componentWillUnmount(): void {
+    this.cancelPass?.();
+    this.cancelPass = null;
     this.unmounted = true;
     this.pending?.abort();
     this.pending = null;
@@ -78,6 +96,8 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const controller = new AbortController();
     this.pending = controller;
     this.props.onLoadingChange(true);
+    this.cancelPass?.();
+    this.cancelPass = null;
     this.setState(EMPTY);
     // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
     apiFetch({
@@ -87,8 +107,14 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
-        this.setState({ ...layoutState(document), error: null });
-        this.props.onLoadingChange(false);
+        // The rows draw as a transition: React splits the work into short slices, so the screen
+        // stays responsive while a large layout appears. The loader goes once they are there.
+        const next = layoutState(document);
+        startTransition(() =>
+          this.setState({ ...next, error: null, shown: Math.min(FIRST_ROWS, next.data.length) }, () => {
+            if (!this.unmounted) this.props.onLoadingChange(false);
+          }),
+        );
       },
       (error: RequestError) => {
         if (this.pending !== controller) return;
@@ -98,6 +124,17 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       },
     );
   };
+
+  /** The rows below the first screen join one pass at a time, each when the main thread is idle. */
+  private scheduleNextRows(): void {
+    if (this.cancelPass || this.unmounted || this.state.shown >= this.state.data.length) return;
+    this.cancelPass = whenIdle(() => {
+      this.cancelPass = null;
+      startTransition(() =>
+        this.setState((state) => ({ shown: Math.min(state.data.length, state.shown + ROWS_PER_PASS) })),
+      );
+    });
+  }
 
   private onClick = (entry: ContentEntry): void => {
     if (entry && typeof entry.slug === 'string' && entry.slug !== '') {
@@ -124,12 +161,15 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   }
 
   render() {
-    const { data, refreshing, noResults, error } = this.state;
+    const { data, refreshing, noResults, error, shown } = this.state;
+    const rows = shown < data.length ? data.slice(0, shown) : data;
     return (
       <View style={styles.fill} testID="layout">
         <FlatList
           style={[styles.fill, { marginTop: this.props.marginTop }]}
-          data={data}
+          data={rows}
+          // every row handed over is drawn: the list grows as rows join
+          initialNumToRender={Math.max(rows.length, 1)}
           keyExtractor={itemKey}
           renderItem={this.renderItem}
           ListHeaderComponent={this.renderHeader()}
