@@ -22,6 +22,7 @@ export function stripWindow(viewWidth: number, cellWidth: number) {
     initialNumToRender: itemsToFill(viewWidth, cellWidth),
     maxToRenderPerBatch: 2,
     updateCellsBatchingPeriod: 50,
-    windowSize: 3,
+    // later batches draw up to five strip widths either side, so a swipe rarely meets a gap
+    windowSize: 11,
   };
 }
