@@ -9,7 +9,7 @@ import { Settings } from '../services/settings';
 import { t } from '../services/i18n';
 import { FormInput } from './FormInput';
 import { SuccessAnimation } from './SuccessAnimation';
-import { messageText } from './messages';
+import { messageText } from '../services/values';
 
 export interface ActionSheetClassProps {
   /** Identifier under which the sheet manager opens and closes this sheet. */

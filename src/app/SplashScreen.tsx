@@ -13,11 +13,13 @@ import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Logo } from '../ui/Logo';
 import { colors, merge, sizes } from '../ui/metrics';
 import { preloadMainScreen } from './bundles';
+import { enterSignedIn } from '../ui/rootNavigation';
+import { ROUTES } from '../ui/routes';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 
 export interface SplashScreenProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 }
 
 interface SplashState {
@@ -61,11 +63,10 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current, closed.current, {
-        onStoredSession: preloadMainScreen,
-      });
+      const route = await runStartup(insetsRef.current, { onStoredSession: preloadMainScreen });
       if (closed.current.cancelled) return;
-      navigationRef.current.dispatch(StackActions.replace(route));
+      if (route === ROUTES.Main) await enterSignedIn(navigationRef.current);
+      else navigationRef.current.dispatch(StackActions.replace(route));
     } catch (error) {
       if (closed.current.cancelled) return;
       setLogo(logoUrl());

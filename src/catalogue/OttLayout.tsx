@@ -16,7 +16,8 @@ import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
 import { Row } from './Row';
-import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { isRecord, shownText } from '../services/values';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
@@ -29,6 +30,8 @@ export interface OttLayoutProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   marginTop?: number;
   navigation?: LayoutNavigator | null;
+  /** Receives the title of each layout loaded (none when the document names none). */
+  onTitle?: (title: string | undefined) => void;
 }
 
 interface OttLayoutState {
@@ -115,6 +118,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
             if (!this.unmounted) this.props.onLoadingChange(false);
           }),
         );
+        this.props.onTitle?.(shownText(isRecord(document) ? document.title : undefined));
       },
       (error: RequestError) => {
         if (this.pending !== controller) return;

@@ -5,8 +5,9 @@ import { stripWindow } from '../ui/listWindow';
 import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
-import { isRecord, type ContentEntry, type LayoutRow } from './types';
-import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+import { type ContentEntry, type LayoutRow } from './types';
+import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
+import { isRecord } from '../services/values';
 
 export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
   return (

@@ -3,6 +3,7 @@ import { getKey } from './authorization';
 import { appVersion, isTablet, osVersion } from '../platform/device';
 import { platformName } from '../platform/os';
 import { getCurrentLang } from './i18n';
+import { isRecord } from './values';
 
 /** A request to one of the back ends; every member is optional. */
 export interface RequestOptions {
@@ -39,10 +40,6 @@ export interface RequestError {
 type Rule = 'content' | 'core' | 'global';
 
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
