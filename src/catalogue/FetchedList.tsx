@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition } from 'react';
 import {
   Dimensions,
   RefreshControl,
@@ -107,8 +107,13 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     }
     // a newer load or the screen's closing took over meanwhile
     if (this.abortController !== abortController) return;
-    this.setState(next);
-    this.props.onLoadingChange?.(false);
+    // The list draws as a transition, which React splits into short slices; the loader goes
+    // once it is there (unless a newer load or the screen's closing took over meanwhile).
+    startTransition(() =>
+      this.setState(next, () => {
+        if (this.abortController === abortController) this.props.onLoadingChange?.(false);
+      }),
+    );
   }
 
   protected onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
