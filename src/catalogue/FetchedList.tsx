@@ -109,10 +109,14 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     if (this.abortController !== abortController) return;
     // The list draws as a transition, which React splits into short slices; the loader goes
     // once it is there (unless a newer load or the screen's closing took over meanwhile).
+    const current = () => this.abortController === abortController;
     startTransition(() =>
-      this.setState(next, () => {
-        if (this.abortController === abortController) this.props.onLoadingChange?.(false);
-      }),
+      this.setState(
+        () => (current() ? next : null),
+        () => {
+          if (current()) this.props.onLoadingChange?.(false);
+        },
+      ),
     );
   }
 

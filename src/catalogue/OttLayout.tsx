@@ -75,6 +75,8 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   private pending: AbortController | null = null;
   private unmounted = false;
   private cancelPass: (() => void) | null = null;
+  /** The latest load: a transition of an older one that React has not applied yet is dropped. */
+  private latest: AbortController | null = null;
 
   componentDidMount(): void {
     this.load();
@@ -98,6 +100,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.pending?.abort();
     const controller = new AbortController();
     this.pending = controller;
+    this.latest = controller;
     this.props.onLoadingChange(true);
     this.cancelPass?.();
     this.cancelPass = null;
@@ -113,10 +116,15 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         // The rows draw as a transition: React splits the work into short slices, so the screen
         // stays responsive while a large layout appears. The loader goes once they are there.
         const next = layoutState(document);
+        const current = () => this.latest === controller && !this.unmounted;
         startTransition(() =>
-          this.setState({ ...next, error: null, shown: Math.min(FIRST_ROWS, next.data.length) }, () => {
-            if (!this.unmounted) this.props.onLoadingChange(false);
-          }),
+          this.setState(
+            () =>
+              current() ? { ...next, error: null, shown: Math.min(FIRST_ROWS, next.data.length) } : null,
+            () => {
+              if (current()) this.props.onLoadingChange(false);
+            },
+          ),
         );
         this.props.onTitle?.(shownText(isRecord(document) ? document.title : undefined));
       },

@@ -38,7 +38,7 @@ function RowView({ title, data, format, onClick }: RowProps) {
     format === 'portrait'
       ? getPortraitRowCellSize(dimensions.window, wide)
       : getRowCellSize(dimensions.window, wide);
-  const window = stripWindow(dimensions.window.width, cell.width);
+  const strip = stripWindow(dimensions.window.width, cell.width);
   const renderItem = useCallback<ListRenderItem<ContentEntry>>(
     ({ item, index }) => {
       const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
@@ -56,7 +56,7 @@ function RowView({ title, data, format, onClick }: RowProps) {
         renderItem={renderItem}
         keyExtractor={cellKey}
         contentContainerStyle={styles.strip}
-        {...window}
+        {...strip}
         testID={`row.${rowId}.list`}
       />
     </View>
