@@ -1,64 +1,403 @@
-// Start-up benchmark: builds the web app, reports the entry bundle size (raw and
-// gzip), then measures in Chromium at a phone viewport with 4× CPU throttling the
-// time from navigation to the first contentful paint and to the login form, as the
-// median of 5 cold loads. It prints figures only.
+// Start-up benchmark. Builds the web app (unless --no-build), then, for a phone and a
+// tablet window in Chromium with 4× CPU throttling, measures as the median of 5 cold loads:
+//
+// - the login form visible after a first start (no stored session), beside its floor:
+//     document + max(entry bundle, text fonts) + entry bundle evaluation + settings request;
+// - Home's first card text visible after a stored sign-in, beside its floor:
+//     document + max(entry bundle, text fonts) + entry bundle evaluation
+//     + max(settings request, tabs bundle) + Home layout request;
+//   (each request's own network time from Resource Timing, the evaluation from a trace, all
+//   in the same run: the floor is what the network and the bundle require when every request
+//   that can run alongside another does so);
+// - long tasks (> 50 ms) during the start, the first visit of each tab and a scroll of Home;
+// - bytes on the wire (headers included) for the login screen and after sign-in.
+//
+// It prints figures only; nothing is asserted. `--runs N` changes the number of loads.
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-import { PHONE, startHarness } from '../e2e/harness';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-const RUNS = 5;
+import { login, PHONE, startHarness, TABLET, type Harness } from '../e2e/harness';
+
 const root = join(import.meta.dirname, '..');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+
+const PROFILES = [
+  { name: 'phone', viewport: PHONE },
+  { name: 'tablet', viewport: TABLET },
+] as const;
+
+const TABS = [
+  { route: 'TabAgenda', label: 'Programación' },
+  { route: 'TabVideos', label: 'Deportes' },
+  { route: 'TabProfile', label: 'Perfil' },
+] as const;
+
+const LOGIN_SELECTOR = '[data-testid="login.submit"]';
+const CARD_SELECTOR = '[data-testid^="row."][data-testid$=".cell.0.title"]';
+
+// Runs in the page before any of its scripts: records long tasks and the first frame in
+// which the login form and a first card text are on screen.
+const PROBE = `(() => {
+  const bench = (window.__bench = { marks: {}, longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watched = { login: ${JSON.stringify(LOGIN_SELECTOR)}, card: ${JSON.stringify(CARD_SELECTOR)} };
+  // Laid out with its text (the first row can sit below the fold under the carousel).
+  const shown = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && (el.textContent || '').trim() !== '';
+  };
+  const tick = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (bench.marks[name] === undefined && shown(document.querySelector(selector))) bench.marks[name] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface Timing {
+  name: string;
+  initiatorType: string;
+  requestStart: number;
+  responseEnd: number;
+  startTime: number;
+}
+
+/** Bytes on the wire per response, from the network domain (headers and body as received). */
+class WireMeter {
+  private byId = new Map<string, { url: string; type: string }>();
+  private finished: { url: string; type: string; bytes: number }[] = [];
+  inFlight = 0;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      this.byId.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other' });
+      this.inFlight++;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) this.finished.push({ ...r, bytes: e.encodedDataLength });
+      this.inFlight = Math.max(0, this.inFlight - 1);
+    });
+    cdp.on('Network.loadingFailed', () => {
+      this.inFlight = Math.max(0, this.inFlight - 1);
+    });
+  }
+
+  mark(): number {
+    return this.finished.length;
+  }
+
+  totals(from = 0): { all: number; js: number; fonts: number; files: string[] } {
+    const slice = this.finished.slice(from);
+    const sum = (f: (r: (typeof slice)[number]) => boolean) =>
+      slice.filter(f).reduce((n, r) => n + r.bytes, 0);
+    return {
+      all: sum(() => true),
+      js: sum((r) => r.type === 'Script'),
+      fonts: sum((r) => r.type === 'Font'),
+      files: slice.map((r) => `${new URL(r.url).pathname.split('/').pop()} ${kb(r.bytes)}`),
+    };
+  }
+}
+
+interface Loaded {
+  page: Page;
+  cdp: CDPSession;
+  wire: WireMeter;
+  visibleMs: number;
+  floorMs: number;
+  floorParts: Record<string, number>;
+  startLongTasks: LongTask[];
+  bytesAtVisible: ReturnType<WireMeter['totals']>;
+}
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+const delay = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+/** Entry scripts named by the document. */
+function entryScripts(): string[] {
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+async function startTrace(cdp: CDPSession, events: { name: string; dur?: number; args?: unknown }[]) {
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const event of e.value as unknown as { name: string; dur?: number; args?: unknown }[]) {
+      if (event.name === 'EvaluateScript') events.push(event);
+    }
+  });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline'], recordMode: 'recordAsMuchAsPossible' },
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function stopTrace(cdp: CDPSession) {
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+}
+
+/** Waits until no request is in flight and no long task came for `quietMs` (at most `maxMs`). */
+async function settle(page: Page, wire: WireMeter, quietMs = 800, maxMs = 20_000) {
+  const started = Date.now();
+  let quietSince = Date.now();
+  let lastCount = -1;
+  while (Date.now() - started < maxMs) {
+    const count = await page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks.length);
+    if (wire.inFlight > 0 || count !== lastCount) quietSince = Date.now();
+    lastCount = count;
+    if (Date.now() - quietSince >= quietMs) return;
+    await delay(100);
+  }
+}
+
+interface BenchWindow {
+  __bench: { marks: Record<string, number | undefined>; longTasks: LongTask[] };
+}
+
+/**
+ * One cold load of the app in `context` until `mark` is on screen, with the floor of the
+ * same run. `layoutOnPath` picks the layout request that belongs to the chain.
+ */
+async function load(h: Harness, context: BrowserContext, mark: 'login' | 'card'): Promise<Loaded> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const wire = new WireMeter(cdp);
+  const evaluations: { name: string; dur?: number; args?: unknown }[] = [];
+  await startTrace(cdp, evaluations);
+  await page.addInitScript(PROBE);
+
+  await page.goto(h.url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (name) => (window as unknown as BenchWindow).__bench?.marks[name] !== undefined,
+    mark,
+    { timeout: 90_000, polling: 100 },
+  );
+  const bytesAtVisible = wire.totals();
+  await stopTrace(cdp);
+
+  const entries = entryScripts();
+  // Written as text: the page must not receive helpers the TypeScript loader adds to functions.
+  const { visibleMs, timings, longTasks } = (await page.evaluate(`(() => {
+    const pick = (e) => ({ name: e.name, initiatorType: e.initiatorType, requestStart: e.requestStart,
+      responseEnd: e.responseEnd, startTime: e.startTime });
+    return {
+      visibleMs: window.__bench.marks[${JSON.stringify(mark)}],
+      timings: [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map(pick),
+      longTasks: [...window.__bench.longTasks],
+    };
+  })()`)) as { visibleMs: number; timings: Timing[]; longTasks: LongTask[] };
+
+  // A request's own time: from the moment it was sent (or started, when it never queued) to
+  // its last byte. Queueing behind other work is what the floor leaves out.
+  const own = (t: Timing | undefined) =>
+    t ? t.responseEnd - (t.requestStart > 0 ? Math.min(t.requestStart, t.responseEnd) : t.startTime) : 0;
+  const byPath = (test: (path: string) => boolean) =>
+    timings.filter((t: Timing) => test(new URL(t.name).pathname));
+  const document = timings[0] ? timings[0].responseEnd : 0;
+  const entry = Math.max(0, ...byPath((p) => entries.includes(p)).map(own));
+  const fonts = Math.max(0, ...byPath((p) => /(Barlow|Inter|Graphik)[^/]*\.(ttf|woff2?)$/.test(p)).map(own));
+  const evaluation =
+    evaluations
+      .filter((e) => {
+        const url = (e.args as { data?: { url?: string } } | undefined)?.data?.url ?? '';
+        return entries.some((path) => url.endsWith(path));
+      })
+      .reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+  const settings = Math.max(0, ...byPath((p) => p === '/v1/settings').map(own));
+  const parts: Record<string, number> = { document, entry, fonts, evaluation, settings };
+  let floorMs = document + Math.max(entry, fonts) + evaluation;
+  if (mark === 'login') {
+    floorMs += settings;
+  } else {
+    const tabs = Math.max(0, ...byPath((p) => /\/MainScreen-[^/]+\.js$/.test(p)).map(own));
+    const layout = Math.max(
+      0,
+      ...byPath((p) => p.startsWith('/v1/layouts/'))
+        .slice(0, 1)
+        .map(own),
+    );
+    parts.tabs = tabs;
+    parts.layout = layout;
+    floorMs += Math.max(settings, tabs) + layout;
+  }
+  return {
+    page,
+    cdp,
+    wire,
+    visibleMs,
+    floorMs,
+    floorParts: parts,
+    startLongTasks: longTasks,
+    bytesAtVisible,
+  };
+}
+
+async function longTasksSince(page: Page, from: number): Promise<LongTask[]> {
+  return page.evaluate((n) => (window as unknown as BenchWindow).__bench.longTasks.slice(n), from);
+}
+
+async function longTaskCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.longTasks.length);
+}
+
+function describeTasks(runs: LongTask[][]): string {
+  const over = runs.map((tasks) => tasks.filter((t) => t.duration > LONG_TASK_MS));
+  const count = median(over.map((t) => t.length));
+  const total = median(over.map((t) => t.reduce((n, x) => n + x.duration, 0)));
+  const worst = median(over.map((t) => Math.max(0, ...t.map((x) => x.duration))));
+  return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}`;
+}
+
+async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
+  const contextOptions = { viewport: profile.viewport, deviceScaleFactor: 1 };
+  const loginRuns: Loaded[] = [];
+  const loginSettled: ReturnType<WireMeter['totals']>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await h.browser.newContext(contextOptions);
+    const run = await load(h, context, 'login');
+    await settle(run.page, run.wire);
+    loginSettled.push(run.wire.totals());
+    loginRuns.push(run);
+    await context.close();
+  }
+
+  // One signed-in context; each load starts with an empty HTTP cache and the stored session.
+  const signedIn = await h.browser.newContext(contextOptions);
+  {
+    const page = await signedIn.newPage();
+    await page.goto(h.url);
+    await page.locator(LOGIN_SELECTOR).waitFor({ timeout: 60_000 });
+    await login(page);
+    await page.locator(CARD_SELECTOR).first().waitFor({ timeout: 60_000 });
+    await page.close();
+  }
+  const homeRuns: Loaded[] = [];
+  const homeSettled: ReturnType<WireMeter['totals']>[] = [];
+  const tabTasks = new Map<string, LongTask[][]>();
+  const startTasks: LongTask[][] = [];
+  const scrollTasks: LongTask[][] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await load(h, signedIn, 'card');
+    await settle(run.page, run.wire);
+    homeSettled.push(run.wire.totals());
+    startTasks.push(await longTasksSince(run.page, 0));
+    const { page } = run;
+    for (const tab of TABS) {
+      const from = await longTaskCount(page);
+      await page.getByTestId(`tabbar.${tab.route}`).click();
+      await settle(page, run.wire);
+      const list = tabTasks.get(tab.label) ?? [];
+      list.push(await longTasksSince(page, from));
+      tabTasks.set(tab.label, list);
+    }
+    await page.getByTestId('tabbar.TabHome').click();
+    await settle(page, run.wire);
+    const from = await longTaskCount(page);
+    const list = page.getByTestId('layout.list').first();
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 12; step++) {
+      await page.mouse.wheel(0, 400);
+      await delay(80);
+    }
+    for (let step = 0; step < 12; step++) {
+      await page.mouse.wheel(0, -400);
+      await delay(80);
+    }
+    await settle(page, run.wire);
+    scrollTasks.push(await longTasksSince(page, from));
+    homeRuns.push(run);
+    await page.close();
+  }
+  await signedIn.close();
+
+  const report = (title: string, runs: Loaded[]) => {
+    const visible = median(runs.map((r) => r.visibleMs));
+    const floor = median(runs.map((r) => r.floorMs));
+    const ratio = median(runs.map((r) => r.visibleMs / r.floorMs));
+    const parts = Object.keys(runs[0]!.floorParts)
+      .map((k) => `${k} ${ms(median(runs.map((r) => r.floorParts[k]!)))}`)
+      .join(', ');
+    console.log(`  ${title}: ${ms(visible)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}`);
+    console.log(`    floor parts (median): ${parts}`);
+  };
+  const bytes = (title: string, totals: ReturnType<WireMeter['totals']>[]) => {
+    console.log(
+      `  ${title}: ${kb(median(totals.map((t) => t.all)))} in all, JavaScript ${kb(median(totals.map((t) => t.js)))}, fonts ${kb(median(totals.map((t) => t.fonts)))}`,
+    );
+  };
+
+  console.log(
+    `\n${profile.name} ${profile.viewport.width}×${profile.viewport.height}, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+  );
+  report('login form visible', loginRuns);
+  report("Home's first card text after a stored sign-in", homeRuns);
+  console.log('  long tasks (> 50 ms):');
+  console.log(`    start until settled: ${describeTasks(startTasks)}`);
+  for (const tab of TABS)
+    console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
+  console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
+  console.log('  bytes on the wire:');
+  bytes(
+    'login form visible',
+    loginRuns.map((r) => r.bytesAtVisible),
+  );
+  bytes('login screen settled', loginSettled);
+  bytes(
+    'stored sign-in, first card',
+    homeRuns.map((r) => r.bytesAtVisible),
+  );
+  bytes('stored sign-in, settled', homeSettled);
+  if (process.argv.includes('--files')) {
+    console.log(`    login files: ${loginSettled[0]!.files.join(', ')}`);
+    console.log(`    signed-in files: ${homeSettled[0]!.files.join(', ')}`);
+  }
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   }
-  const jsDir = join(root, 'dist/_expo/static/js/web');
-  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
-  const entries = readdirSync(jsDir).filter((f) => f.endsWith('.js') && html.includes(f));
-  for (const file of entries) {
-    const raw = readFileSync(join(jsDir, file));
-    console.log(
-      `entry ${file}: ${kb(statSync(join(jsDir, file)).size)} raw, ${kb(gzipSync(raw, { level: 9 }).length)} gzip`,
-    );
-  }
-
-  const h = await startHarness();
-  const paints: number[] = [];
-  const ready: number[] = [];
+  const h = await startHarness({ tokenTtlSeconds: 3600 });
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await h.browser.newContext({ viewport: PHONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const start = Date.now();
-      await page.goto(h.url);
-      await page.getByTestId('login.submit').waitFor({ timeout: 60_000 });
-      ready.push(Date.now() - start);
-      const fcp = await page.evaluate(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      );
-      paints.push(fcp);
-      await context.close();
-    }
+    for (const profile of PROFILES) await benchProfile(h, profile);
   } finally {
     await h.close();
   }
-  console.log(`first contentful paint (median of ${RUNS}, 4× CPU throttle): ${median(paints).toFixed(0)} ms`);
-  console.log(`login form visible (median of ${RUNS}, 4× CPU throttle): ${median(ready).toFixed(0)} ms`);
 }
 
 main().catch((err) => {

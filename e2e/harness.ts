@@ -68,8 +68,15 @@ export interface AppPage {
   warnings: string[];
 }
 
-export async function openApp(h: Harness, viewport = PHONE, path = '/'): Promise<AppPage> {
+/** Opens the app in a new browser context; `initScript` runs in every page before the app. */
+export async function openApp(
+  h: Harness,
+  viewport = PHONE,
+  path = '/',
+  initScript?: string,
+): Promise<AppPage> {
   const context = await h.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const warnings: string[] = [];

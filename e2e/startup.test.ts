@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, PHONE, startHarness, type Harness } from './harness';
+import { login, openApp, PHONE, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -61,4 +61,86 @@ test('settings answer the full record and accept the client headers', async () =
     assert.ok(key in body, `settings carry ${key}`);
   }
   assert.equal(body.core_base_url, `${h.url}/core`);
+});
+
+// Marks, in the page's own clock, the first moment each watched element is in the document.
+const MARKS = `(() => {
+  const marks = (window.__marks = {});
+  const watched = { login: '[data-testid="login.submit"]', tabs: '[data-testid="tabbar"]' };
+  const tick = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Loaded {
+  marks: Record<string, number | undefined>;
+  resources: { path: string; start: number; end: number }[];
+  preloads: string[];
+  fontsReady: boolean[];
+}
+
+function loaded(page: import('playwright-core').Page): Promise<Loaded> {
+  return page.evaluate(`(async () => {
+    const families = ['Barlow-Regular', 'Barlow-Bold', 'Graphik-Regular', 'Graphik-Bold'];
+    // Faces no text uses yet load now: from the preloaded copies, with no further request.
+    await Promise.all(families.map((f) => document.fonts.load('16px "' + f + '"')));
+    return {
+      marks: window.__marks,
+      resources: performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd,
+      })),
+      preloads: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+      fontsReady: families.map((f) => document.fonts.check('16px "' + f + '"')),
+    };
+  })()`) as Promise<Loaded>;
+}
+
+const isSheetBundle = (path: string) => /\/ActionSheetClass-[^/]+\.js$/.test(path);
+const isTabsBundle = (path: string) => /\/MainScreen-[^/]+\.js$/.test(path);
+
+test('a first start preloads the text faces from the document and asks for the recovery sheet only after the login form', async () => {
+  const { page, context, errors } = await openApp(h, PHONE, '/', MARKS);
+  const sheetLoaded = page.waitForResponse((response) => isSheetBundle(new URL(response.url()).pathname), {
+    timeout: 20_000,
+  });
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  await (await sheetLoaded).finished();
+  const { marks, resources, preloads, fontsReady } = await loaded(page);
+
+  // Each face is fetched once, from the preload the document starts, and is in use.
+  const fonts = resources.filter((r) => r.path.endsWith('.woff2')).map((r) => r.path);
+  assert.equal(preloads.length, 4);
+  assert.deepEqual([...fonts].sort(), [...preloads].sort());
+  assert.deepEqual(fontsReady, [true, true, true, true]);
+
+  const sheet = resources.filter((r) => isSheetBundle(r.path));
+  assert.equal(sheet.length, 1);
+  assert.ok(marks.login !== undefined && sheet[0]!.start >= marks.login, 'sheet bundle after the login form');
+  assert.ok(!resources.some((r) => isTabsBundle(r.path)), 'no tabs bundle without a session');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a start with a stored session loads the tabs bundle alongside the settings request and never the recovery sheet', async () => {
+  const { page, context, errors } = await openApp(h, PHONE, '/', MARKS);
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  await login(page);
+  await page.getByTestId('tabbar').waitFor({ timeout: 20_000 });
+
+  const again = await context.newPage();
+  await again.goto(h.url);
+  await again.getByTestId('tabbar').waitFor({ timeout: 20_000 });
+  await again.locator('[data-testid$=".cell.0.title"]').first().waitFor({ timeout: 20_000 });
+  const { resources } = await loaded(again);
+  const settings = resources.find((r) => r.path === '/v1/settings');
+  const tabs = resources.find((r) => isTabsBundle(r.path));
+  assert.ok(settings && tabs, 'settings and tabs bundle requested');
+  assert.ok(tabs.start <= settings.end, 'tabs bundle asked for before the settings answer arrived');
+  assert.ok(!resources.some((r) => isSheetBundle(r.path)), 'no recovery sheet bundle');
+  assert.deepEqual(errors, []);
+  await context.close();
 });

@@ -23,6 +23,7 @@ import { seed } from './seed';
 import { threadPoolSize } from './threads';
 import { Slots } from './slots';
 import { assertTimeZone, localTimeZone } from './time';
+import { registerCompression, registerWebBuild } from './webDelivery';
 
 export const SERVER_DIR = __dirname;
 export const DEFAULT_DB_PATH = join(SERVER_DIR, 'data', 'brontela.db');
@@ -258,6 +259,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  await registerCompression(app);
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('Cache-Control') && NO_STORE_PREFIXES.some((p) => request.url.startsWith(p))) {
@@ -310,13 +312,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // One registration decorates the reply with sendFile; the SPA fallback needs it.
   if (ctx.webDir) {
-    await app.register(fastifyStatic, {
-      root: ctx.webDir,
-      prefix: '/',
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
+    await registerWebBuild(app, ctx.webDir);
   } else {
     app.get('/', (_request, reply) => reply.code(503).type('text/plain; charset=utf-8').send(WEB_MISSING));
   }

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type RefAttributes } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -16,6 +25,7 @@ import { isTablet } from '../platform/device';
 import { isAndroid } from '../platform/os';
 import { showToast } from '../platform/toast';
 import { t } from '../services/i18n';
+import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
 import { Session } from '../services/session';
 import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass';
@@ -26,23 +36,22 @@ import { headingProps } from '../ui/ScreenHeading';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 
-// The recovery sheet (and the gesture library under it) loads as its own web bundle
-// right after the login form has painted; until then the forgotten-password button
-// does nothing, which is what a failure to open the sheet does anyway.
-// The bundle is asked for as soon as this module runs, so it is usually there first.
-// A bundle that cannot be loaded (the network dropped) leaves the screen without the sheet
-// rather than taking the whole sign-in form down with it.
-const recoverySheetModule = import('./ActionSheetClass').then(
-  (module) => module.ActionSheetClass,
-  () => null,
-);
+// The recovery sheet (and the gesture library under it) loads as its own web bundle, asked
+// for once the login form is on screen and the main thread has nothing else to do (or at the
+// first press of the forgotten-password button), so neither the form's first paint nor a
+// start with a stored session pays for it. A press before the bundle has arrived opens the
+// sheet on arrival. A bundle that cannot be loaded (the network dropped) leaves the screen
+// without the sheet rather than taking the whole sign-in form down with it.
 function NoRecoverySheet(): null {
   return null;
 }
 type RecoverySheetType = ComponentType<ActionSheetClassProps & RefAttributes<ActionSheetClass>>;
-const RecoverySheet = lazy<RecoverySheetType>(async () => ({
-  default: (await recoverySheetModule) ?? NoRecoverySheet,
-}));
+const RecoverySheet = lazy<RecoverySheetType>(() =>
+  import('./ActionSheetClass').then(
+    (module) => ({ default: module.ActionSheetClass }),
+    () => ({ default: NoRecoverySheet }),
+  ),
+);
 
 export interface LoginScreenProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -67,6 +76,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const emailInput = useRef<TextInput>(null);
   const passwordInput = useRef<TextInput>(null);
   const sheet = useRef<ActionSheetClass | null>(null);
+  const [sheetWanted, setSheetWanted] = useState(false);
+  useEffect(() => whenIdle(() => setSheetWanted(true)), []);
   const { width } = useWindowDimensions();
 
   const padding = isTablet() ? 120 : 40;
@@ -109,6 +120,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const openSheet = useCallback(() => {
     if (!sheet.current) {
       openWhenReady.current = true;
+      setSheetWanted(true);
       return;
     }
     try {
@@ -150,9 +162,11 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     <View style={styles.root} testID="login.screen">
       <StatusBar style="light" />
       <BackgroundGradient />
-      <Suspense fallback={null}>
-        <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
-      </Suspense>
+      {sheetWanted ? (
+        <Suspense fallback={null}>
+          <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
+        </Suspense>
+      ) : null}
       <SafeAreaView style={styles.safe}>
         <Layout style={styles.layout}>
           {loading ? <Loader /> : null}

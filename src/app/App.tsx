@@ -50,6 +50,7 @@ const NAVIGATION_THEME: Theme = {
 /** The root view: providers, then the root screen stack. */
 export default function App() {
   // Texts use the app's faces by name; render once they are registered (or failed to load).
+  // (On the web the document declares them, so there is nothing to wait for.)
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   const navigation = useNavigationContainerRef<ParamListBase>();

@@ -12,6 +12,7 @@ import { Settings } from '../services/settings';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Logo } from '../ui/Logo';
 import { colors, merge, sizes } from '../ui/metrics';
+import { preloadMainScreen } from './bundles';
 import { enterSignedIn } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { describeFailure, runStartup } from './startup';
@@ -63,7 +64,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current);
+      const route = await runStartup(insetsRef.current, { onStoredSession: preloadMainScreen });
       if (closed.current.cancelled) return;
       if (route === ROUTES.Main) await enterSignedIn(navigationRef.current);
       else navigationRef.current.dispatch(StackActions.replace(route));

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
@@ -7,6 +7,7 @@ import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { inScene } from '../ui/Scene';
 import { withScreenBoundary } from './ScreenBoundary';
+import { loadedMainScreen, loadMainScreen } from './bundles';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {
@@ -21,11 +22,20 @@ const Stack = createStackNavigator<RootStackParamList>();
 /**
  * The tabs and the player load as their own bundles on the web, so the start and
  * login screens paint without waiting for the catalogue or the video player.
- * (Native bundles inline every import; there the split costs nothing.)
+ * (Native bundles inline every import; there the split costs nothing.) A screen
+ * whose bundle has already arrived (the start-up sequence asks for the tabs'
+ * bundle early) draws at once: going through suspense would hold its first paint
+ * back by React's fallback throttle.
  */
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  loaded?: () => ComponentType<P> | undefined,
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   function Deferred(props: P) {
+    // Chosen once per mount: switching between the two later would remount the screen.
+    const [Ready] = useState(() => loaded?.());
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={FILL} />}>
         <Lazy {...props} />
@@ -37,7 +47,7 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const FILL = { flex: 1, backgroundColor: colors.black };
 
-const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
+const MainScreen = deferred(loadMainScreen, loadedMainScreen);
 const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
 const SplashScene = inScene(withScreenBoundary(SplashScreen));

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
@@ -34,6 +35,11 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     ([name, component]) => [name, inScene(withScreenBoundary(component) as ComponentType<object>)] as const,
   );
   function TabStack() {
+    // A tab's first visit draws its screens as a transition, which React splits into short
+    // slices: the press shows the tab at once and the main thread never blocks for long.
+    const [shown, setShown] = useState(false);
+    useEffect(() => startTransition(() => setShown(true)), []);
+    if (!shown) return <View style={FILL} />;
     return (
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
         {scenes.map(([name, component]) => (
@@ -62,6 +68,8 @@ const ProfileStack = tabStack(STACKS.Profile, [
   [ROUTES.Profile, ProfileScreen],
   [ROUTES.ProfileFaqs, FaqScreen],
 ]);
+
+const FILL = { flex: 1, backgroundColor: colors.black };
 
 const Tab = createBottomTabNavigator();
 

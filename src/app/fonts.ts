@@ -14,4 +14,5 @@ export const FONTS = {
   'Graphik-Bold': Inter_700Bold,
 } as const;
 
+/** The family names the styles use. */
 export type FontFamily = keyof typeof FONTS;

@@ -41,13 +41,18 @@ export function describeFailure(error: unknown): StartFailure {
   return { message: getErrorMessage(error), offline: false };
 }
 
+export interface StartupHooks {
+  /** Called once the stored session is known to hold a token, before fresh settings are fetched. */
+  onStoredSession?: () => void;
+}
+
 /**
  * Prepares every shared service for a run and tells where to go next: the
  * language, portrait lock, display metrics, stored settings and session, then
  * fresh settings from the content API. Rejects with the first step's failure.
  * A stored token is enough to enter the tabs.
  */
-export async function runStartup(insets: Insets): Promise<StartRoute> {
+export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Promise<StartRoute> {
   await setI18nConfig();
   await lockPortrait();
   await initSizes(insets);
@@ -55,6 +60,8 @@ export async function runStartup(insets: Insets): Promise<StartRoute> {
   const session = new Session();
   await settings.init();
   await session.init();
+  // The tabs come next: their bundle loads while the settings request runs.
+  if (session.isLogged) hooks.onStoredSession?.();
   await settings.update();
   return session.isLogged ? ROUTES.Main : ROUTES.Login;
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
@@ -94,8 +94,17 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     }
     // a newer load or the screen's closing took over meanwhile
     if (this.abortController !== abortController) return;
-    this.setState(next);
-    this.props.onLoadingChange?.(false);
+    // The list draws as a transition, which React splits into short slices; the loader goes
+    // once it is there (unless a newer load or the screen's closing took over meanwhile).
+    const current = () => this.abortController === abortController;
+    startTransition(() =>
+      this.setState(
+        () => (current() ? next : null),
+        () => {
+          if (current()) this.props.onLoadingChange?.(false);
+        },
+      ),
+    );
   }
 
   protected onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {

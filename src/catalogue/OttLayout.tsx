@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { startTransition } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -8,6 +8,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { whenIdle } from '../services/idle';
+import { FIRST_ROWS, ROWS_PER_PASS } from '../ui/listWindow';
 import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
@@ -43,9 +45,18 @@ interface OttLayoutState {
   error: RequestError | null;
   /** The loaded layout's title. */
   title?: string;
+  /** Rows of `data` drawn so far: the first screen's, then more at each idle moment. */
+  shown: number;
 }
 
-const EMPTY: OttLayoutState = { headers: null, data: [], refreshing: false, noResults: false, error: null };
+const EMPTY: OttLayoutState = {
+  headers: null,
+  data: [],
+  refreshing: false,
+  noResults: false,
+  error: null,
+  shown: 0,
+};
 
 /** What a successful layout answer becomes on screen. Purchase items never show. */
 export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' | 'data' | 'noResults'> {
@@ -68,12 +79,21 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
 
   private pending: AbortController | null = null;
   private unmounted = false;
+  private cancelPass: (() => void) | null = null;
+  /** The latest load: a transition of an older one that React has not applied yet is dropped. */
+  private latest: AbortController | null = null;
 
   componentDidMount(): void {
     this.load();
   }
 
+  componentDidUpdate(): void {
+    this.scheduleNextRows();
+  }
+
   componentWillUnmount(): void {
+    this.cancelPass?.();
+    this.cancelPass = null;
     this.unmounted = true;
     this.pending?.abort();
     this.pending = null;
@@ -85,7 +105,10 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.pending?.abort();
     const controller = new AbortController();
     this.pending = controller;
+    this.latest = controller;
     this.props.onLoadingChange(true);
+    this.cancelPass?.();
+    this.cancelPass = null;
     this.setState(EMPTY);
     // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
     apiFetch({
@@ -95,9 +118,22 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
+        // The rows draw as a transition: React splits the work into short slices, so the screen
+        // stays responsive while a large layout appears. The loader goes once they are there.
+        const next = layoutState(document);
         const title = isRecord(document) ? shownText(document.title) : undefined;
-        this.setState({ ...layoutState(document), error: null, title });
-        this.props.onLoadingChange(false);
+        const current = () => this.latest === controller && !this.unmounted;
+        startTransition(() =>
+          this.setState(
+            () =>
+              current()
+                ? { ...next, error: null, title, shown: Math.min(FIRST_ROWS, next.data.length) }
+                : null,
+            () => {
+              if (current()) this.props.onLoadingChange(false);
+            },
+          ),
+        );
         this.props.onTitle?.(title);
       },
       (error: RequestError) => {
@@ -108,6 +144,17 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       },
     );
   };
+
+  /** The rows below the first screen join one pass at a time, each when the main thread is idle. */
+  private scheduleNextRows(): void {
+    if (this.cancelPass || this.unmounted || this.state.shown >= this.state.data.length) return;
+    this.cancelPass = whenIdle(() => {
+      this.cancelPass = null;
+      startTransition(() =>
+        this.setState((state) => ({ shown: Math.min(state.data.length, state.shown + ROWS_PER_PASS) })),
+      );
+    });
+  }
 
   private onClick = (entry: ContentEntry): void => {
     if (entry && typeof entry.slug === 'string' && entry.slug !== '') {
@@ -134,13 +181,16 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   }
 
   render() {
-    const { data, refreshing, noResults, error } = this.state;
+    const { data, refreshing, noResults, error, shown } = this.state;
+    const rows = shown < data.length ? data.slice(0, shown) : data;
     return (
       <View style={styles.fill} testID="layout">
         <ScreenHeading text={this.props.title ?? this.state.title} />
         <FlatList
           style={[styles.fill, { marginTop: this.props.marginTop }]}
-          data={data}
+          data={rows}
+          // every row handed over is drawn: the list grows as rows join
+          initialNumToRender={Math.max(rows.length, 1)}
           keyExtractor={itemKey}
           renderItem={this.renderItem}
           ListHeaderComponent={this.renderHeader()}

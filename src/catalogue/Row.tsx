@@ -1,12 +1,14 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
-import { colors, sizes } from '../ui/metrics';
+import { stripWindow } from '../ui/listWindow';
+import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { type ContentEntry, type LayoutRow } from './types';
 import { isRecord, shownText } from '../services/values';
 import { headingProps } from '../ui/ScreenHeading';
+import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export function RowTitle({ title, testID }: { title?: unknown; testID?: string }) {
   return (
@@ -31,6 +33,14 @@ function RowView({ title, data, format, onClick }: RowProps) {
     () => (Array.isArray(data.items) ? data.items.filter((e) => isRecord(e) && e.is_purchase !== true) : []),
     [data.items],
   );
+  // The cells on screen draw first; the others as the strip scrolls towards them.
+  const dimensions = useLayoutDimensions();
+  const wide = isWide(dimensions);
+  const cell =
+    format === 'portrait'
+      ? getPortraitRowCellSize(dimensions.window, wide)
+      : getRowCellSize(dimensions.window, wide);
+  const strip = stripWindow(dimensions.window.width, cell.width);
   const renderItem = useCallback<ListRenderItem<ContentEntry>>(
     ({ item, index }) => {
       const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
@@ -48,9 +58,7 @@ function RowView({ title, data, format, onClick }: RowProps) {
         renderItem={renderItem}
         keyExtractor={cellKey}
         contentContainerStyle={styles.strip}
-        maxToRenderPerBatch={5}
-        updateCellsBatchingPeriod={100}
-        windowSize={11}
+        {...strip}
         testID={`row.${rowId}.list`}
       />
     </View>

@@ -1,9 +1,7 @@
 import React from 'react';
-import * as eva from '@eva-design/eva';
-import type { CustomSchemaType } from '@eva-design/dss';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import mapping from '../../assets/mapping.json';
+import { KIT_STYLES } from '../../assets/kitStyles';
 import { ICON_PACKS } from '../app/iconPacks';
 import { theme } from '../ui/theme';
 
@@ -15,8 +13,6 @@ export interface TestInsets {
 }
 
 export const NO_INSETS: TestInsets = { top: 0, left: 0, right: 0, bottom: 0 };
-
-const customMapping = mapping as unknown as CustomSchemaType;
 
 // jsdom cannot download the icon fonts, and its CSS object model neither names CSSFontFaceRule nor
 // gives such rules a `style`. Declare the fonts on the page as the browser build has them once
@@ -51,7 +47,7 @@ export function KitProvider({
   return (
     <SafeAreaProvider initialMetrics={{ frame, insets }}>
       <IconRegistry icons={ICON_PACKS} />
-      <ApplicationProvider {...eva} theme={theme} customMapping={customMapping}>
+      <ApplicationProvider styles={KIT_STYLES} theme={theme}>
         {children}
       </ApplicationProvider>
     </SafeAreaProvider>

@@ -1,4 +1,5 @@
-import * as eva from '@eva-design/eva';
+// The dark theme alone: the kit's package index would also bring its whole style mapping.
+import darkTheme from '@eva-design/eva/themes/dark.json';
 import { colors } from './metrics';
 
 /** The app's colour scale: five families × nine steps, laid over the kit's dark theme. */
@@ -71,7 +72,7 @@ const primaryText = { 'text-primary-color': colors.main } as const;
 
 /** The theme given to the UI kit. */
 export const theme: Record<string, string> = {
-  ...eva.dark,
+  ...darkTheme,
   ...primaryTransparent,
   ...customColors,
   ...primaryText,
