@@ -54,4 +54,16 @@ export async function registerWebBuild(app: FastifyInstance, webDir: string): Pr
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
+  // The reply's own headers (CORS adds "Vary: Origin") are written over the raw ones set above:
+  // carry the raw Vary into the reply's, so neither is lost.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const raw = reply.raw.getHeader('vary');
+    if (raw === undefined) return payload;
+    const names = new Set<string>();
+    for (const value of [reply.getHeader('vary'), raw]) {
+      for (const name of String(value ?? '').split(',')) if (name.trim()) names.add(name.trim());
+    }
+    reply.header('Vary', [...names].join(', '));
+    return payload;
+  });
 }
