@@ -47,7 +47,9 @@ export async function startHostile(): Promise<HostileHarness> {
       return;
     }
     const body = await readAll(req);
-    const upstream = request(`${target}${req.url}`, { method: req.method, headers: req.headers });
+    // Answers come back plain, so the ones a rule spoils can be read as JSON.
+    const { 'accept-encoding': _encoding, ...forwarded } = req.headers;
+    const upstream = request(`${target}${req.url}`, { method: req.method, headers: forwarded });
     upstream.on('response', (answer) => {
       void (async () => {
         const raw = await readAll(answer);
