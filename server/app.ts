@@ -15,6 +15,7 @@ import { registerAssets } from './routes/assets';
 import { registerContent } from './routes/content';
 import { registerCore } from './routes/core';
 import { registerDev } from './routes/dev';
+import { registerDrm } from './routes/drm';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
@@ -245,6 +246,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerContent(app, ctx);
   registerCore(app, ctx);
+  registerDrm(app, ctx);
   registerRecovery(app, ctx);
   registerPages(app, ctx);
   registerAssets(app, ctx);

@@ -136,7 +136,8 @@ export function mediaRecord(
   };
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
-    const query = new URLSearchParams({ token: request.token, media: def.id });
+    // The licence is bound to this playback's slot, so only its account gets the key.
+    const query = new URLSearchParams({ token: request.token, media: def.id, slot: request.slotId });
     record.drm = true;
     record.tipo = 'dash';
     record.manifestUrl = m.dash.src;
