@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { ADS, type AdBreak } from './ads';
 import { faviconSvg } from './artwork';
 import { Auth } from './auth';
+import { registerCast } from './cast/routes';
 import { fail, styleOf, type Context, type LoginLimits } from './context';
 import { getMeta, openDatabase } from './db';
 import type { MediaDefinition } from './media';
@@ -88,6 +89,7 @@ const SERVICE_PREFIXES = [
   '/images/',
   '/docs/',
   '/account',
+  '/cast/',
 ];
 const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
 
@@ -268,6 +270,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAssets(app, ctx);
   registerAds(app, ctx);
   registerAnalytics(app, ctx);
+  await registerCast(app, ctx);
   registerMedia(app, ctx, mediaDir);
   if (ctx.devRoutes) registerDev(app, ctx);
 
