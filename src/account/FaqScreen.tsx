@@ -2,11 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { Loader } from '../app/Loader';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
-import { TabsTopBar } from '../catalogue/TabsTopBar';
-import { isRecord } from '../catalogue/types';
+import { TabsTopBar } from '../catalogue/TabsTopBarBack';
+import { isRecord } from '../services/values';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';
 

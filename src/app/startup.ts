@@ -1,13 +1,13 @@
-import { isTablet } from '../platform/device';
-import { lockPortrait, unlockAll } from '../platform/orientation';
+import { isOnline } from '../platform/network';
+import { lockPortrait } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { initSizes } from './metrics';
-import type { Insets } from './metrics';
-import { ROUTES } from './routes';
+import { initSizes } from '../ui/metrics';
+import type { Insets } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 
 /** Where a successful start leads. */
 export type StartRoute = typeof ROUTES.Login | typeof ROUTES.Main;
@@ -26,12 +26,6 @@ function isRequestError(error: unknown): error is RequestError {
   );
 }
 
-/** What the platform says about the network: false offline, true online, null when it cannot tell. */
-function platformOnline(): boolean | null {
-  const online = (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine;
-  return typeof online === 'boolean' ? online : null;
-}
-
 /**
  * A request that got no response at all (no status) is a missing connection,
  * unless the platform reports that it is online: then the server is the one
@@ -42,7 +36,7 @@ export function describeFailure(error: unknown): StartFailure {
     const { message } = error;
     const text = typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message);
     const noResponse = error.code === undefined || error.code === null;
-    return { message: text, offline: noResponse && platformOnline() !== true };
+    return { message: text, offline: noResponse && isOnline() !== true };
   }
   return { message: getErrorMessage(error), offline: false };
 }
@@ -51,9 +45,9 @@ export function describeFailure(error: unknown): StartFailure {
  * Prepares every shared service for a run and tells where to go next: the
  * language, portrait lock, display metrics, stored settings and session, then
  * fresh settings from the content API. Rejects with the first step's failure.
- * A stored token is enough to enter the tabs; tablets may turn freely there.
+ * A stored token is enough to enter the tabs.
  */
-export async function runStartup(insets: Insets, signal?: { cancelled: boolean }): Promise<StartRoute> {
+export async function runStartup(insets: Insets): Promise<StartRoute> {
   await setI18nConfig();
   await lockPortrait();
   await initSizes(insets);
@@ -62,13 +56,5 @@ export async function runStartup(insets: Insets, signal?: { cancelled: boolean }
   await settings.init();
   await session.init();
   await settings.update();
-  if (!session.isLogged) return ROUTES.Login;
-  if (isTablet() && !signal?.cancelled) {
-    try {
-      await unlockAll();
-    } catch {
-      // A refused unlock leaves the tablet upright; the tabs work the same.
-    }
-  }
-  return ROUTES.Main;
+  return session.isLogged ? ROUTES.Main : ROUTES.Login;
 }

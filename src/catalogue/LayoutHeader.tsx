@@ -1,13 +1,14 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
-import { colors, getHeaderSize, isTablet, sizes } from '../app/metrics';
+import { colors, getHeaderSize, isTablet, sizes } from '../ui/metrics';
 import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images';
 import { CoverMask } from './CoverMask';
 import { Markdown } from './Markdown';
 import { Navi, type Navigator } from './Navi';
-import { shownText, type ButtonLink, type HeaderSlide, type PartnerLogo } from './types';
-import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+import { type ButtonLink, type HeaderSlide, type PartnerLogo } from './types';
+import { shownText } from '../services/values';
+import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export interface LayoutHeaderProps {
   data: HeaderSlide;
@@ -30,9 +31,11 @@ function SlideButton({
   navigation?: Navigator | null;
   testID: string;
 }) {
-  const label = (button.label ?? '').toUpperCase();
+  const label = (shownText(button.label) ?? '').toUpperCase();
   const onPress = () => {
-    if (button.link != null) Navi({ navigation }).open(button.link);
+    // a link given as a text is a content link: it names a layout
+    const target = typeof button.link === 'string' ? { link: button.link } : button.link;
+    if (target != null) Navi({ navigation }).open(target);
   };
   return (
     <Button

@@ -3,16 +3,18 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { Loader } from '../app/Loader';
-import { LAYOUT_SCROLL_OFFSET } from '../app/metrics';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { Loader } from '../ui/Loader';
+import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
 import { getSlug } from './Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 import { ResultsInformation } from './ResultsInformation';
-import { TabsTopBar } from './TabsTopBar';
+import { TabsTopBar } from './TabsTopBarBack';
 
 export interface LayoutScreenProps {
-  navigation?: LayoutNavigator & Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  navigation?: LayoutNavigator &
+    Pick<NavigationProp<ParamListBase>, 'goBack'> &
+    Partial<Pick<NavigationProp<ParamListBase>, 'setOptions'>>;
   route?: { params?: { link?: unknown } };
 }
 
@@ -23,6 +25,12 @@ export default function LayoutScreen({ navigation, route }: LayoutScreenProps) {
   const [topBarHeight, setTopBarHeight] = useState(0);
   const topBar = useRef<TabsTopBar>(null);
   const slug = getSlug(route?.params?.link);
+
+  // the layout's own title names the screen (the browser shows it as the document title)
+  const onTitle = useCallback(
+    (title: string | undefined) => navigation?.setOptions?.({ title }),
+    [navigation],
+  );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (event.nativeEvent.contentOffset.y > LAYOUT_SCROLL_OFFSET) topBar.current?.fadeIn();
@@ -45,6 +53,7 @@ export default function LayoutScreen({ navigation, route }: LayoutScreenProps) {
           marginTop={-(topBarHeight + insets.top)}
           onScroll={onScroll}
           navigation={navigation}
+          onTitle={onTitle}
         />
       )}
     </View>

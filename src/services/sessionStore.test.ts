@@ -1,12 +1,11 @@
-import { getKey } from '../app/metrics';
-import { eventBus } from './events';
+import { getKey } from './authorization';
 import { Session } from './session';
 import { Settings } from './settings';
-import { DEMO, startCoreEmulator, type CoreEmulator } from './testing/coreEmulator';
-import type { MemoryStore } from './testing/memoryStore';
+import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
+import type { MemoryStore } from '../testing/memoryStore';
 
 // Stand-ins for the device's secure stores, so that their failures can be staged.
-jest.mock('../platform/secureStorage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
 jest.mock('../platform/credentials', () => {
   const state = { entry: null as null | { username: string; password: string }, failRead: null as unknown };
   return {
@@ -47,15 +46,11 @@ beforeEach(async () => {
 });
 
 test('a failing write fails put and leaves record, authorisation value and store as they were', async () => {
-  const events: string[] = [];
-  const off = eventBus.on('sessionUpdated', () => events.push('updated'));
   secure.failNext.set = new Error('keystore');
   await expect(session.put({ token: 'new' })).rejects.toThrow('keystore');
-  off();
   expect(session.token).toBe('tok');
   expect(getKey()).toBe('Basic dG9r');
   expect(JSON.parse(secure.data.get('session')!)).toMatchObject({ token: 'tok' });
-  expect(events).toEqual([]);
 });
 
 test.each([

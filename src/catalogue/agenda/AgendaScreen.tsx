@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { BackgroundGradient } from '../../app/BackgroundGradient';
-import { Loader } from '../../app/Loader';
+import { BackgroundGradient } from '../../ui/BackgroundGradient';
+import { Loader } from '../../ui/Loader';
 import { t } from '../../services/i18n';
 import { Navi } from '../Navi';
-import { isRecord } from '../types';
+import { isRecord } from '../../services/values';
 import { FavoritesList } from './FavoritesList';
-import { TabsTopBar } from './TabsTopBar';
+import { TabsTopBar } from '../TabsTopBarTitle';
 
 export interface AgendaScreenProps {
   navigation?: NavigationProp<ParamListBase>;

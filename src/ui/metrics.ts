@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { StyleService, useTheme } from '@ui-kitten/components';
 import * as device from '../platform/device';
+import { isRecord } from '../services/values';
 
 // ---------------------------------------------------------------------------
 // Spacing scale and palette
@@ -39,28 +40,15 @@ export type SizeStep = keyof typeof sizes;
 
 /** The named colours of the app. */
 export const colors = {
-  text: '#FFFFFF',
   main: '#FF3F12',
   lightMain: '#FF3F12',
-  darkText: '#0B121F',
-  mainGrey: '#B2B8BC',
   grey: '#353535',
   lightGrey: '#B2B2B2',
-  veryLightGrey: '#E7E7E7',
   darkGrey: '#1a1a1a',
-  chatGrey: '#444445',
   divider: 'rgba(216, 216, 216, 0.23)',
-  dividerDark: 'rgba(0, 0, 0, 0.4)',
-  chatRed: '#5B3132',
-  gold: '#000000',
   red: '#D20A11',
-  yellow: '#FFEE03',
-  green: '#0EEB15',
   black: '#000000',
   white: '#FFFFFF',
-  blue: '#03066e',
-  spotify: '#00B663',
-  error: '#F65353',
   background: '#000000',
   lightBackground: '#000000',
 } as const;
@@ -85,10 +73,6 @@ export type BaseStyleName = keyof typeof baseStyles;
 export type MergedStyles<T> = { [K in keyof T]: T[K] } & { [K in BaseStyleName]: ViewStyle };
 
 type StyleInput<T> = StyleSheet.NamedStyles<T> | Record<string, AnyStyle | undefined>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Deep copy through JSON text: members holding undefined or functions disappear. */
 function jsonCopy(styles: unknown): Record<string, unknown> {
@@ -158,12 +142,7 @@ export interface Insets {
 export interface DisplaySizes {
   window: Dimensions3;
   insets: Insets & Dimensions3;
-  player: { landscape: Size; portrait: Size };
 }
-
-export type PlayerOrientation = 'landscape' | 'portrait';
-
-export const PLAYER_ASPECT = 16 / 9;
 
 /** The device's tablet flag (fixed for the run by the device information). */
 export function isTablet(): boolean {
@@ -173,21 +152,6 @@ export function isTablet(): boolean {
 /** The device's notch flag (fixed for the run by the device information). */
 export function hasNotch(): boolean {
   return device.hasNotch();
-}
-
-/**
- * The player size for dimensions lying on their side (width ≥ height):
- * landscape is the largest 16:9 box inside them, portrait is the short side
- * wide with a 16:9 height.
- */
-export function getSizeFromDimensions(dim: Dimensions3, orientation: PlayerOrientation): Size {
-  if (orientation === 'portrait') {
-    return { width: Math.floor(dim.height), height: Math.floor(dim.height / PLAYER_ASPECT) };
-  }
-  if (dim.aspectRatio >= PLAYER_ASPECT) {
-    return { width: Math.floor(dim.height * PLAYER_ASPECT), height: Math.floor(dim.height) };
-  }
-  return { width: Math.floor(dim.width), height: Math.floor(dim.width / PLAYER_ASPECT) };
 }
 
 function computeDisplaySizes(windowSize: Size, insets: Insets): DisplaySizes {
@@ -206,14 +170,7 @@ function computeDisplaySizes(windowSize: Size, insets: Insets): DisplaySizes {
     height,
     aspectRatio: usableWidth / height,
   };
-  return {
-    window,
-    insets: insetArea,
-    player: {
-      landscape: getSizeFromDimensions(insetArea, 'landscape'),
-      portrait: getSizeFromDimensions(insetArea, 'portrait'),
-    },
-  };
+  return { window, insets: insetArea };
 }
 
 const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -236,13 +193,7 @@ export async function initSizes(insets: Insets): Promise<DisplaySizes> {
   });
   displaySizes.window = next.window;
   displaySizes.insets = next.insets;
-  displaySizes.player = next.player;
   return displaySizes;
-}
-
-/** The local player's size: the landscape size on phones or when asked for, else the portrait one. */
-export function getPlayerSize(landscape: boolean): Size {
-  return landscape || !isTablet() ? displaySizes.player.landscape : displaySizes.player.portrait;
 }
 
 /** True only on a tablet that lies on its side. */
@@ -295,19 +246,4 @@ export const LAYOUT_SCROLL_OFFSET = 45;
 export const TOPBAR_SCROLL_OFFSET = 30;
 export const TOPBAR_FADE_SPEED = 100;
 export const SCROLL_THROTTLE = 2;
-export const PLAYER_SLIDER_THROTTLE = 50;
-export const PLAYER_HIDE_CONTROLS = 3000;
 export const TABLET_SHEET_MAX_WIDTH = 550;
-
-// ---------------------------------------------------------------------------
-// Authorisation value sent by the content API requests
-
-let authorizationKey: string | null = null;
-
-export function setKey(value: string | null | undefined): void {
-  authorizationKey = value ?? null;
-}
-
-export function getKey(): string | null {
-  return authorizationKey;
-}

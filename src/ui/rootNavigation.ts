@@ -1,0 +1,78 @@
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { isTablet } from '../platform/device';
+import { unlockAll } from '../platform/orientation';
+import { Session } from '../services/session';
+import { ROUTES } from './routes';
+
+export type AnyNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
+
+/** The navigator at the top of the chain: the root screen stack. */
+export function rootNavigator(navigation: AnyNavigator): AnyNavigator {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
+  return current;
+}
+
+/** Puts `route` in place of the root stack's current screen (used to restart at the start screen). */
+export function replaceRoot(navigation: AnyNavigator | null | undefined, route: string): void {
+  if (!navigation) return;
+  rootNavigator(navigation).dispatch(StackActions.replace(route));
+}
+
+/**
+ * Signs out: ends the session with the core API, or, when the server refuses (an expired session
+ * usually is refused) or cannot be reached, forgets it on this device anyway, so the user is never
+ * stuck signed in with a dead token. Then the root stack holds only `route`.
+ */
+export async function signOut(
+  navigation: AnyNavigator | null | undefined,
+  route: typeof ROUTES.Splash | typeof ROUTES.Login,
+): Promise<void> {
+  const session = new Session();
+  try {
+    await session.logout();
+  } catch {
+    session.clearLocal();
+  }
+  if (!navigation) return;
+  rootNavigator(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+type SignedInTarget = () => PartialState<NavigationState> | undefined;
+
+let signedInTarget: SignedInTarget | null = null;
+
+/**
+ * Lets the app shell name the screens the next step into the main tabs opens instead of Home (on
+ * the web: the address the page was opened at). The target is asked once per step.
+ */
+export function setSignedInTarget(target: SignedInTarget | null): void {
+  signedInTarget = target;
+}
+
+/**
+ * The step after a sign-in or a start with a stored session: tablets may turn freely from here on
+ * (a refused unlock leaves them upright), then the main tabs (or the target the shell named) take
+ * the root stack's place.
+ */
+export async function enterSignedIn(navigation: AnyNavigator | null | undefined): Promise<void> {
+  if (isTablet()) {
+    try {
+      await unlockAll();
+    } catch {
+      // the orientation stays as it is; the tabs work the same
+    }
+  }
+  if (!navigation) return;
+  const target = signedInTarget?.();
+  rootNavigator(navigation).dispatch(
+    target ? CommonActions.reset(target) : StackActions.replace(ROUTES.Main),
+  );
+}
