@@ -78,7 +78,8 @@ async function signIn(): Promise<string> {
 
 test('the receiver plays what the sender loads, follows its commands and reports back', async () => {
   const receiver = await openReceiver('Salón');
-  const sender = await Sender.open(h.url, await signIn());
+  const token = await signIn();
+  const sender = await Sender.open(h.url, token);
   try {
     const { devices } = await sender.until('welcome');
     const salon = devices.find((d: Json) => d.name === 'Salón');
@@ -156,6 +157,21 @@ test('the receiver plays what the sender loads, follows its commands and reports
     assert.ok(range.end > range.start, JSON.stringify(range));
     const later = await sender.until('status', (m) => m.status.liveSeekableRange?.end >= range.end + 2);
     assert.ok(later.status.currentTime > live.status.currentTime);
+
+    // A protected stream: the receiver gets its licence with the sender's session,
+    // as a cast load request carries it (no licence data of its own).
+    sender.send({
+      type: 'load',
+      requestId: 10,
+      media: {
+        contentId: `${h.url}/media/streams/test-pattern-cenc/manifest.mpd`,
+        contentType: 'application/dash+xml',
+        metadata: { title: 'Pista (protegida)', mediaId: 'pista-protegida', token },
+      },
+    });
+    await sender.until('status', (m) => m.requestId === 10 && m.status.playerState === 'PLAYING');
+    await sender.until('status', (m) => m.status.playerState === 'PLAYING' && m.status.currentTime > 1.5);
+    assert.ok(receiver.requests.some((u) => u.startsWith(`${h.url}/core/v1/media/license/clearkey?`)));
 
     sender.send({ type: 'stop', requestId: 8 });
     const stopped = await sender.until('status', (m) => m.requestId === 8);

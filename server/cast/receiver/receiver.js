@@ -269,18 +269,63 @@
     }
   }
 
+  /**
+   * The licence address for a protected stream. A load request carries no licence
+   * data, only the sender's session token and the media id in its metadata: with
+   * them the receiver asks the core API for the cast record of that media, as a cast
+   * device would. Unprotected manifests need nothing.
+   */
+  function licenceFor(request, load) {
+    var custom = request.customData || load.customData || {};
+    if (custom.drm && typeof custom.drm.licenseUrl === 'string')
+      return Promise.resolve(custom.drm.licenseUrl);
+    var md = request.metadata || {};
+    if (!/\.mpd(\?|$)/.test(request.contentId) || !md.token || !md.mediaId || md.mediaId === 'vod') {
+      return Promise.resolve(null);
+    }
+    return fetch(request.contentId)
+      .then(function (r) {
+        return r.ok ? r.text() : '';
+      })
+      .then(function (mpd) {
+        if (mpd.indexOf('<ContentProtection') < 0) return null;
+        var url =
+          '/core/v1/media/live/' +
+          encodeURIComponent(md.mediaId) +
+          '?token=' +
+          encodeURIComponent(md.token) +
+          '&drm=widevine&device=cc';
+        return fetch(url, {
+          headers: { Accept: 'application/json', platform: 'web', deviceType: 'receiver' },
+        })
+          .then(function (r) {
+            return r.ok ? r.json() : null;
+          })
+          .then(function (record) {
+            return record && record.drm && record.protData ? record.protData.licenseUrl : null;
+          });
+      })
+      .catch(function () {
+        return null;
+      });
+  }
+
   function load(m) {
-    var request = m.media || {};
+    // The relay's "media", or a cast load request's "mediaInfo".
+    var request = m.media || m.mediaInfo || {};
     if (typeof request.contentId !== 'string') return Promise.reject(new Error('load without contentId'));
     loading = true;
     idleReason = null;
     media = { request: request, tracks: [] };
     $('title').textContent = (request.metadata && request.metadata.title) || '';
     report();
-    return ensurePlayer()
+    var licence = null;
+    return licenceFor(request, m)
+      .then(function (url) {
+        licence = url;
+        return ensurePlayer();
+      })
       .then(function (p) {
-        var custom = request.customData || {};
-        var licence = custom.drm && custom.drm.licenseUrl;
         p.resetConfiguration();
         if (licence) p.configure({ drm: { servers: { 'org.w3.clearkey': licence } } });
         var start =
