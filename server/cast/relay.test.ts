@@ -211,6 +211,27 @@ describe('cast relay', () => {
     expect(receiver.messages.filter((m) => m.type === 'pause')).toEqual([]);
   });
 
+  test("a logout ends that session's connections; a token renewal does not", async () => {
+    const who = await login(s.base);
+    const receiver = await hello('receiver', who.token, 'Salón');
+    const renewed = await fetch(`${s.base}/core/v1/auth/session/renew`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: who.token, key: who.key }),
+    });
+    const fresh = ((await renewed.json()) as Json).success.token;
+    receiver.send({ type: 'status', status: { playerState: 'IDLE' } });
+    const sender = await hello('sender', fresh);
+    expect(sender.welcome.devices.map((d: Json) => d.name)).toContain('Salón');
+
+    await fetch(`${s.base}/core/v1/auth/logout?token=${encodeURIComponent(fresh)}`);
+    receiver.send({ type: 'status', status: { playerState: 'IDLE' } });
+    expect((await receiver.next('error')).reason).toBe('notSignedIn');
+    expect(await receiver.closed).toBe(4003);
+    sender.send({ type: 'devices' });
+    expect(await sender.closed).toBe(4003);
+  });
+
   test('odd messages are answered, not fatal', async () => {
     const sender = await hello('sender', demo);
     for (const bad of ['not json', '[1,2]', { type: 'explode' }]) sender.send(bad);

@@ -37,6 +37,8 @@
 import { randomBytes } from 'node:crypto';
 
 export const HELLO_TIMEOUT_MS = 5000;
+/** How often connections are checked against their sessions (logout ends them). */
+export const SWEEP_MS = 30_000;
 export const SUSPEND_MS = 5 * 60 * 1000;
 
 export const MEDIA_COMMANDS = [
@@ -55,10 +57,17 @@ export interface Peer {
   close(code: number, reason: string): void;
 }
 
+export interface SignedIn {
+  userId: number;
+  /** The session the token belongs to: a renewal keeps it, a logout closes it. */
+  sessionId: number;
+}
+
 interface Receiver {
   kind: 'receiver';
   id: string;
   userId: number;
+  sessionId: number;
   name: string;
   peer: Peer;
   session?: Session;
@@ -69,6 +78,7 @@ interface Sender {
   kind: 'sender';
   id: string;
   userId: number;
+  sessionId: number;
   peer: Peer;
   session?: Session;
 }
@@ -97,8 +107,30 @@ export class CastRelay {
   private readonly senders = new Set<Sender>();
   private readonly sessions = new Map<string, Session>();
 
-  /** `userOf` turns a session token into its account, or nothing when it is not signed in. */
-  constructor(private readonly userOf: (token: string) => number | undefined) {}
+  private readonly sweep: NodeJS.Timeout;
+
+  /**
+   * `signedIn` turns a token into its account and session, or nothing when it is not
+   * signed in; `isOpen` tells whether that session is still signed in, so a logout
+   * ends the peer's connection (a token renewal does not).
+   */
+  constructor(
+    private readonly signedIn: (token: string) => SignedIn | undefined,
+    private readonly isOpen: (sessionId: number) => boolean,
+  ) {
+    this.sweep = setInterval(() => {
+      for (const peer of [...this.receivers.values(), ...this.senders]) this.stillSignedIn(peer);
+    }, SWEEP_MS);
+    this.sweep.unref?.();
+  }
+
+  /** Closes a peer whose session has ended; false when it did. */
+  private stillSignedIn(self: Receiver | Sender): boolean {
+    if (this.isOpen(self.sessionId)) return true;
+    self.peer.send({ type: 'error', reason: 'notSignedIn' });
+    self.peer.close(4003, 'not signed in');
+    return false;
+  }
 
   open(peer: Peer): Connection {
     let self: Receiver | Sender | undefined;
@@ -118,6 +150,7 @@ export class CastRelay {
           if (self) clearTimeout(hello);
           return;
         }
+        if (!this.stillSignedIn(self)) return;
         if (self.kind === 'sender') this.fromSender(self, data);
         else this.fromReceiver(self, data);
       },
@@ -132,27 +165,29 @@ export class CastRelay {
 
   /** Ends every suspended session's timer (the server is closing). */
   close(): void {
+    clearInterval(this.sweep);
     for (const s of this.sessions.values()) clearTimeout(s.expiry);
   }
 
   private hello(peer: Peer, data: Json): Receiver | Sender | undefined {
     const token = data.type === 'hello' ? text(data.token, 512) : undefined;
-    const userId = token === undefined ? undefined : this.userOf(token);
-    if (userId === undefined) {
+    const signedIn = token === undefined ? undefined : this.signedIn(token);
+    if (signedIn === undefined) {
       peer.send({ type: 'error', reason: 'notSignedIn' });
       peer.close(4003, 'not signed in');
       return undefined;
     }
     if (data.role === 'receiver') {
       const name = text(typeof data.name === 'string' ? data.name.trim() : undefined, 60) ?? 'Receptor';
-      const receiver: Receiver = { kind: 'receiver', id: newId(), userId, name, peer };
+      const receiver: Receiver = { kind: 'receiver', id: newId(), ...signedIn, name, peer };
       this.receivers.set(receiver.id, receiver);
       peer.send({ type: 'welcome', role: 'receiver', id: receiver.id, name });
-      this.pushDevices(userId);
+      this.pushDevices(signedIn.userId);
       return receiver;
     }
     if (data.role === 'sender') {
-      const sender: Sender = { kind: 'sender', id: newId(), userId, peer };
+      const { userId } = signedIn;
+      const sender: Sender = { kind: 'sender', id: newId(), ...signedIn, peer };
       this.senders.add(sender);
       const sessions = [...this.sessions.values()]
         .filter((s) => !s.sender && s.receiver.userId === userId)

@@ -47,7 +47,18 @@ function receiverPage(name: string): string {
  * protocol) and the receiver page at /cast/receiver[?name=...].
  */
 export async function registerCast(app: FastifyInstance, ctx: Context): Promise<void> {
-  const relay = new CastRelay((token) => ctx.auth.live(token)?.user_id);
+  const relay = new CastRelay(
+    (token) => {
+      const session = ctx.auth.live(token);
+      return session && { userId: session.user_id, sessionId: session.id };
+    },
+    (sessionId) => {
+      const row = ctx.db
+        .prepare('SELECT revoked_at, renewable_until FROM sessions WHERE id = ?')
+        .get(sessionId) as { revoked_at: number | null; renewable_until: number } | undefined;
+      return Boolean(row && row.revoked_at === null && row.renewable_until > ctx.clock());
+    },
+  );
   app.addHook('onClose', async () => relay.close());
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
