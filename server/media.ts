@@ -63,8 +63,9 @@ function manifests(origin: string, def: MediaDefinition) {
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
-  // A live channel carries no text tracks: its WebVTT files cover one loop only.
-  if (def.live) return [];
+  // A live channel's subtitles are segments of its own playlists: no file to name.
+  if (def.live)
+    return def.subtitles.map((language) => ({ language, label: language.label, title: language.label }));
   const base = streamBase(origin, def);
   return def.subtitles.map((language) => ({
     language,
