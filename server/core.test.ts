@@ -322,6 +322,11 @@ describe('media records', () => {
   test('a protected record names a ClearKey licence that only hands out its own key', async () => {
     const { body } = await live('pista-protegida');
     expect(body).toEqual(expect.objectContaining({ drm: true, tipo: 'dash' }));
+    // DASH only: no HLS address that would 404.
+    expect(body.manifests).toEqual({
+      hls: { src: '' },
+      dash: { src: `${s.base}/media/streams/test-pattern-cenc/manifest.mpd` },
+    });
     expect(body.protData.type).toBe('clearkey');
     const kid = Buffer.from('6272746c612d6b65792d303030303031', 'hex').toString('base64url');
     const ask = (kids: string[]) =>

@@ -59,7 +59,9 @@ function manifests(origin: string, def: MediaDefinition) {
     return { hls: { src: live }, dash: { src: '' } };
   }
   const base = streamBase(origin, def);
-  return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
+  // The protected stream exists as DASH only (ClearKey; no FairPlay here).
+  const hls = def.clearkey ? '' : `${base}/master.m3u8`;
+  return { hls: { src: hls }, dash: { src: `${base}/manifest.mpd` } };
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
