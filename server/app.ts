@@ -5,17 +5,23 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { ADS, type AdBreak } from './ads';
 import { faviconSvg } from './artwork';
 import { Auth } from './auth';
+import { registerCast } from './cast/routes';
 import { fail, isLoopback, styleOf, type Context, type LoginLimits, type RecoveryLimits } from './context';
 import { WorkGate } from './crypto';
 import { getMeta, openDatabase } from './db';
 import type { MediaDefinition } from './media';
 import { AttemptLimiter, KnownAddresses } from './rateLimit';
+import { registerAds } from './routes/ads';
+import { registerAnalytics } from './routes/analytics';
 import { registerAssets } from './routes/assets';
 import { registerContent } from './routes/content';
 import { registerCore } from './routes/core';
 import { registerDev } from './routes/dev';
+import { registerDrm } from './routes/drm';
+import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
 import { registerSecurityHeaders } from './security';
@@ -57,6 +63,10 @@ export interface ServerOptions {
   resetPasswordToken?: string;
   loginLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
   recoveryLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
+  /** The ad break of the settings' VMAP: a name of ads.ts (default "preroll"), or "none". */
+  adBreak?: string;
+  /** Bearer credential of /analytics/summary (default: generated once and kept in the database). */
+  analyticsToken?: string;
   /**
    * Development routes (/dev/...), off unless asked for; even then they answer only
    * requests from this machine's loopback interface.
@@ -87,6 +97,7 @@ const SERVICE_PREFIXES = [
   '/images/',
   '/docs/',
   '/account',
+  '/cast/',
 ];
 const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
 
@@ -125,6 +136,13 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   const n = value ?? fallback;
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
   return n;
+}
+
+function adBreakOf(name: string | undefined): AdBreak {
+  if (name === undefined || name === '') return 'preroll';
+  if (name !== 'none' && !ADS[name])
+    throw new Error(`adBreak must be "none" or one of: ${Object.keys(ADS).join(', ')}`);
+  return name;
 }
 
 function publicMessage(error: FastifyError): { status: number; message: string } {
@@ -206,6 +224,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
     webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
     devRoutes: opts.devRoutes ?? false,
+    adBreak: adBreakOf(opts.adBreak),
+    analyticsToken: opts.analyticsToken || getMeta(db, 'analytics_token')!,
     media: (id) => {
       const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as
         { definition: string } | undefined;
@@ -295,9 +315,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerContent(app, ctx);
   registerCore(app, ctx);
+  registerDrm(app, ctx);
   registerRecovery(app, ctx);
   registerPages(app, ctx);
   registerAssets(app, ctx);
+  registerAds(app, ctx);
+  registerAnalytics(app, ctx);
+  await registerCast(app, ctx);
+  registerMedia(app, ctx, mediaDir);
   if (ctx.devRoutes) {
     await app.register(async (scope) => {
       registerDev(scope, ctx);

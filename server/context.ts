@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyReply } from 'fastify';
 
+import type { AdBreak } from './ads';
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { MediaDefinition } from './media';
@@ -57,6 +58,10 @@ export interface Context {
   /** Folder of the web build; none when it is missing. */
   webDir?: string;
   devRoutes: boolean;
+  /** The break the settings' VMAP plays when it names none. */
+  adBreak: AdBreak;
+  /** Bearer credential of the operator's analytics summary. */
+  analyticsToken: string;
   media(id: string): MediaDefinition | undefined;
 }
 

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
     resetPasswordToken: process.env.RESET_PASSWORD_TOKEN || undefined,
     staticDir: process.env.WEB_DIR || undefined,
     devRoutes: devRoutesWanted(process.env.DEV_ROUTES, host),
+    adBreak: process.env.AD_BREAK || undefined,
+    analyticsToken: process.env.ANALYTICS_TOKEN || undefined,
     logger: level === 'silent' ? false : serverLogger(level),
   });
 

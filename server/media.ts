@@ -24,8 +24,8 @@ export interface MediaDefinition {
   audio: Language[];
   /** ClearKey-protected: key id and key, 32 hex digits each. */
   clearkey?: { kid: string; key: string };
-  /** Carries its own pre-roll ad tag (otherwise clients use the settings' VMAP). */
-  preroll?: boolean;
+  /** The ad (a name of ads.ts) of its own pre-roll tag; without one clients use the settings' VMAP. */
+  preroll?: string;
   /** Series position and the next episode, for the player's Next button. */
   season?: {
     season: number;
@@ -48,12 +48,26 @@ export interface MediaRequest {
 const streamBase = (origin: string, def: MediaDefinition): string =>
   `${origin}/media/streams/${encodeURIComponent(def.stream)}`;
 
+/**
+ * A live content plays a channel looping its stream (HLS only, with a short window
+ * or, for timeshift, a long one); an on-demand one the stream's own manifests.
+ */
 function manifests(origin: string, def: MediaDefinition) {
+  if (def.live) {
+    const window = def.dvr ? 'dvr' : 'window';
+    const live = `${origin}/media/live/${encodeURIComponent(def.stream)}/${window}/master.m3u8`;
+    return { hls: { src: live }, dash: { src: '' } };
+  }
   const base = streamBase(origin, def);
-  return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
+  // The protected stream exists as DASH only (ClearKey; no FairPlay here).
+  const hls = def.clearkey ? '' : `${base}/master.m3u8`;
+  return { hls: { src: hls }, dash: { src: `${base}/manifest.mpd` } };
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
+  // A live channel's subtitles are segments of its own playlists: no file to name.
+  if (def.live)
+    return def.subtitles.map((language) => ({ language, label: language.label, title: language.label }));
   const base = streamBase(origin, def);
   return def.subtitles.map((language) => ({
     language,
@@ -76,14 +90,16 @@ export function contentMembers(origin: string, def: MediaDefinition): Record<str
     is_live: def.live,
     is_dvr: Boolean(def.dvr),
     manifests: m,
-    manifestUrl: m.dash.src,
+    manifestUrl: def.live ? m.hls.src : m.dash.src,
     audio_languages: def.audio,
   };
   if (def.intro) {
     out.intro_start = def.intro.start;
     out.intro_end = def.intro.end;
   }
-  if (def.preroll) out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=preroll` };
+  if (def.preroll) {
+    out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=${encodeURIComponent(def.preroll)}` };
+  }
   if (def.season) {
     const { next, ...position } = def.season;
     out.season_data = {
@@ -125,7 +141,8 @@ export function mediaRecord(
   };
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
-    const query = new URLSearchParams({ token: request.token, media: def.id });
+    // The licence is bound to this playback's slot, so only its account gets the key.
+    const query = new URLSearchParams({ token: request.token, media: def.id, slot: request.slotId });
     record.drm = true;
     record.tipo = 'dash';
     record.manifestUrl = m.dash.src;
@@ -135,7 +152,7 @@ export function mediaRecord(
       headers: {},
     };
   } else {
-    const hls = request.drm === 'fairplay' && request.device !== 'cc';
+    const hls = def.live || (request.drm === 'fairplay' && request.device !== 'cc');
     record.drm = false;
     record.tipo = hls ? 'hls' : 'dash';
     record.manifestUrl = hls ? m.hls.src : m.dash.src;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { storedPlaybacks } from '../analytics';
 import { fail, isLoopback, type Context } from '../context';
 
 /**
- * Development mailbox and ad beacon log: what the server would have sent or
+ * Development mailbox, ad beacon log and analytics log: what the server would have sent or
  * received, for tests and demos. Registered only when asked for, and even then
  * they exist only for requests from this machine: the outbox holds live recovery
  * links. Call it inside its own plugin scope, so that the check covers these routes only.
@@ -36,6 +37,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
       id: number;
       event: string;
       ad: string;
+      code: string | null;
       created_at: number;
     }[];
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
@@ -43,5 +45,11 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/dev/ad-events', async () => ({
     deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes,
+  }));
+
+  app.get('/dev/analytics', async () => storedPlaybacks(ctx.db));
+
+  app.delete('/dev/analytics', async () => ({
+    deleted: ctx.db.prepare('DELETE FROM playbacks').run().changes,
   }));
 }
