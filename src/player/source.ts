@@ -2,7 +2,7 @@
  * What the local video component is given for an item: the manifest address, the
  * DRM description and the analytics options.
  */
-import { SITE_URL } from '../app/config';
+import { SITE_URL } from '../services/config';
 import { isAndroid, isIOS } from '../platform/os';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
