@@ -1,4 +1,8 @@
-import GoogleCast, { useCastSession, useRemoteMediaClient, useStreamPosition } from 'react-native-google-cast';
+import GoogleCast, {
+  useCastSession,
+  useRemoteMediaClient,
+  useStreamPosition,
+} from 'react-native-google-cast';
 import type { CastContext, CastPlatform, CastSessionManager } from './types';
 
 export type * from './types';
@@ -18,5 +22,7 @@ export const useCast: CastPlatform['useCast'] = () => {
     sessionManager,
     streamPosition: streamPosition ?? null,
     context,
+    // No AirPlay route reporting is wired yet: playback stops with the app in the background.
+    airplayConnected: false,
   };
 };
