@@ -1,7 +1,7 @@
 import { act, createRef } from 'react';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { cleanup, mount } from '../testing/dom';
+import { byTestId, cleanup, mount, press } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import { PlayerViewScreen } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
@@ -226,6 +226,16 @@ describe('player view', () => {
     await run(() => videoProps().onLoad?.(LOAD));
     expect(videoProps().selectedAudioTrack).toEqual({ type: 'index', value: 1 });
     expect(videoProps().selectedTextTrack).toEqual({ type: 'index', value: 1 });
+  });
+
+  test('the Next button with no handler in the screen only pauses', async () => {
+    const item = { ...ITEM, season_data: { next_episode: { id: 3004 } } };
+    await mount(<PlayerViewScreen {...viewProps} data={item} castData={item} onError={jest.fn()} />);
+    await press(byTestId('player.overlay.layer'));
+    await press(byTestId('player.controls.next'));
+    await run(() => undefined);
+    expect(videoProps().paused).toBe(true);
+    expect(byTestId('player.local')).toBeTruthy();
   });
 
   describe('slot pings', () => {
