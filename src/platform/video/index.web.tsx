@@ -141,7 +141,6 @@ function syncPaused(video: HTMLVideoElement | null, props: VideoProps) {
 export function Video(props: VideoProps) {
   const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const textRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
   // The latest props, read by the player's event handlers.
@@ -237,7 +236,6 @@ export function Video(props: VideoProps) {
           }),
         );
         await player.attach(video);
-        if (textRef.current) player.setVideoContainer(textRef.current);
         if (closed) return;
         await player.load(uri);
         if (closed) return;
@@ -304,7 +302,6 @@ export function Video(props: VideoProps) {
         controls={false}
         data-testid="player.video"
       />
-      <div ref={textRef} style={TEXT_STYLE} data-testid="player.cues" />
     </View>
   );
 }
@@ -315,12 +312,6 @@ const VIDEO_STYLE: CSSProperties = {
   objectFit: 'contain',
   backgroundColor: '#000000',
   display: 'block',
-};
-
-const TEXT_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
 };
 
 const styles = StyleSheet.create({
