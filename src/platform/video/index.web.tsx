@@ -56,6 +56,9 @@ const KEY_SYSTEMS: Record<DrmType, string> = {
   fairplay: 'com.apple.fps',
 };
 
+/** Milliseconds a loaded stream may take to show its first picture. */
+const FIRST_PICTURE_TIMEOUT = 15000;
+
 /** Shaka codes that only mean "this load was replaced or the player went away". */
 const INTERRUPTED = new Set([7000, 7003]);
 
@@ -198,7 +201,15 @@ export function Video(props: VideoProps) {
       });
     };
     const onEnded = () => propsRef.current.onEnd?.();
-    const onLoadedData = () => propsRef.current.onReadyForDisplay?.();
+    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const stopWatchdog = () => {
+      if (watchdog) clearTimeout(watchdog);
+      watchdog = null;
+    };
+    const onLoadedData = () => {
+      stopWatchdog();
+      propsRef.current.onReadyForDisplay?.();
+    };
     const onMediaError = () => {
       // Shaka reports decoding failures itself; this catches a bare element failing before it.
       if (!player) fail({ message: video.error?.message ?? 'MEDIA_ERROR' });
@@ -240,6 +251,12 @@ export function Video(props: VideoProps) {
         await player.load(uri);
         if (closed) return;
         loadedRef.current = true;
+        // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
+        if (video.readyState < 2) {
+          watchdog = setTimeout(() => {
+            if (video.readyState < 2) fail({ message: 'NO_PICTURE: the stream gives no picture' });
+          }, FIRST_PICTURE_TIMEOUT);
+        }
         const current = propsRef.current;
         applyAudio(player, current.selectedAudioTrack);
         applyText(player, current.selectedTextTrack);
@@ -258,6 +275,7 @@ export function Video(props: VideoProps) {
 
     return () => {
       closed = true;
+      stopWatchdog();
       loadedRef.current = false;
       video.removeEventListener('timeupdate', onProgress);
       video.removeEventListener('ended', onEnded);
