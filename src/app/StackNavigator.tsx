@@ -5,6 +5,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
+import { PlayerStackScreen } from './playerBundle';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {
@@ -36,7 +37,6 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const FILL = { flex: 1, backgroundColor: colors.black };
 
 const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
-const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 
@@ -62,7 +62,7 @@ export function StackNavigator() {
       <Stack.Screen name={ROUTES.Splash} component={SplashScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name={ROUTES.Login} component={LoginScreen} options={SCREEN_OPTIONS} />
       <Stack.Screen name={ROUTES.Main} component={MainScreen} options={SCREEN_OPTIONS} />
-      <Stack.Screen name={ROUTES.Player} component={PlayerStack} options={PLAYER_OPTIONS} />
+      <Stack.Screen name={ROUTES.Player} component={PlayerStackScreen} options={PLAYER_OPTIONS} />
     </Stack.Navigator>
   );
 }
