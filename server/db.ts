@@ -101,6 +101,46 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Tokens a session had before a renewal, so that logout with any of them ends it.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE retired_tokens (
+          token_hash TEXT PRIMARY KEY,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          retired_at INTEGER NOT NULL
+        );
+        CREATE INDEX retired_tokens_session ON retired_tokens(session_id);
+      `);
+    },
+  },
+  {
+    // Ad error codes, and the playback analytics collector.
+    version: 3,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE ad_events ADD COLUMN code TEXT;
+
+        CREATE TABLE playbacks (
+          id TEXT PRIMARY KEY,
+          options TEXT,
+          first_seen INTEGER NOT NULL,
+          last_seen INTEGER NOT NULL
+        );
+        CREATE TABLE playback_events (
+          id INTEGER PRIMARY KEY,
+          playback_id TEXT NOT NULL REFERENCES playbacks(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          at INTEGER NOT NULL,
+          data TEXT,
+          received_at INTEGER NOT NULL
+        );
+        CREATE INDEX playback_events_playback ON playback_events(playback_id, seq);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -24,8 +24,8 @@ export interface MediaDefinition {
   audio: Language[];
   /** ClearKey-protected: key id and key, 32 hex digits each. */
   clearkey?: { kid: string; key: string };
-  /** Carries its own pre-roll ad tag (otherwise clients use the settings' VMAP). */
-  preroll?: boolean;
+  /** The ad (a name of ads.ts) of its own pre-roll tag; without one clients use the settings' VMAP. */
+  preroll?: string;
   /** Series position and the next episode, for the player's Next button. */
   season?: {
     season: number;
@@ -59,12 +59,15 @@ function manifests(origin: string, def: MediaDefinition) {
     return { hls: { src: live }, dash: { src: '' } };
   }
   const base = streamBase(origin, def);
-  return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
+  // The protected stream exists as DASH only (ClearKey; no FairPlay here).
+  const hls = def.clearkey ? '' : `${base}/master.m3u8`;
+  return { hls: { src: hls }, dash: { src: `${base}/manifest.mpd` } };
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
-  // A live channel carries no text tracks: its WebVTT files cover one loop only.
-  if (def.live) return [];
+  // A live channel's subtitles are segments of its own playlists: no file to name.
+  if (def.live)
+    return def.subtitles.map((language) => ({ language, label: language.label, title: language.label }));
   const base = streamBase(origin, def);
   return def.subtitles.map((language) => ({
     language,
@@ -94,7 +97,9 @@ export function contentMembers(origin: string, def: MediaDefinition): Record<str
     out.intro_start = def.intro.start;
     out.intro_end = def.intro.end;
   }
-  if (def.preroll) out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=preroll` };
+  if (def.preroll) {
+    out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=${encodeURIComponent(def.preroll)}` };
+  }
   if (def.season) {
     const { next, ...position } = def.season;
     out.season_data = {
@@ -136,7 +141,8 @@ export function mediaRecord(
   };
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
-    const query = new URLSearchParams({ token: request.token, media: def.id });
+    // The licence is bound to this playback's slot, so only its account gets the key.
+    const query = new URLSearchParams({ token: request.token, media: def.id, slot: request.slotId });
     record.drm = true;
     record.tipo = 'dash';
     record.manifestUrl = m.dash.src;

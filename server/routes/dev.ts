@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../context';
+import { storedPlaybacks } from '../analytics';
+import { fail, isLoopback, type Context } from '../context';
 
 /**
- * Development mailbox and ad beacon log: what the server would have sent or
- * received, for tests and demos. Off when the server runs with DEV_ROUTES=0.
+ * Development mailbox, ad beacon log and analytics log: what the server would have sent or
+ * received, for tests and demos. Registered only when asked for, and even then
+ * they exist only for requests from this machine: the outbox holds live recovery
+ * links. Call it inside its own plugin scope, so that the check covers these routes only.
  */
 export function registerDev(app: FastifyInstance, ctx: Context): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'No encontrado.');
+  });
   app.get('/dev/outbox', async () => {
     const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
       id: number;
@@ -31,6 +37,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
       id: number;
       event: string;
       ad: string;
+      code: string | null;
       created_at: number;
     }[];
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
@@ -38,5 +45,11 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/dev/ad-events', async () => ({
     deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes,
+  }));
+
+  app.get('/dev/analytics', async () => storedPlaybacks(ctx.db));
+
+  app.delete('/dev/analytics', async () => ({
+    deleted: ctx.db.prepare('DELETE FROM playbacks').run().changes,
   }));
 }

@@ -12,6 +12,7 @@ import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { platformName } from '../platform/os';
 import { BottomTabBar } from './BottomTabBar';
+import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
 import type { StackName } from '../ui/routes';
@@ -28,10 +29,11 @@ type Screen = ComponentType<never>;
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
+  const bounded = screens.map(([name, component]) => [name, withScreenBoundary(component)] as const);
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {screens.map(([name, component]) => (
+        {bounded.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
