@@ -5,7 +5,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
-import { TabsTopBar } from '../catalogue/TabsTopBarBack';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';
 

@@ -6,6 +6,7 @@ import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { inScene } from '../ui/Scene';
+import { PlayerStackScreen } from './playerBundle';
 import { withScreenBoundary } from './ScreenBoundary';
 import { loadedMainScreen, loadMainScreen } from './bundles';
 import { SplashScreen } from './SplashScreen';
@@ -48,11 +49,10 @@ function deferred<P extends object>(
 const FILL = { flex: 1, backgroundColor: colors.black };
 
 const MainScreen = deferred(loadMainScreen, loadedMainScreen);
-const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
 const SplashScene = inScene(withScreenBoundary(SplashScreen));
 const LoginScene = inScene(withScreenBoundary(LoginScreen));
-const PlayerScene = inScene(withScreenBoundary(PlayerStack));
+const PlayerScene = inScene(withScreenBoundary(PlayerStackScreen));
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 

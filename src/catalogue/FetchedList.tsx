@@ -8,7 +8,7 @@ import {
   type LayoutDimensions,
 } from '../ui/useLayoutDimensions';
 import { isAbortedRequest, type RequestError } from '../services/request';
-import { ResultsInformation } from './ResultsInformation';
+import { ResultsInformation } from '../ui/ResultsInformation';
 
 export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { setBaseUrlForTests } from '../services/config';
 import LayoutScreen from './LayoutScreen';
-import { TabsTopBar } from './TabsTopBarBack';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 
