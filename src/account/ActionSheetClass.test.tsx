@@ -1,5 +1,5 @@
 import { Settings } from '../services/settings';
-import { startLocalServer, type LocalServer, type Reply } from '../services/testing/localServer';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 import { AUTO_CLOSE_DELAY } from './ActionSheetClass';
 import LoginScreen from './LoginScreen';
 import {
@@ -13,7 +13,7 @@ import {
   textOf,
   typeInto,
   waitForAnswer,
-} from './testing/ui';
+} from '../testing/ui';
 
 // jsdom lays nothing out: give every box the size of a phone screen, so the sheet can measure itself.
 Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 390 });

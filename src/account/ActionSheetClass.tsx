@@ -2,7 +2,7 @@ import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type ActionSheetRef } from 'react-native-actions-sheet';
 import { Button, Spinner, Text } from '@ui-kitten/components';
-import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../app/metrics';
+import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../ui/metrics';
 import { isTablet } from '../platform/device';
 import { globalFetch } from '../services/request';
 import { Settings } from '../services/settings';

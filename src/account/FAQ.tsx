@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 import { Markdown } from '../catalogue/Markdown';
 import { cleanAnswer, cleanQuestion, type FaqEntry } from './faqText';
 

@@ -1,14 +1,14 @@
-import { setBaseUrlForTests } from '../app/config';
-import { startLocalServer, type LocalServer, type Reply } from '../services/testing/localServer';
+import { setBaseUrlForTests } from '../services/config';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 import { Settings } from '../services/settings';
-import { waitFor } from '../catalogue/testing/dom';
+import { waitFor } from '../testing/dom';
 import FaqScreen from './FaqScreen';
 import ProfileScreen from './ProfileScreen';
-import { openable, opened, resetLinking } from './testing/fakeLinking';
-import { TestApp } from './testing/navigation';
-import { byTestId, cleanup, mountWithIcons, press, queryByTestId, textOf, wordsOf } from './testing/ui';
+import { openable, opened, resetLinking } from '../testing/fakeLinking';
+import { TestApp } from '../testing/TestApp';
+import { byTestId, cleanup, mountWithIcons, press, queryByTestId, textOf, wordsOf } from '../testing/ui';
 
-jest.mock('../platform/linking', () => require('./testing/fakeLinking'));
+jest.mock('../platform/linking', () => require('../testing/fakeLinking'));
 
 let server: LocalServer;
 let reply: Reply;

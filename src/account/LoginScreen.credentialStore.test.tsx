@@ -1,11 +1,11 @@
 // No IndexedDB in this file: the browser's secure credential store cannot keep its key, so every
 // write to it fails, as it does in a browser profile that refuses site storage.
 import LoginScreen from './LoginScreen';
-import { clearToasts, shownToasts } from './testing/fakeToast';
-import { byTestId, cleanup, mountWithIcons, press, queryByTestId, typeInto } from './testing/ui';
-import { waitFor } from '../catalogue/testing/dom';
+import { clearToasts, shownToasts } from '../testing/fakeToast';
+import { byTestId, cleanup, mountWithIcons, press, queryByTestId, typeInto } from '../testing/ui';
+import { waitFor } from '../testing/dom';
 
-jest.mock('../platform/toast', () => require('./testing/fakeToast'));
+jest.mock('../platform/toast', () => require('../testing/fakeToast'));
 
 afterEach(async () => {
   await cleanup();

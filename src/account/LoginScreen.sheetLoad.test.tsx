@@ -1,11 +1,11 @@
 // The recovery sheet comes as a bundle of its own; here that bundle never arrives (the network
 // dropped while it loaded), as the module loader reports it.
 import LoginScreen from './LoginScreen';
-import { clearToasts, shownToasts } from './testing/fakeToast';
-import { byTestId, cleanup, mountWithIcons, press, queryByTestId } from './testing/ui';
-import { settle } from '../catalogue/testing/dom';
+import { clearToasts, shownToasts } from '../testing/fakeToast';
+import { byTestId, cleanup, mountWithIcons, press, queryByTestId } from '../testing/ui';
+import { settle } from '../testing/dom';
 
-jest.mock('../platform/toast', () => require('./testing/fakeToast'));
+jest.mock('../platform/toast', () => require('../testing/fakeToast'));
 jest.mock('./ActionSheetClass', () => {
   throw new Error('Loading chunk failed');
 });

@@ -4,11 +4,11 @@ import { getCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { startLocalServer, type LocalServer, type Reply } from '../services/testing/localServer';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 import LoginScreen from './LoginScreen';
-import { openable, resetLinking } from './testing/fakeLinking';
-import { clearToasts, hideToast, shownToasts } from './testing/fakeToast';
-import { TestApp } from './testing/navigation';
+import { openable, resetLinking } from '../testing/fakeLinking';
+import { clearToasts, hideToast, shownToasts } from '../testing/fakeToast';
+import { TestApp } from '../testing/TestApp';
 import {
   byTestId,
   cleanup,
@@ -18,12 +18,12 @@ import {
   pressEnter,
   queryByTestId,
   typeInto,
-} from './testing/ui';
-import { settle, waitFor } from '../catalogue/testing/dom';
-import { REGISTER_URL } from '../app/config';
+} from '../testing/ui';
+import { settle, waitFor } from '../testing/dom';
+import { REGISTER_URL } from '../services/config';
 
-jest.mock('../platform/toast', () => require('./testing/fakeToast'));
-jest.mock('../platform/linking', () => require('./testing/fakeLinking'));
+jest.mock('../platform/toast', () => require('../testing/fakeToast'));
+jest.mock('../platform/linking', () => require('../testing/fakeLinking'));
 
 let server: LocalServer;
 let reply: Reply;
@@ -136,6 +136,6 @@ test('the register button exists on Android only and reports an address it canno
   openable.add(REGISTER_URL);
   clearToasts();
   await press(byTestId('login.register'));
-  await waitFor(() => expect(require('./testing/fakeLinking').opened).toEqual([REGISTER_URL]));
+  await waitFor(() => expect(require('../testing/fakeLinking').opened).toEqual([REGISTER_URL]));
   expect(toastTexts()).toEqual([]);
 });

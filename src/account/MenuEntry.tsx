@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 
 /** A profile menu record: a document, the FAQ entry, or anything with a title or label. */
 export interface MenuRecord {

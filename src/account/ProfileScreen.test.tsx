@@ -5,14 +5,14 @@ import { appVersion, buildNumber } from '../platform/device';
 import { setPlatformForTests } from '../platform/os';
 import { Session } from '../services/session';
 import { Settings, type SavedSettings } from '../services/settings';
-import { startLocalServer, type LocalServer, type Reply } from '../services/testing/localServer';
-import { waitFor } from '../catalogue/testing/dom';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
+import { waitFor } from '../testing/dom';
 import ProfileScreen from './ProfileScreen';
-import { openable, opened, resetLinking } from './testing/fakeLinking';
-import { TestApp } from './testing/navigation';
-import { byTestId, cleanup, mountWithIcons, press, queryByTestId, textOf, wordsOf } from './testing/ui';
+import { openable, opened, resetLinking } from '../testing/fakeLinking';
+import { TestApp } from '../testing/TestApp';
+import { byTestId, cleanup, mountWithIcons, press, queryByTestId, textOf, wordsOf } from '../testing/ui';
 
-jest.mock('../platform/linking', () => require('./testing/fakeLinking'));
+jest.mock('../platform/linking', () => require('../testing/fakeLinking'));
 
 let server: LocalServer;
 let logoutReply: Reply;

@@ -17,9 +17,9 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
-import { ROUTES } from '../app/routes';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 import { TabsTopBar } from '../catalogue/agenda/TabsTopBar';
 import { Navi } from '../catalogue/Navi';
 import { isRecord, shownText } from '../catalogue/types';
@@ -32,7 +32,7 @@ import { Settings } from '../services/settings';
 import { MenuIconEntry, MenuTextEntry, type MenuRecord } from './MenuEntry';
 import { Radio, type LanguageRecord } from './Radio';
 import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
-import { replaceRoot } from './rootNavigation';
+import { replaceRoot } from '../ui/rootNavigation';
 
 export interface ProfileScreenProps {
   navigation?: NavigationProp<ParamListBase>;

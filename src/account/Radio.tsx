@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
-import { ROUTES } from '../app/routes';
+import { colors, sizes } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 import { setCurrentLang } from '../services/i18n';
-import { replaceRoot, type AnyNavigator } from './rootNavigation';
+import { replaceRoot, type AnyNavigator } from '../ui/rootNavigation';
 
 export interface LanguageRecord {
   code: string;

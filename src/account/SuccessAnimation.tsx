@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { colors } from '../app/metrics';
+import { colors } from '../ui/metrics';
 
 /** Length of one run at normal speed, in milliseconds. */
 export const SUCCESS_ANIMATION_DURATION = 900;

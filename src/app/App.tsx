@@ -5,9 +5,9 @@ import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { initPush } from '../platform/push';
 import { AppProviders } from './AppProviders';
-import { PUSH_APP_ID } from './config';
+import { PUSH_APP_ID } from '../services/config';
 import { FONTS } from './fonts';
-import { colors } from './metrics';
+import { colors } from '../ui/metrics';
 import { StackNavigator } from './StackNavigator';
 
 // Before the first screen renders: start push notifications and keep the

@@ -8,8 +8,8 @@ import mapping from '../../assets/mapping.json';
 import { ToastHost } from '../platform/toast';
 import { ICON_PACKS } from './iconPacks';
 import { GestureRoot } from './GestureRoot';
-import { colors } from './metrics';
-import { theme } from './theme';
+import { colors } from '../ui/metrics';
+import { theme } from '../ui/theme';
 
 const customMapping = mapping as unknown as CustomSchemaType;
 

@@ -6,7 +6,7 @@ import type { ParamListBase, TabNavigationState } from '@react-navigation/native
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import { BottomNavigation, BottomNavigationTab } from '@ui-kitten/components';
 import { t } from '../services/i18n';
-import { colors } from './metrics';
+import { colors } from '../ui/metrics';
 import { TABS } from './tabs';
 import type { TabDefinition } from './tabs';
 

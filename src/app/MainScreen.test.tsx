@@ -2,24 +2,16 @@ import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import {
-  byTestId,
-  cleanup,
-  mount,
-  press,
-  queryByTestId,
-  setWindowSize,
-  waitFor,
-} from '../catalogue/testing/dom';
-import { startServer } from '../catalogue/testing/server';
-import type { TestServer } from '../catalogue/testing/server';
+import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, waitFor } from '../testing/dom';
+import { startServer } from '../testing/server';
+import type { TestServer } from '../testing/server';
 import { AppProviders } from './AppProviders';
-import { setBaseUrlForTests } from './config';
+import { setBaseUrlForTests } from '../services/config';
 import { MainScreen } from './MainScreen';
-import { ROUTES } from './routes';
-import { deviceFlags } from './testing/fakeDevice';
+import { ROUTES } from '../ui/routes';
+import { deviceFlags } from '../testing/fakeDevice';
 
-jest.mock('../platform/device', () => require('./testing/fakeDevice').fakeDevice);
+jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);
 
 const Root = createStackNavigator();
 

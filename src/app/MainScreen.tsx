@@ -4,7 +4,7 @@ import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isTablet } from '../platform/device';
-import { mergeNoHook, sizes } from './metrics';
+import { mergeNoHook, sizes } from '../ui/metrics';
 import { TabNavigator } from './TabNavigator';
 
 /** Horizontal padding of the tab bar: wide on a tablet lying on its side, narrower upright, none on a phone. */

@@ -4,29 +4,20 @@ import { View, Text } from 'react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import {
-  byTestId,
-  cleanup,
-  mount,
-  press,
-  queryByTestId,
-  settle,
-  textOf,
-  waitFor,
-} from '../catalogue/testing/dom';
-import { gate, startServer } from '../catalogue/testing/server';
-import type { Answer, TestServer } from '../catalogue/testing/server';
+import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
+import { gate, startServer } from '../testing/server';
+import type { Answer, TestServer } from '../testing/server';
 import { removeItem as removeSecure } from '../platform/secureStorage';
 import { Session } from '../services/session';
 import { AppProviders } from './AppProviders';
-import { setBaseUrlForTests } from './config';
-import { ROUTES } from './routes';
+import { setBaseUrlForTests } from '../services/config';
+import { ROUTES } from '../ui/routes';
 import { SplashScreen } from './SplashScreen';
-import { deviceFlags } from './testing/fakeDevice';
-import { orientationState } from './testing/fakeOrientation';
+import { deviceFlags } from '../testing/fakeDevice';
+import { orientationState } from '../testing/fakeOrientation';
 
-jest.mock('../platform/device', () => require('./testing/fakeDevice').fakeDevice);
-jest.mock('../platform/orientation', () => require('./testing/fakeOrientation').fakeOrientation);
+jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);
+jest.mock('../platform/orientation', () => require('../testing/fakeOrientation').fakeOrientation);
 
 const SETTINGS = { core_base_url: 'http://127.0.0.1:9/core', home_layout_app: 'home' };
 

@@ -9,9 +9,9 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../services/i18n';
 import { Settings } from '../services/settings';
-import { BackgroundGradient } from './BackgroundGradient';
-import { Logo } from './Logo';
-import { colors, merge, sizes } from './metrics';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { Logo } from '../ui/Logo';
+import { colors, merge, sizes } from '../ui/metrics';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 

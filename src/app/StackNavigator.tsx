@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
-import { colors } from './metrics';
-import { ROUTES } from './routes';
+import { colors } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {

@@ -11,9 +11,9 @@ import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { BottomTabBar } from './BottomTabBar';
-import { colors } from './metrics';
-import { ROUTES, STACKS } from './routes';
-import type { StackName } from './routes';
+import { colors } from '../ui/metrics';
+import { ROUTES, STACKS } from '../ui/routes';
+import type { StackName } from '../ui/routes';
 
 const STACK_OPTIONS: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,

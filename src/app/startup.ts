@@ -1,13 +1,14 @@
 import { isTablet } from '../platform/device';
+import { isOnline } from '../platform/network';
 import { lockPortrait, unlockAll } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { initSizes } from './metrics';
-import type { Insets } from './metrics';
-import { ROUTES } from './routes';
+import { initSizes } from '../ui/metrics';
+import type { Insets } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 
 /** Where a successful start leads. */
 export type StartRoute = typeof ROUTES.Login | typeof ROUTES.Main;
@@ -26,12 +27,6 @@ function isRequestError(error: unknown): error is RequestError {
   );
 }
 
-/** What the platform says about the network: false offline, true online, null when it cannot tell. */
-function platformOnline(): boolean | null {
-  const online = (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine;
-  return typeof online === 'boolean' ? online : null;
-}
-
 /**
  * A request that got no response at all (no status) is a missing connection,
  * unless the platform reports that it is online: then the server is the one
@@ -42,7 +37,7 @@ export function describeFailure(error: unknown): StartFailure {
     const { message } = error;
     const text = typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message);
     const noResponse = error.code === undefined || error.code === null;
-    return { message: text, offline: noResponse && platformOnline() !== true };
+    return { message: text, offline: noResponse && isOnline() !== true };
   }
   return { message: getErrorMessage(error), offline: false };
 }

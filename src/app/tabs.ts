@@ -5,8 +5,8 @@ import { ProfileIcon } from '../../assets/icons/ProfileIcon';
 import type { TabIconProps } from '../../assets/icons/types';
 import { VideosIcon } from '../../assets/icons/VideosIcon';
 import type { TranslationKey } from '../services/i18n';
-import { ROUTES, STACKS } from './routes';
-import type { StackName } from './routes';
+import { ROUTES, STACKS } from '../ui/routes';
+import type { StackName } from '../ui/routes';
 
 export interface TabDefinition {
   route: typeof ROUTES.TabHome | typeof ROUTES.TabAgenda | typeof ROUTES.TabVideos | typeof ROUTES.TabProfile;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { colors } from '../app/metrics';
+import { colors } from '../ui/metrics';
 
 /**
  * Fades its content out towards the bottom: hidden in the bottom fifth, showing at 90% at the top.

@@ -7,7 +7,7 @@ import {
   type ScaledSize,
 } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { colors, TOPBAR_SCROLL_OFFSET } from '../app/metrics';
+import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { isTablet } from '../platform/device';
 import type { RequestError } from '../services/request';
 import { ResultsInformation } from './ResultsInformation';

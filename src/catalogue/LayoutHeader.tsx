@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
-import { colors, getHeaderSize, isTablet, sizes } from '../app/metrics';
+import { colors, getHeaderSize, isTablet, sizes } from '../ui/metrics';
 import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images';
 import { CoverMask } from './CoverMask';
 import { Markdown } from './Markdown';

@@ -13,8 +13,8 @@ import {
   settle,
   textOf,
   waitFor,
-} from './testing/dom';
-import { TestRoutes } from './testing/navigation';
+} from '../testing/dom';
+import { TestRoutes } from '../testing/TestRoutes';
 import type { HeaderSlide } from './types';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, getHeaderSize, sizes } from '../app/metrics';
+import { colors, getHeaderSize, sizes } from '../ui/metrics';
 import { LayoutHeader } from './LayoutHeader';
 import type { Navigator } from './Navi';
 import { Pager } from './Pager';

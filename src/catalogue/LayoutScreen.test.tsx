@@ -1,9 +1,9 @@
 import { act } from 'react';
-import { setBaseUrlForTests } from '../app/config';
+import { setBaseUrlForTests } from '../services/config';
 import LayoutScreen from './LayoutScreen';
 import { TabsTopBar } from './TabsTopBar';
-import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from './testing/dom';
-import { startServer, type TestServer } from './testing/server';
+import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
+import { startServer, type TestServer } from '../testing/server';
 
 let server: TestServer;
 

@@ -3,9 +3,9 @@ import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } f
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { Loader } from '../app/Loader';
-import { LAYOUT_SCROLL_OFFSET } from '../app/metrics';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { Loader } from '../ui/Loader';
+import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
 import { getSlug } from './Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 import { ResultsInformation } from './ResultsInformation';

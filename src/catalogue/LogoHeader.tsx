@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sizes } from '../app/metrics';
-import { Logo } from '../app/Logo';
+import { sizes } from '../ui/metrics';
+import { Logo } from '../ui/Logo';
 
 const LOGO_WIDTH = 160;
 const LOGO_ASPECT = 1211 / 504;

@@ -1,5 +1,5 @@
 import { Markdown } from './Markdown';
-import { allByTestIdPrefix, byTestId, cleanup, mount, press, textOf } from './testing/dom';
+import { allByTestIdPrefix, byTestId, cleanup, mount, press, textOf } from '../testing/dom';
 
 afterEach(cleanup);
 

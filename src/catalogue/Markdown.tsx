@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Icon, Text, type TextElement } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 import { translate } from './markup/translate';
 import {
   parse,

@@ -2,8 +2,8 @@ import { Pressable, Text } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { getSlug, Navi } from './Navi';
-import { byTestId, cleanup, mount, press, textOf, waitFor } from './testing/dom';
-import { TestRoutes } from './testing/navigation';
+import { byTestId, cleanup, mount, press, textOf, waitFor } from '../testing/dom';
+import { TestRoutes } from '../testing/TestRoutes';
 
 /** The device edge: what the system would open, and the toasts it would show. */
 const mockPlatform = {

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { canOpenURL, openURL } from '../platform/linking';
 import { showToast as platformToast } from '../platform/toast';
 import { t } from '../services/i18n';
-import { ROUTES } from '../app/routes';
+import { ROUTES } from '../ui/routes';
 import { isRecord } from './types';
 
 /** Any screen's navigator; `open` only needs to navigate. */

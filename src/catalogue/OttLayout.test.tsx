@@ -3,7 +3,7 @@ import { act, createRef } from 'react';
 import { View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { setBaseUrlForTests } from '../app/config';
+import { setBaseUrlForTests } from '../services/config';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { itemKey, layoutState, OttLayout } from './OttLayout';
@@ -18,9 +18,9 @@ import {
   settle,
   textOf,
   waitFor,
-} from './testing/dom';
-import { TestRoutes } from './testing/navigation';
-import { gate, startServer, type Answer, type TestServer } from './testing/server';
+} from '../testing/dom';
+import { TestRoutes } from '../testing/TestRoutes';
+import { gate, startServer, type Answer, type TestServer } from '../testing/server';
 
 const row = (id: string | number, title: string, extra: object = {}) => ({
   type: 'row',

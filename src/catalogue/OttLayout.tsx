@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SCROLL_THROTTLE, sizes } from '../app/metrics';
+import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';

@@ -4,9 +4,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { ResultsInformation, type PanelError } from './ResultsInformation';
-import { byTestId, cleanup, mount, press, queryByTestId, textOf, waitFor } from './testing/dom';
-import { TestRoutes } from './testing/navigation';
-import { startServer, type Handler, type TestServer } from './testing/server';
+import { byTestId, cleanup, mount, press, queryByTestId, textOf, waitFor } from '../testing/dom';
+import { TestRoutes } from '../testing/TestRoutes';
+import { startServer, type Handler, type TestServer } from '../testing/server';
 
 afterEach(cleanup);
 

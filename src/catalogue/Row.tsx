@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
-import { colors, sizes } from '../app/metrics';
+import { colors, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { isRecord, type ContentEntry, type LayoutRow } from './types';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BackgroundGradient } from '../app/BackgroundGradient';
-import { Loader } from '../app/Loader';
+import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { Loader } from '../ui/Loader';
 import { LogoHeader } from './LogoHeader';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 

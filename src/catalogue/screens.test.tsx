@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
-import { setBaseUrlForTests } from '../app/config';
+import { setBaseUrlForTests } from '../services/config';
 import { Settings } from '../services/settings';
 import HomeScreen from './HomeScreen';
 import VideosScreen from './VideosScreen';
-import { byTestId, cleanup, mount, queryByTestId, textOf, waitFor } from './testing/dom';
-import { startServer, type TestServer } from './testing/server';
+import { byTestId, cleanup, mount, queryByTestId, textOf, waitFor } from '../testing/dom';
+import { startServer, type TestServer } from '../testing/server';
 
 let server: TestServer;
 

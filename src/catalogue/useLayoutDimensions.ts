@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
-import { isTablet } from '../app/metrics';
+import { isTablet } from '../ui/metrics';
 
 export interface LayoutDimensions {
   window: ScaledSize;

@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Button, Text } from '@ui-kitten/components';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, sizes } from '../app/metrics';
-import { ROUTES } from '../app/routes';
+import { colors, sizes } from '../ui/metrics';
+import { ROUTES } from '../ui/routes';
 import { t } from '../services/i18n';
 
 type PlayerStackParamList = {

@@ -1,10 +1,10 @@
 import { getCurrentLang, setCurrentLang, setI18nConfig, t } from './i18n';
 import { apiCoreFetch } from './request';
-import type { MemoryStore } from './testing/memoryStore';
-import { startLocalServer, type LocalServer } from './testing/localServer';
+import type { MemoryStore } from '../testing/memoryStore';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { es, type TranslationKey } from './translations/es';
 
-jest.mock('../platform/storage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
 const store = jest.requireMock<MemoryStore>('../platform/storage');
 
 let server: LocalServer;

@@ -1,8 +1,8 @@
-import { setBaseUrlForTests } from '../app/config';
-import { setKey } from '../app/metrics';
+import { setBaseUrlForTests } from './config';
+import { setKey } from './authorization';
 import { osVersion } from '../platform/device';
 import { apiCoreFetch, apiFetch, getErrorMessage, globalFetch, type RequestOptions } from './request';
-import { settle, startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import { settle, startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
 const APP_VERSION: string = require('../../app.json').expo.version;
 

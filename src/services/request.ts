@@ -1,5 +1,5 @@
-import { getBaseUrl } from '../app/config';
-import { getKey } from '../app/metrics';
+import { getBaseUrl } from './config';
+import { getKey } from './authorization';
 import { appVersion, isTablet, osVersion } from '../platform/device';
 import { platformName } from '../platform/os';
 import { getCurrentLang } from './i18n';

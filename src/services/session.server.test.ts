@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { setBaseUrlForTests } from '../app/config';
-import { getKey } from '../app/metrics';
+import { setBaseUrlForTests } from './config';
+import { getKey } from './authorization';
 import { setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
-import { DEMO } from './testing/coreEmulator';
+import { DEMO } from '../testing/coreEmulator';
 
 // The reference back-end is real; the device's stores are in-memory stand-ins of the platform interfaces.
-jest.mock('../platform/storage', () => require('./testing/memoryStore').createMemoryStore());
-jest.mock('../platform/secureStorage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
 jest.mock('../platform/credentials', () => {
   let entry: null | { username: string; password: string } = null;
   return {

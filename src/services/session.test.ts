@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
-import { getKey, setKey } from '../app/metrics';
+import { getKey, setKey } from './authorization';
 import { getCredentials, resetCredentials, setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { getItem, setItem } from '../platform/secureStorage';
 import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
-import { DEMO, startCoreEmulator, type CoreEmulator } from './testing/coreEmulator';
+import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
 
 const session = new Session();
 const settings = new Settings();

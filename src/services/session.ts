@@ -1,4 +1,4 @@
-import { setKey } from '../app/metrics';
+import { setKey } from './authorization';
 import { getCredentials } from '../platform/credentials';
 import { isAndroid, isIOS } from '../platform/os';
 import { getItem, removeItem, setItem } from '../platform/secureStorage';

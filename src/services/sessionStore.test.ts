@@ -1,12 +1,12 @@
-import { getKey } from '../app/metrics';
+import { getKey } from './authorization';
 import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
-import { DEMO, startCoreEmulator, type CoreEmulator } from './testing/coreEmulator';
-import type { MemoryStore } from './testing/memoryStore';
+import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
+import type { MemoryStore } from '../testing/memoryStore';
 
 // Stand-ins for the device's secure stores, so that their failures can be staged.
-jest.mock('../platform/secureStorage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
 jest.mock('../platform/credentials', () => {
   const state = { entry: null as null | { username: string; password: string }, failRead: null as unknown };
   return {

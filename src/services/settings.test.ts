@@ -1,9 +1,9 @@
-import { setBaseUrlForTests } from '../app/config';
+import { setBaseUrlForTests } from './config';
 import { Settings } from './settings';
-import type { MemoryStore } from './testing/memoryStore';
-import { startLocalServer, type LocalServer, type Reply } from './testing/localServer';
+import type { MemoryStore } from '../testing/memoryStore';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
-jest.mock('../platform/storage', () => require('./testing/memoryStore').createMemoryStore());
+jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
 const store = jest.requireMock<MemoryStore>('../platform/storage');
 
 const STORED = {

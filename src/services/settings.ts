@@ -1,4 +1,4 @@
-import { getBaseUrl } from '../app/config';
+import { getBaseUrl } from './config';
 import { getItem, setItem } from '../platform/storage';
 import { apiFetch, type RequestError } from './request';
 import { STORAGE_KEYS } from './storageKeys';

@@ -1,16 +1,8 @@
 import { act, createRef } from 'react';
-import { setBaseUrlForTests } from '../../app/config';
-import { startLocalServer, type LocalServer, type Reply } from '../../services/testing/localServer';
-import { settle, waitFor } from '../testing/dom';
-import {
-  byTestId,
-  cleanup,
-  mountWithIcons,
-  press,
-  queryByTestId,
-  scrollTo,
-  textOf,
-} from '../../account/testing/ui';
+import { setBaseUrlForTests } from '../../services/config';
+import { startLocalServer, type LocalServer, type Reply } from '../../testing/localServer';
+import { settle, waitFor } from '../../testing/dom';
+import { byTestId, cleanup, mountWithIcons, press, queryByTestId, scrollTo, textOf } from '../../testing/ui';
 import AgendaScreen from './AgendaScreen';
 import { FavoritesList } from './FavoritesList';
 

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { colors, sizes, SCROLL_THROTTLE } from '../../app/metrics';
+import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';

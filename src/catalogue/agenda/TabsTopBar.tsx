@@ -1,8 +1,8 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text, TopNavigation } from '@ui-kitten/components';
-import { colors, sizes } from '../../app/metrics';
-import { Logo } from '../../app/Logo';
+import { colors, sizes } from '../../ui/metrics';
+import { Logo } from '../../ui/Logo';
 import { FadingTopBar, type FadingTopBarProps } from '../FadingTopBar';
 
 /** What the bar needs of a cast context: a way to open the device picker. */

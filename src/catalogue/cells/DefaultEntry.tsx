@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, getRowCellSize, sizes } from '../../app/metrics';
+import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';

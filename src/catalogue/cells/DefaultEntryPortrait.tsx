@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Button } from '@ui-kitten/components';
 import { LinearGradient } from 'expo-linear-gradient';
-import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../app/metrics';
+import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
 import { isWide, useLayoutDimensions } from '../useLayoutDimensions';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { colors, sizes } from '../../app/metrics';
+import { colors, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
 import { shownText, type ContentEntry } from '../types';
 

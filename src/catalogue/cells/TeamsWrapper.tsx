@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
-import { sizes } from '../../app/metrics';
+import { sizes } from '../../ui/metrics';
 import { imageSource, MemoizedScalableImage } from '../images';
 import { shownText, type TeamInfo } from '../types';
 

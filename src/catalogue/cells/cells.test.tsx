@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { Row } from '../Row';
-import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, textOf } from '../testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, textOf } from '../../testing/dom';
 import type { ContentEntry } from '../types';
 import { DefaultEntry } from './DefaultEntry';
 import { DefaultEntryPortrait } from './DefaultEntryPortrait';

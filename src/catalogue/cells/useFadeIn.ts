@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
-import { TOPBAR_FADE_SPEED } from '../../app/metrics';
+import { TOPBAR_FADE_SPEED } from '../../ui/metrics';
 import { platformName } from '../../platform/os';
 
 /** Opacity that starts at 0 and fades to 1 when `start` is called (a picture has loaded). */

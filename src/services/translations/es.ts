@@ -1,4 +1,4 @@
-import { SITE_DOMAIN as CONFIGURED_DOMAIN } from '../../app/config';
+import { SITE_DOMAIN as CONFIGURED_DOMAIN } from '../config';
 
 /** The web site's domain as the texts name it; the service's public domain when the build names none. */
 const SITE_DOMAIN = CONFIGURED_DOMAIN || 'brontela.tv';

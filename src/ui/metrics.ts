@@ -158,12 +158,7 @@ export interface Insets {
 export interface DisplaySizes {
   window: Dimensions3;
   insets: Insets & Dimensions3;
-  player: { landscape: Size; portrait: Size };
 }
-
-export type PlayerOrientation = 'landscape' | 'portrait';
-
-export const PLAYER_ASPECT = 16 / 9;
 
 /** The device's tablet flag (fixed for the run by the device information). */
 export function isTablet(): boolean {
@@ -173,21 +168,6 @@ export function isTablet(): boolean {
 /** The device's notch flag (fixed for the run by the device information). */
 export function hasNotch(): boolean {
   return device.hasNotch();
-}
-
-/**
- * The player size for dimensions lying on their side (width ≥ height):
- * landscape is the largest 16:9 box inside them, portrait is the short side
- * wide with a 16:9 height.
- */
-export function getSizeFromDimensions(dim: Dimensions3, orientation: PlayerOrientation): Size {
-  if (orientation === 'portrait') {
-    return { width: Math.floor(dim.height), height: Math.floor(dim.height / PLAYER_ASPECT) };
-  }
-  if (dim.aspectRatio >= PLAYER_ASPECT) {
-    return { width: Math.floor(dim.height * PLAYER_ASPECT), height: Math.floor(dim.height) };
-  }
-  return { width: Math.floor(dim.width), height: Math.floor(dim.width / PLAYER_ASPECT) };
 }
 
 function computeDisplaySizes(windowSize: Size, insets: Insets): DisplaySizes {
@@ -206,14 +186,7 @@ function computeDisplaySizes(windowSize: Size, insets: Insets): DisplaySizes {
     height,
     aspectRatio: usableWidth / height,
   };
-  return {
-    window,
-    insets: insetArea,
-    player: {
-      landscape: getSizeFromDimensions(insetArea, 'landscape'),
-      portrait: getSizeFromDimensions(insetArea, 'portrait'),
-    },
-  };
+  return { window, insets: insetArea };
 }
 
 const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -236,13 +209,7 @@ export async function initSizes(insets: Insets): Promise<DisplaySizes> {
   });
   displaySizes.window = next.window;
   displaySizes.insets = next.insets;
-  displaySizes.player = next.player;
   return displaySizes;
-}
-
-/** The local player's size: the landscape size on phones or when asked for, else the portrait one. */
-export function getPlayerSize(landscape: boolean): Size {
-  return landscape || !isTablet() ? displaySizes.player.landscape : displaySizes.player.portrait;
 }
 
 /** True only on a tablet that lies on its side. */
@@ -295,19 +262,4 @@ export const LAYOUT_SCROLL_OFFSET = 45;
 export const TOPBAR_SCROLL_OFFSET = 30;
 export const TOPBAR_FADE_SPEED = 100;
 export const SCROLL_THROTTLE = 2;
-export const PLAYER_SLIDER_THROTTLE = 50;
-export const PLAYER_HIDE_CONTROLS = 3000;
 export const TABLET_SHEET_MAX_WIDTH = 550;
-
-// ---------------------------------------------------------------------------
-// Authorisation value sent by the content API requests
-
-let authorizationKey: string | null = null;
-
-export function setKey(value: string | null | undefined): void {
-  authorizationKey = value ?? null;
-}
-
-export function getKey(): string | null {
-  return authorizationKey;
-}

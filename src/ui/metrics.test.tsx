@@ -1,12 +1,11 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text } from 'react-native';
-import { setWindowSize } from '../catalogue/testing/dom';
-import { AppProviders } from './AppProviders';
+import { setWindowSize } from '../testing/dom';
+import { KitProvider } from '../testing/kit';
 import {
   displaySizes,
   getHeaderSize,
-  getPlayerSize,
   getPortraitRowCellSize,
   getRowCellSize,
   initSizes,
@@ -14,9 +13,9 @@ import {
   merge,
   mergeNoHook,
 } from './metrics';
-import { deviceFlags } from './testing/fakeDevice';
+import { deviceFlags } from '../testing/fakeDevice';
 
-jest.mock('../platform/device', () => require('./testing/fakeDevice').fakeDevice);
+jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);
 
 function device(kind: 'phone' | 'notched phone' | 'tablet') {
   deviceFlags.tablet = kind === 'tablet';
@@ -24,79 +23,11 @@ function device(kind: 'phone' | 'notched phone' | 'tablet') {
 }
 
 describe('display metrics', () => {
-  it.each([
-    {
-      kind: 'notched phone' as const,
-      window: [390, 844],
-      top: 47,
-      expected: {
-        window: { width: 844, height: 390 },
-        insetsWidth: 750,
-        landscape: { width: 693, height: 390 },
-        portrait: { width: 390, height: 219 },
-      },
-    },
-    {
-      kind: 'phone' as const,
-      window: [360, 640],
-      top: 0,
-      expected: {
-        window: { width: 640, height: 360 },
-        insetsWidth: 640,
-        landscape: { width: 640, height: 360 },
-        portrait: { width: 360, height: 202 },
-      },
-    },
-    {
-      kind: 'tablet' as const,
-      window: [1024, 1366],
-      top: 0,
-      expected: {
-        window: { width: 1366, height: 1024 },
-        insetsWidth: 1366,
-        landscape: { width: 1366, height: 768 },
-        portrait: { width: 1024, height: 576 },
-      },
-    },
-  ])('$kind $window.0 × $window.1, top inset $top', async ({ kind, window, top, expected }) => {
-    device(kind);
-    setWindowSize(window[0]!, window[1]!);
-    await initSizes({ top, left: 0, right: 0, bottom: 34 });
-
-    expect(displaySizes.window).toMatchObject(expected.window);
-    expect(displaySizes.window.aspectRatio).toBeCloseTo(expected.window.width / expected.window.height);
-    expect(displaySizes.insets).toMatchObject({
-      top,
-      bottom: 34,
-      width: expected.insetsWidth,
-      height: expected.window.height,
-    });
-    expect(displaySizes.player).toEqual({ landscape: expected.landscape, portrait: expected.portrait });
-  });
-
   it('measures the window lying on its side whichever way it is held', async () => {
     device('phone');
     setWindowSize(844, 390);
     await initSizes({ top: 0, left: 0, right: 0, bottom: 0 });
     expect(displaySizes.window).toMatchObject({ width: 844, height: 390 });
-  });
-
-  it('gives phones the landscape player size always, tablets the portrait one unless asked', async () => {
-    device('tablet');
-    setWindowSize(1024, 1366);
-    await initSizes({ top: 0, left: 0, right: 0, bottom: 0 });
-    expect([getPlayerSize(true), getPlayerSize(false)]).toEqual([
-      { width: 1366, height: 768 },
-      { width: 1024, height: 576 },
-    ]);
-
-    device('phone');
-    setWindowSize(360, 640);
-    await initSizes({ top: 0, left: 0, right: 0, bottom: 0 });
-    expect([getPlayerSize(true), getPlayerSize(false)]).toEqual([
-      { width: 640, height: 360 },
-      { width: 640, height: 360 },
-    ]);
   });
 });
 
@@ -202,9 +133,9 @@ describe('style merging', () => {
     const root = createRoot(container);
     await act(async () =>
       root.render(
-        <AppProviders>
+        <KitProvider>
           <Probe />
-        </AppProviders>,
+        </KitProvider>,
       ),
     );
     const styles = seen[seen.length - 1]!;

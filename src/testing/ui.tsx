@@ -1,14 +1,14 @@
 import { setImmediate as nextIoTurn } from 'node:timers';
 import { act } from 'react';
-import { textOf } from '../../catalogue/testing/dom';
+import { textOf } from './dom';
 
-export { byTestId, cleanup, press, queryByTestId, textOf } from '../../catalogue/testing/dom';
+export { byTestId, cleanup, press, queryByTestId, textOf } from './dom';
 
 /**
  * Mounts a screen inside what the app root provides (safe area, UI kit, the app's icon packs, with
  * the icon fonts declared on the page), so icons draw their glyphs.
  */
-export { mount as mountWithIcons } from '../../catalogue/testing/dom';
+export { mount as mountWithIcons } from './dom';
 
 /** The visible words of an element, without icon glyphs (icon fonts use the private-use area). */
 export function wordsOf(element: Element): string {

@@ -1,8 +1,8 @@
-import type { OrientationName } from '../../platform/orientation/types';
+import type { OrientationName } from '../platform/orientation/types';
 
 /**
  * An orientation control that remembers the lock it was given. Tests install it with
- * `jest.mock('<path>/platform/orientation', () => require('<path>/app/testing/fakeOrientation').fakeOrientation)`.
+ * `jest.mock('<path>/platform/orientation', () => require('<path>/testing/fakeOrientation').fakeOrientation)`.
  */
 export const orientationState: {
   lock: 'none' | 'portrait' | 'landscape' | 'all';

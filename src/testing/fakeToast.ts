@@ -1,4 +1,4 @@
-import type { ToastOptions } from '../../platform/toast/types';
+import type { ToastOptions } from '../platform/toast/types';
 
 /** A toast service for tests: remembers what is on screen; `hideToast` lets the oldest one go. */
 export const shownToasts: { message: string; options: ToastOptions }[] = [];

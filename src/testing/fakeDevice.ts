@@ -1,6 +1,6 @@
 /**
  * A device whose tablet and notch flags a test sets. Tests install it with
- * `jest.mock('<path>/platform/device', () => require('<path>/app/testing/fakeDevice').fakeDevice)`.
+ * `jest.mock('<path>/platform/device', () => require('<path>/testing/fakeDevice').fakeDevice)`.
  */
 export const deviceFlags = { tablet: false, notch: false };
 

@@ -3,9 +3,9 @@ import * as eva from '@eva-design/eva';
 import type { CustomSchemaType } from '@eva-design/dss';
 import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import mapping from '../../../assets/mapping.json';
-import { ICON_PACKS } from '../../app/iconPacks';
-import { theme } from '../../app/theme';
+import mapping from '../../assets/mapping.json';
+import { ICON_PACKS } from '../app/iconPacks';
+import { theme } from '../ui/theme';
 
 export interface TestInsets {
   top: number;

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { ROUTES } from '../../app/routes';
+import { ROUTES } from '../ui/routes';
 
 const Root = createStackNavigator();
 const Tab = createStackNavigator();

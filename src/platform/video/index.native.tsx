@@ -1,0 +1,116 @@
+import { useImperativeHandle, useRef } from 'react';
+import RNVideo, {
+  DRMType,
+  SelectedTrackType,
+  type Drm,
+  type OnLoadData,
+  type OnReceiveAdEventData,
+  type OnVideoErrorData,
+  type ReactVideoSource,
+  type SelectedTrack as RNSelectedTrack,
+  type VideoRef,
+} from 'react-native-video';
+import type { DrmType, SelectedTrack, VideoDrm, VideoProps } from './types';
+
+export type * from './types';
+
+/** The device's video component: react-native-video (ExoPlayer on Android, AVPlayer on iOS). */
+
+const DRM_TYPES: Record<DrmType, DRMType> = {
+  widevine: DRMType.WIDEVINE,
+  fairplay: DRMType.FAIRPLAY,
+  playready: DRMType.PLAYREADY,
+  clearkey: DRMType.CLEARKEY,
+};
+
+function toDrm(drm: VideoDrm | null | undefined): Drm | undefined {
+  if (!drm) return undefined;
+  return {
+    type: DRM_TYPES[drm.type],
+    licenseServer: drm.licenseServer,
+    certificateUrl: drm.certificateUrl,
+    headers: drm.headers,
+  };
+}
+
+function toTrack(selected: SelectedTrack | undefined): RNSelectedTrack | undefined {
+  if (!selected) return undefined;
+  if (selected.type === 'disabled') return { type: SelectedTrackType.DISABLED };
+  return { type: SelectedTrackType.INDEX, value: selected.value };
+}
+
+/** The native code is part of the app bundle: nothing to fetch ahead. */
+export function preloadVideo(): Promise<void> {
+  return Promise.resolve();
+}
+
+export function Video(props: VideoProps) {
+  const { ref } = props;
+  const video = useRef<VideoRef | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: async (seconds: number) => {
+        video.current?.seek(seconds);
+      },
+    }),
+    [],
+  );
+
+  const source: ReactVideoSource = {
+    uri: props.source.uri,
+    metadata: { title: props.source.title },
+    drm: toDrm(props.drm),
+    minLoadRetryCount: props.minLoadRetryCount,
+    ...(props.adTagUrl ? { ad: { type: 'csai', adTagUrl: props.adTagUrl } } : {}),
+  };
+
+  const onLoad = (event: OnLoadData) =>
+    props.onLoad?.({
+      currentTime: event.currentTime,
+      duration: event.duration,
+      audioTracks: event.audioTracks.map((track) => ({ ...track })),
+      textTracks: event.textTracks.map((track) => ({ ...track, type: track.type ?? undefined })),
+    });
+
+  const onError = (event: OnVideoErrorData) =>
+    props.onError?.({
+      error: {
+        ...event.error,
+        errorString:
+          event.error.errorString ?? event.error.localizedDescription ?? event.error.error ?? 'PLAYBACK_ERROR',
+      },
+    });
+
+  const onAdEvent = (event: OnReceiveAdEventData) => props.onAdEvent?.({ event: event.event ?? '', data: event.data });
+
+  return (
+    <RNVideo
+      ref={video}
+      source={source}
+      style={props.style}
+      testID={props.testID}
+      controls={false}
+      resizeMode="contain"
+      paused={props.paused}
+      muted={props.muted}
+      poster={props.poster ? { source: { uri: props.poster }, resizeMode: 'contain' } : undefined}
+      playInBackground={props.playInBackground}
+      playWhenInactive={props.playInBackground}
+      preventsDisplaySleepDuringVideoPlayback={props.preventsDisplaySleep}
+      ignoreSilentSwitch="ignore"
+      selectedAudioTrack={toTrack(props.selectedAudioTrack)}
+      selectedTextTrack={toTrack(props.selectedTextTrack)}
+      onLoad={onLoad}
+      onProgress={(event) =>
+        props.onProgress?.({ currentTime: event.currentTime, seekableDuration: event.seekableDuration })
+      }
+      onBuffer={(event) => props.onBuffer?.({ isBuffering: event.isBuffering })}
+      onReadyForDisplay={props.onReadyForDisplay}
+      onEnd={props.onEnd}
+      onError={onError}
+      onReceiveAdEvent={onAdEvent}
+    />
+  );
+}

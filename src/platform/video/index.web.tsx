@@ -1,0 +1,316 @@
+import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
+import type {
+  DrmType,
+  SelectedTrack,
+  VideoAudioTrack,
+  VideoDrm,
+  VideoErrorEvent,
+  VideoProps,
+  VideoTextTrack,
+} from './types';
+
+export type * from './types';
+
+/**
+ * The browser's video component: a <video> element driven by shaka-player (DASH and
+ * HLS over Media Source Extensions, EME for protected streams, audio and text
+ * tracks). The library is fetched on first use as a chunk of its own, so only the
+ * player pays for it.
+ */
+
+type Shaka = typeof shakaNamespace;
+type ShakaPlayer = InstanceType<Shaka['Player']>;
+type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
+type ShakaTextTrack = ReturnType<ShakaPlayer['getTextTracks']>[number];
+
+let library: Promise<Shaka> | null = null;
+
+function loadLibrary(): Promise<Shaka> {
+  library ??= import('shaka-player/dist/shaka-player.compiled-es2021').then(
+    (module) => {
+      const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
+      shaka.polyfill.installAll();
+      return shaka;
+    },
+    (error: unknown) => {
+      library = null; // a later mount may try again (a dropped connection, say)
+      throw error;
+    },
+  );
+  return library;
+}
+
+export function preloadVideo(): Promise<void> {
+  return loadLibrary().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+const KEY_SYSTEMS: Record<DrmType, string> = {
+  widevine: 'com.widevine.alpha',
+  playready: 'com.microsoft.playready',
+  clearkey: 'org.w3.clearkey',
+  fairplay: 'com.apple.fps',
+};
+
+/** Shaka codes that only mean "this load was replaced or the player went away". */
+const INTERRUPTED = new Set([7000, 7003]);
+
+interface ShakaErrorLike {
+  code?: number;
+  category?: number;
+  data?: unknown[];
+  message?: string;
+}
+
+function codeName(shaka: Shaka | null, code: number | undefined): string | undefined {
+  if (!shaka || code === undefined) return undefined;
+  const names = shaka.util.Error.Code as unknown as Record<string, number>;
+  return Object.keys(names).find((name) => names[name] === code);
+}
+
+function errorEvent(shaka: Shaka | null, failure: unknown): VideoErrorEvent {
+  const error = (failure ?? {}) as ShakaErrorLike;
+  const name = codeName(shaka, error.code);
+  const status = error.code === 1001 && typeof error.data?.[1] === 'number' ? ` ${error.data[1]}` : '';
+  const errorString =
+    error.code !== undefined
+      ? `${name ?? 'PLAYBACK_ERROR'} (${error.code})${status}`
+      : (error.message ?? String(failure));
+  return { error: { errorString, code: error.code, category: error.category } };
+}
+
+function toAudio(track: ShakaAudioTrack, index: number): VideoAudioTrack {
+  return {
+    index,
+    language: track.language,
+    title: track.label ?? undefined,
+    codecs: track.codecs ?? undefined,
+  };
+}
+
+function toText(track: ShakaTextTrack, index: number): VideoTextTrack {
+  return {
+    index,
+    language: track.language,
+    title: track.label ?? undefined,
+    type: track.mimeType ?? undefined,
+  };
+}
+
+function drmConfig(drm: VideoDrm | null | undefined) {
+  if (!drm?.licenseServer) return {};
+  const keySystem = KEY_SYSTEMS[drm.type];
+  return {
+    servers: { [keySystem]: drm.licenseServer },
+    advanced: drm.certificateUrl ? { [keySystem]: { serverCertificateUri: drm.certificateUrl } } : {},
+  };
+}
+
+function applyAudio(player: ShakaPlayer, selected: SelectedTrack | undefined) {
+  if (selected?.type !== 'index') return;
+  const track = player.getAudioTracks()[selected.value];
+  if (track && !track.active) player.selectAudioTrack(track);
+}
+
+function applyText(player: ShakaPlayer, selected: SelectedTrack | undefined) {
+  if (!selected || selected.type === 'disabled') {
+    player.selectTextTrack(null);
+    return;
+  }
+  const track = player.getTextTracks()[selected.value];
+  player.selectTextTrack(track ?? null);
+}
+
+export function Video(props: VideoProps) {
+  const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const textRef = useRef<HTMLDivElement | null>(null);
+  const playerRef = useRef<ShakaPlayer | null>(null);
+  const loadedRef = useRef(false);
+  // The latest props, read by the player's event handlers.
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      seek: (seconds: number) =>
+        new Promise<void>((resolve) => {
+          const video = videoRef.current;
+          if (!video || !Number.isFinite(seconds)) {
+            resolve();
+            return;
+          }
+          const done = () => {
+            clearTimeout(timer);
+            video.removeEventListener('seeked', done);
+            resolve();
+          };
+          const timer = setTimeout(done, 3000);
+          video.addEventListener('seeked', done);
+          video.currentTime = seconds;
+        }),
+    }),
+    [],
+  );
+
+  // One player per source; a new address or protection loads afresh.
+  const uri = source.uri;
+  const drmKey = JSON.stringify(drm ?? null);
+  const retries = props.minLoadRetryCount ?? 0;
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let closed = false;
+    let shaka: Shaka | null = null;
+    let player: ShakaPlayer | null = null;
+    loadedRef.current = false;
+
+    const fail = (failure: unknown) => {
+      if (closed) return;
+      const code = (failure as ShakaErrorLike | null)?.code;
+      if (code !== undefined && INTERRUPTED.has(code)) return;
+      propsRef.current.onError?.(errorEvent(shaka, failure));
+    };
+    const onProgress = () => {
+      if (!loadedRef.current || !player) return;
+      const range = player.seekRange();
+      const live = player.isLive();
+      propsRef.current.onProgress?.({
+        currentTime: video.currentTime,
+        seekableDuration: live ? range.end : Number.isFinite(video.duration) ? video.duration : range.end,
+      });
+    };
+    const onEnded = () => propsRef.current.onEnd?.();
+    const onLoadedData = () => propsRef.current.onReadyForDisplay?.();
+    const onMediaError = () => {
+      // Shaka reports decoding failures itself; this catches a bare element failing before it.
+      if (!player) fail({ message: video.error?.message ?? 'MEDIA_ERROR' });
+    };
+    video.addEventListener('timeupdate', onProgress);
+    video.addEventListener('ended', onEnded);
+    video.addEventListener('loadeddata', onLoadedData);
+    video.addEventListener('error', onMediaError);
+
+    void (async () => {
+      try {
+        shaka = await loadLibrary();
+        if (closed) return;
+        if (!shaka.Player.isBrowserSupported()) {
+          fail({ message: 'UNSUPPORTED_BROWSER' });
+          return;
+        }
+        player = new shaka.Player();
+        playerRef.current = player;
+        const retryParameters = { maxAttempts: retries + 1, baseDelay: 250, backoffFactor: 2, timeout: 20000 };
+        player.configure({
+          drm: drmConfig(JSON.parse(drmKey) as VideoDrm | null),
+          manifest: { retryParameters },
+          streaming: { retryParameters },
+        });
+        player.addEventListener('error', (event) => fail((event as unknown as { detail: unknown }).detail));
+        player.addEventListener('buffering', (event) =>
+          propsRef.current.onBuffer?.({ isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering) }),
+        );
+        await player.attach(video);
+        if (textRef.current) player.setVideoContainer(textRef.current);
+        if (closed) return;
+        await player.load(uri);
+        if (closed) return;
+        loadedRef.current = true;
+        const current = propsRef.current;
+        applyAudio(player, current.selectedAudioTrack);
+        applyText(player, current.selectedTextTrack);
+        current.onLoad?.({
+          currentTime: video.currentTime,
+          duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
+          audioTracks: player.getAudioTracks().map(toAudio),
+          textTracks: player.getTextTracks().map(toText),
+        });
+        onProgress();
+      } catch (failure) {
+        fail(failure);
+      }
+    })();
+
+    return () => {
+      closed = true;
+      loadedRef.current = false;
+      video.removeEventListener('timeupdate', onProgress);
+      video.removeEventListener('ended', onEnded);
+      video.removeEventListener('loadeddata', onLoadedData);
+      video.removeEventListener('error', onMediaError);
+      if (playerRef.current === player) playerRef.current = null;
+      if (player) void player.destroy().catch(() => undefined);
+      else {
+        video.removeAttribute('src');
+        video.load();
+      }
+    };
+  }, [uri, drmKey, retries]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    if (paused) {
+      video.pause();
+      return;
+    }
+    video.play().catch((failure: unknown) => {
+      // The browser refused to start sound without a gesture: show the video as paused.
+      if ((failure as { name?: string } | null)?.name === 'NotAllowedError') propsRef.current.onPlayRefused?.();
+    });
+  }, [paused, uri]);
+
+  useEffect(() => {
+    if (videoRef.current) videoRef.current.muted = muted;
+  }, [muted]);
+
+  const audioKey = JSON.stringify(selectedAudioTrack ?? null);
+  const textKey = JSON.stringify(selectedTextTrack ?? null);
+  useEffect(() => {
+    const player = playerRef.current;
+    if (player && loadedRef.current) applyAudio(player, JSON.parse(audioKey) as SelectedTrack | undefined);
+  }, [audioKey]);
+  useEffect(() => {
+    const player = playerRef.current;
+    if (player && loadedRef.current) applyText(player, JSON.parse(textKey) as SelectedTrack | undefined);
+  }, [textKey]);
+
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID}>
+      <video
+        ref={videoRef}
+        style={VIDEO_STYLE}
+        poster={poster ?? undefined}
+        playsInline
+        muted={muted}
+        controls={false}
+        data-testid="player.video"
+      />
+      <div ref={textRef} style={TEXT_STYLE} data-testid="player.cues" />
+    </View>
+  );
+}
+
+const VIDEO_STYLE: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  backgroundColor: '#000000',
+  display: 'block',
+};
+
+const TEXT_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+};
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

@@ -1,0 +1,112 @@
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What to play: the manifest address, with the id and title that travel with it. */
+export interface VideoSource {
+  id?: string;
+  uri: string;
+  title?: string;
+}
+
+/** The protection systems a source may name. */
+export type DrmType = 'widevine' | 'fairplay' | 'playready' | 'clearkey';
+
+/** How the player obtains the keys of a protected source. */
+export interface VideoDrm {
+  type: DrmType;
+  licenseServer?: string;
+  certificateUrl?: string;
+  headers?: Record<string, string>;
+}
+
+/** An audio track as the player reports it at load. */
+export interface VideoAudioTrack {
+  index: number;
+  language?: string;
+  title?: string;
+  [member: string]: unknown;
+}
+
+/** A text (subtitle) track as the player reports it at load. */
+export interface VideoTextTrack {
+  index: number;
+  language?: string;
+  title?: string;
+  type?: string;
+  [member: string]: unknown;
+}
+
+/** Which track to use: one by its position in the reported list, or none (text only). */
+export type SelectedTrack = { type: 'index'; value: number } | { type: 'disabled' };
+
+export interface VideoLoadEvent {
+  currentTime: number;
+  duration: number;
+  audioTracks: VideoAudioTrack[];
+  textTracks: VideoTextTrack[];
+}
+
+export interface VideoProgressEvent {
+  currentTime: number;
+  /** Seconds that can be sought to: the length of an on-demand stream, the window of a live one. */
+  seekableDuration: number;
+}
+
+/** A playback failure; `errorString` is the description a person can read. */
+export interface VideoErrorEvent {
+  error: { errorString: string; code?: number | string; [member: string]: unknown };
+}
+
+/** An advertising event, by the name the player uses ("STARTED", "COMPLETE", …). */
+export interface VideoAdEvent {
+  event: string;
+  data?: unknown;
+}
+
+/** Options handed to the playback analytics integration, as they are. */
+export type VideoAnalyticsOptions = Record<string, unknown>;
+
+export interface VideoProps {
+  source: VideoSource;
+  drm?: VideoDrm | null;
+  /** Plug point for the playback analytics integration. */
+  analytics?: VideoAnalyticsOptions | null;
+  /** VAST or VMAP ad tag; the player plays the advertising itself. */
+  adTagUrl?: string;
+  paused: boolean;
+  muted: boolean;
+  poster?: string | null;
+  /** Times a failed load is tried again before the error event. */
+  minLoadRetryCount?: number;
+  /** Keep playing while the app is in the background or inactive. */
+  playInBackground?: boolean;
+  /** Keep the display awake while the video plays. */
+  preventsDisplaySleep?: boolean;
+  selectedAudioTrack?: SelectedTrack;
+  selectedTextTrack?: SelectedTrack;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onLoad?: (event: VideoLoadEvent) => void;
+  onProgress?: (event: VideoProgressEvent) => void;
+  onBuffer?: (event: { isBuffering: boolean }) => void;
+  onReadyForDisplay?: () => void;
+  onEnd?: () => void;
+  onError?: (event: VideoErrorEvent) => void;
+  onAdEvent?: (event: VideoAdEvent) => void;
+  /** The platform refused to start playback by itself (a browser's autoplay rule); the video stays paused. */
+  onPlayRefused?: () => void;
+  ref?: Ref<VideoHandle>;
+}
+
+/** Commands the owner can give the mounted player. */
+export interface VideoHandle {
+  /** Resolves once the player is at the new position (or could not go there). */
+  seek(seconds: number): Promise<void>;
+}
+
+/** The platform's video component and its helpers. */
+export interface VideoPlatform {
+  Video: (props: VideoProps) => ReactNode;
+  /** Starts fetching the player's code ahead of the first mount; safe to call many times. */
+  preloadVideo(): Promise<void>;
+}
