@@ -15,6 +15,7 @@ import { registerAssets } from './routes/assets';
 import { registerContent } from './routes/content';
 import { registerCore } from './routes/core';
 import { registerDev } from './routes/dev';
+import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
 import { seed } from './seed';
@@ -247,6 +248,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerRecovery(app, ctx);
   registerPages(app, ctx);
   registerAssets(app, ctx);
+  registerMedia(app, ctx, mediaDir);
   if (ctx.devRoutes) registerDev(app, ctx);
 
   if (!ctx.webDir || !existsSync(join(ctx.webDir, 'favicon.ico'))) {

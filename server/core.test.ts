@@ -233,7 +233,7 @@ describe('media records', () => {
   const live = (id: string, query = '') =>
     core(s, `/media/live/${id}?token=${encodeURIComponent(who.token)}${query}`);
 
-  test('a live record has everything the player reads, and the format follows the DRM system', async () => {
+  test('a live record has everything the player reads, and always plays its HLS channel', async () => {
     const { status, body } = await live('final-copa', '&ll=true');
     expect(status).toBe(200);
     expect(body).toEqual(
@@ -244,10 +244,31 @@ describe('media records', () => {
         is_live: true,
         is_dvr: true,
         drm: false,
-        tipo: 'dash',
+        tipo: 'hls',
         low_latency: true,
         slotId: expect.any(String),
       }),
+    );
+    // Timeshift items get the long window; the channel carries no text tracks.
+    expect(body.manifests.hls.src).toBe(`${s.base}/media/live/test-pattern/dvr/master.m3u8`);
+    expect(body.manifestUrl).toBe(body.manifests.hls.src);
+    expect(body.subtitle).toEqual([]);
+    expect(body.audio_languages.map((l: Json) => l.code)).toEqual(['es', 'en']);
+    expect(body.adserver.preroll).toMatch(new RegExp(`^${s.base}/media/ads/vast\\.xml`));
+    expect((await call(body.adserver.preroll)).text).toContain('<VAST');
+    expect((await live('canal-24h')).body.manifestUrl).toBe(
+      `${s.base}/media/live/test-pattern/window/master.m3u8`,
+    );
+    for (const query of ['&drm=fairplay', '&drm=widevine', '&drm=fairplay&device=cc']) {
+      const r = await live('final-copa', query);
+      expect([query, r.body.tipo, r.body.manifestUrl]).toEqual([query, 'hls', body.manifests.hls.src]);
+    }
+  });
+
+  test('an on-demand record by its address: both manifests, subtitle tracks, format by DRM system', async () => {
+    const { body } = await live('entrevista');
+    expect(body).toEqual(
+      expect.objectContaining({ type: 'video', drm: false, tipo: 'dash', is_live: false }),
     );
     expect(body.manifests.dash.src).toBe(`${s.base}/media/streams/test-pattern/manifest.mpd`);
     expect(body.manifests.hls.src).toBe(`${s.base}/media/streams/test-pattern/master.m3u8`);
@@ -259,17 +280,14 @@ describe('media records', () => {
       url: `${s.base}/media/streams/test-pattern/subtitles/es.vtt`,
       mime_type: 'text/vtt',
     });
-    expect(body.audio_languages.map((l: Json) => l.code)).toEqual(['es', 'en']);
-    expect(body.adserver.preroll).toMatch(new RegExp(`^${s.base}/media/ads/vast\\.xml`));
-    expect((await call(body.adserver.preroll)).text).toContain('<VAST');
-
+    expect(body.subtitle.map((t: Json) => t.language.code)).toEqual(['es', 'en']);
     const variants: [string, string, string][] = [
       ['&drm=fairplay', 'hls', body.manifests.hls.src],
       ['&drm=widevine', 'dash', body.manifests.dash.src],
       ['&drm=fairplay&device=cc', 'dash', body.manifests.dash.src],
     ];
     for (const [query, tipo, manifest] of variants) {
-      const r = await live('final-copa', query);
+      const r = await live('entrevista', query);
       expect([query, r.body.tipo, r.body.manifestUrl]).toEqual([query, tipo, manifest]);
     }
   });

@@ -48,12 +48,23 @@ export interface MediaRequest {
 const streamBase = (origin: string, def: MediaDefinition): string =>
   `${origin}/media/streams/${encodeURIComponent(def.stream)}`;
 
+/**
+ * A live content plays a channel looping its stream (HLS only, with a short window
+ * or, for timeshift, a long one); an on-demand one the stream's own manifests.
+ */
 function manifests(origin: string, def: MediaDefinition) {
+  if (def.live) {
+    const window = def.dvr ? 'dvr' : 'window';
+    const live = `${origin}/media/live/${encodeURIComponent(def.stream)}/${window}/master.m3u8`;
+    return { hls: { src: live }, dash: { src: '' } };
+  }
   const base = streamBase(origin, def);
   return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
+  // A live channel carries no text tracks: its WebVTT files cover one loop only.
+  if (def.live) return [];
   const base = streamBase(origin, def);
   return def.subtitles.map((language) => ({
     language,
@@ -76,7 +87,7 @@ export function contentMembers(origin: string, def: MediaDefinition): Record<str
     is_live: def.live,
     is_dvr: Boolean(def.dvr),
     manifests: m,
-    manifestUrl: m.dash.src,
+    manifestUrl: def.live ? m.hls.src : m.dash.src,
     audio_languages: def.audio,
   };
   if (def.intro) {
@@ -135,7 +146,7 @@ export function mediaRecord(
       headers: {},
     };
   } else {
-    const hls = request.drm === 'fairplay' && request.device !== 'cc';
+    const hls = def.live || (request.drm === 'fairplay' && request.device !== 'cc');
     record.drm = false;
     record.tipo = hls ? 'hls' : 'dash';
     record.manifestUrl = hls ? m.hls.src : m.dash.src;

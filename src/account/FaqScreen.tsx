@@ -5,7 +5,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
-import { TabsTopBar } from '../catalogue/TabsTopBar';
+import { TabsTopBar } from '../ui/TabsTopBar';
 import { isRecord } from '../catalogue/types';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';

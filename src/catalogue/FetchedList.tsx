@@ -10,7 +10,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { isTablet } from '../platform/device';
 import type { RequestError } from '../services/request';
-import { ResultsInformation } from './ResultsInformation';
+import { ResultsInformation } from '../ui/ResultsInformation';
 
 export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;

@@ -8,8 +8,8 @@ import { Loader } from '../ui/Loader';
 import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
 import { getSlug } from './Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
-import { ResultsInformation } from './ResultsInformation';
-import { TabsTopBar } from './TabsTopBar';
+import { ResultsInformation } from '../ui/ResultsInformation';
+import { TabsTopBar } from '../ui/TabsTopBar';
 
 export interface LayoutScreenProps {
   navigation?: LayoutNavigator & Pick<NavigationProp<ParamListBase>, 'goBack'>;

@@ -12,7 +12,7 @@ import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
-import { ResultsInformation, type PanelNavigator } from './ResultsInformation';
+import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
 import { Row } from './Row';
 import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
 

@@ -59,9 +59,7 @@ export interface LayoutDocument {
   [member: string]: unknown;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../services/records';
 
 /**
  * A server member as text to draw: the text itself when it is a non-empty string, else

@@ -20,4 +20,5 @@ export const fakeOrientation = {
   lockLandscape: () => setLock('landscape'),
   unlockAll: () => setLock('all'),
   getOrientation: async () => orientationState.current,
+  addOrientationListener: () => () => undefined,
 };

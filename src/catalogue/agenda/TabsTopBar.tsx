@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text, TopNavigation } from '@ui-kitten/components';
 import { colors, sizes } from '../../ui/metrics';
 import { Logo } from '../../ui/Logo';
-import { FadingTopBar, type FadingTopBarProps } from '../FadingTopBar';
+import { FadingTopBar, type FadingTopBarProps } from '../../ui/FadingTopBar';
 
 /** What the bar needs of a cast context: a way to open the device picker. */
 export interface CastDialogContext {

@@ -102,5 +102,7 @@ export const useCast: CastPlatform['useCast'] = () => {
     sessionManager: sessionManager(),
     streamPosition: streamPosition ?? null,
     context,
+    // No AirPlay route reporting is wired yet: playback stops with the app in the background.
+    airplayConnected: false,
   };
 };

@@ -12,6 +12,7 @@ const NO_CAST: CastState = {
   sessionManager: null,
   streamPosition: null,
   context: null,
+  airplayConnected: false,
 };
 
 export const useCast: CastPlatform['useCast'] = () => NO_CAST;

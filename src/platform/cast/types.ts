@@ -99,6 +99,8 @@ export interface CastState {
   /** Seconds: the receiver's playback position; null when unknown. */
   streamPosition: number | null;
   context: CastContext | null;
+  /** An AirPlay route is connected (iOS); the player then keeps playing in the background. */
+  airplayConnected: boolean;
 }
 
 export interface CastPlatform {

@@ -21,3 +21,10 @@ export const unlockAll: OrientationControl['unlockAll'] = () => ScreenOrientatio
 
 export const getOrientation: OrientationControl['getOrientation'] = async () =>
   NAMES[await ScreenOrientation.getOrientationAsync()] ?? 'UNKNOWN';
+
+export const addOrientationListener: OrientationControl['addOrientationListener'] = (listener) => {
+  const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
+    listener(NAMES[event.orientationInfo.orientation] ?? 'UNKNOWN'),
+  );
+  return () => subscription.remove();
+};

@@ -58,3 +58,18 @@ export const getOrientation: OrientationControl['getOrientation'] = async () => 
   if (typeof window === 'undefined' || !window.innerWidth || !window.innerHeight) return 'UNKNOWN';
   return window.innerWidth > window.innerHeight ? 'LANDSCAPE-LEFT' : 'PORTRAIT';
 };
+
+/** The orientation follows the window on the web: a turned phone or a resized window. */
+export const addOrientationListener: OrientationControl['addOrientationListener'] = (listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  let last: OrientationName | null = null;
+  const report = () => {
+    void getOrientation().then((orientation) => {
+      if (orientation === last) return;
+      last = orientation;
+      listener(orientation);
+    });
+  };
+  window.addEventListener('resize', report);
+  return () => window.removeEventListener('resize', report);
+};

@@ -12,4 +12,6 @@ export interface OrientationControl {
   unlockAll(): Promise<void>;
   /** The orientation the screen shows now. */
   getOrientation(): Promise<OrientationName>;
+  /** Calls back with each new orientation; returns the clean-up. */
+  addOrientationListener(listener: (orientation: OrientationName) => void): () => void;
 }

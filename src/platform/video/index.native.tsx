@@ -79,11 +79,15 @@ export function Video(props: VideoProps) {
       error: {
         ...event.error,
         errorString:
-          event.error.errorString ?? event.error.localizedDescription ?? event.error.error ?? 'PLAYBACK_ERROR',
+          event.error.errorString ??
+          event.error.localizedDescription ??
+          event.error.error ??
+          'PLAYBACK_ERROR',
       },
     });
 
-  const onAdEvent = (event: OnReceiveAdEventData) => props.onAdEvent?.({ event: event.event ?? '', data: event.data });
+  const onAdEvent = (event: OnReceiveAdEventData) =>
+    props.onAdEvent?.({ event: event.event ?? '', data: event.data });
 
   return (
     <RNVideo

@@ -206,7 +206,12 @@ export function Video(props: VideoProps) {
         }
         player = new shaka.Player();
         playerRef.current = player;
-        const retryParameters = { maxAttempts: retries + 1, baseDelay: 250, backoffFactor: 2, timeout: 20000 };
+        const retryParameters = {
+          maxAttempts: retries + 1,
+          baseDelay: 250,
+          backoffFactor: 2,
+          timeout: 20000,
+        };
         player.configure({
           drm: drmConfig(JSON.parse(drmKey) as VideoDrm | null),
           manifest: { retryParameters },
@@ -214,7 +219,9 @@ export function Video(props: VideoProps) {
         });
         player.addEventListener('error', (event) => fail((event as unknown as { detail: unknown }).detail));
         player.addEventListener('buffering', (event) =>
-          propsRef.current.onBuffer?.({ isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering) }),
+          propsRef.current.onBuffer?.({
+            isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering),
+          }),
         );
         await player.attach(video);
         if (textRef.current) player.setVideoContainer(textRef.current);
@@ -262,7 +269,8 @@ export function Video(props: VideoProps) {
     }
     video.play().catch((failure: unknown) => {
       // The browser refused to start sound without a gesture: show the video as paused.
-      if ((failure as { name?: string } | null)?.name === 'NotAllowedError') propsRef.current.onPlayRefused?.();
+      if ((failure as { name?: string } | null)?.name === 'NotAllowedError')
+        propsRef.current.onPlayRefused?.();
     });
   }, [paused, uri]);
 

@@ -64,7 +64,7 @@ export interface VideoAdEvent {
 }
 
 /** Options handed to the playback analytics integration, as they are. */
-export type VideoAnalyticsOptions = Record<string, unknown>;
+export type VideoAnalyticsOptions = object;
 
 export interface VideoProps {
   source: VideoSource;

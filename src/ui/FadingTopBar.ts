@@ -1,6 +1,6 @@
 import React from 'react';
 import { Animated, type LayoutChangeEvent } from 'react-native';
-import { TOPBAR_FADE_SPEED } from '../ui/metrics';
+import { TOPBAR_FADE_SPEED } from './metrics';
 import { platformName } from '../platform/os';
 
 export interface FadingTopBarProps {

@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { colors, sizes } from '../ui/metrics';
-import { ROUTES } from '../ui/routes';
+import { colors, sizes } from './metrics';
+import { ROUTES } from './routes';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
-import { isRecord } from './types';
+import { isRecord } from '../services/records';
 
 /** The failure the panel explains: a RequestError or any record of the same shape. */
 export interface PanelError {

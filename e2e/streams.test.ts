@@ -1,0 +1,180 @@
+// The back-end's test streams as a browser player sees them: raw shaka-player in
+// Chromium, on the server's own origin, against the committed media and the live
+// channels the server builds from it.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { LIVE_EPOCH, TEST_PATTERN } from '../server/streams';
+
+import { startHarness, type Harness } from './harness';
+
+const SHAKA = readFileSync(
+  join(import.meta.dirname, '..', 'node_modules', 'shaka-player', 'dist', 'shaka-player.compiled.js'),
+  'utf8',
+);
+
+/** A page on the server's origin with shaka-player and one video element. */
+async function playerPage(h: Harness): Promise<{ page: Page; requests: string[]; close(): Promise<void> }> {
+  const context = await h.browser.newContext();
+  const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.route(`${h.url}/probe.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body><video id="v" muted autoplay width="640" height="360"></video></body></html>',
+    }),
+  );
+  await page.goto(`${h.url}/probe.html`);
+  await page.addScriptTag({ content: SHAKA });
+  return { page, requests, close: () => context.close() };
+}
+
+interface Loaded {
+  live: boolean;
+  audio: string[];
+  text: string[];
+}
+
+async function load(page: Page, url: string): Promise<Loaded> {
+  return page.evaluate(async (src) => {
+    const w = window as unknown as { shaka: any; player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+    w.shaka.polyfill.installAll();
+    const video = document.getElementById('v') as HTMLVideoElement;
+    w.player = new w.shaka.Player();
+    await w.player.attach(video);
+    await w.player.load(src);
+    await video.play();
+    return {
+      live: w.player.isLive(),
+      audio: w.player.getAudioTracks().map((t: { language: string }) => t.language),
+      text: w.player.getTextTracks().map((t: { language: string }) => t.language),
+    };
+  }, url);
+}
+
+/** Waits until the video has played past `seconds` of its own time. */
+async function playsPast(page: Page, seconds: number): Promise<number> {
+  await page.waitForFunction(
+    (s) => (document.getElementById('v') as HTMLVideoElement).currentTime > s,
+    seconds,
+    { timeout: 20_000 },
+  );
+  return page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
+}
+
+describe('test streams in a browser player', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  for (const [format, path] of [
+    ['DASH', '/media/streams/test-pattern/manifest.mpd'],
+    ['HLS', '/media/streams/test-pattern/master.m3u8'],
+  ] as const) {
+    test(`${format}: plays, offers es/en audio and text, and really switches both`, async () => {
+      const { page, requests, close } = await playerPage(h);
+      try {
+        const loaded = await load(page, h.url + path);
+        assert.deepEqual(loaded, { live: false, audio: ['es', 'en'], text: ['es', 'en'] });
+        await playsPast(page, 1);
+        // Spanish audio first (representation 2), then English (representation 3).
+        assert.ok(requests.some((u) => /\/seg-2-\d+\.m4s$/.test(u)));
+        assert.ok(!requests.some((u) => /\/seg-3-\d+\.m4s$/.test(u)));
+        const cue = await page.evaluate(async () => {
+          const w = window as unknown as { player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const audio = w.player.getAudioTracks().find((t: { language: string }) => t.language === 'en');
+          w.player.selectAudioTrack(audio);
+          const text = w.player.getTextTracks().find((t: { language: string }) => t.language === 'es');
+          w.player.selectTextTrack(text);
+          const video = document.getElementById('v') as HTMLVideoElement;
+          video.currentTime = 7;
+          // The shown cue, as the player's displayer hands it to the video element.
+          for (let i = 0; i < 100; i++) {
+            await new Promise((r) => setTimeout(r, 100));
+            for (const track of Array.from(video.textTracks)) {
+              const active = track.mode === 'showing' ? Array.from(track.activeCues ?? []) : [];
+              const shown = active.map((c) => (c as VTTCue).text).join(' ');
+              if (shown) return shown;
+            }
+          }
+          return '';
+        });
+        // 7 s lies in the third cue (6.5 s to 9 s).
+        assert.equal(cue, 'Subtítulos en español (3)');
+        const deadline = Date.now() + 10_000;
+        while (!requests.some((u) => /\/seg-3-\d+\.m4s$/.test(u)) && Date.now() < deadline) {
+          await page.waitForTimeout(100);
+        }
+        assert.ok(
+          requests.some((u) => /\/seg-3-\d+\.m4s$/.test(u)),
+          'English audio segments requested',
+        );
+        await playsPast(page, 8);
+      } finally {
+        await close();
+      }
+    });
+  }
+
+  test('live: a sliding window that moves with the clock, played at its edge', async () => {
+    const { page, close } = await playerPage(h);
+    try {
+      const loaded = await load(page, `${h.url}/media/live/test-pattern/window/master.m3u8`);
+      assert.equal(loaded.live, true);
+      assert.deepEqual(loaded.audio, ['es', 'en']);
+      const range = () => page.evaluate(() => (window as unknown as { player: any }).player.seekRange()); // eslint-disable-line @typescript-eslint/no-explicit-any
+      const first = await range();
+      const t0 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
+      await page.waitForTimeout(4500);
+      const later = await range();
+      assert.ok(later.end >= first.end + 2, `window end moved: ${first.end} -> ${later.end}`);
+      const t1 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
+      assert.ok(t1 > t0 + 2, `position moved: ${t0} -> ${t1}`);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a live channel across its loop point', () => {
+  let h: Harness;
+  before(async () => {
+    // A clock that puts the channel's loop point just behind the live edge, where a
+    // player joining now starts before it and plays across it.
+    const loop = TEST_PATTERN.duration * 1000;
+    const intoLoop = (Date.now() - LIVE_EPOCH) % loop;
+    const offset = loop - intoLoop + TEST_PATTERN.segment * 1000 * 2.5;
+    h = await startHarness({ clock: () => Date.now() + offset });
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  test('playback goes on through the discontinuity without stalling', async () => {
+    const { page, requests, close } = await playerPage(h);
+    try {
+      await load(page, `${h.url}/media/live/test-pattern/window/master.m3u8`);
+      const t0 = await playsPast(page, 0);
+      await page.waitForTimeout(9000);
+      const t1 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
+      assert.ok(t1 - t0 > 7, `played ${t1 - t0} s in 9 s`);
+      // Both the loop's last and first segments were fetched, in that order.
+      const video = requests
+        .filter((u) => /\/seg-0-\d+\.m4s$/.test(u))
+        .map((u) => /-(\d+)\.m4s$/.exec(u)![1]);
+      const last = video.lastIndexOf('15');
+      assert.ok(last >= 0 && video.indexOf('1', last) > last, `video segments: ${video.join(',')}`);
+    } finally {
+      await close();
+    }
+  });
+});

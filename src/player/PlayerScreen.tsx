@@ -1,0 +1,324 @@
+/**
+ * `PlayerScreen`: asks for the media of the tapped entry, turns a phone into a
+ * landscape full-screen player, keeps the display awake and shows the player view,
+ * the loader or the results panel.
+ */
+import { Component } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import {
+  currentAppState,
+  addAppStateListener,
+  addFocusListeners,
+  type AppStateName,
+} from '../platform/appState';
+import { addBackHandler } from '../platform/backButton';
+import { useCast } from '../platform/cast';
+import type { CastState } from '../platform/cast/types';
+import { enterFullscreen, exitFullscreen } from '../platform/fullscreen';
+import { activate as keepAwake, deactivate as letSleep } from '../platform/keepAwake';
+import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } from '../platform/orientation';
+import { isAndroid, isIOS } from '../platform/os';
+import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
+import { preloadVideo } from '../platform/video';
+import { isRecord } from '../services/records';
+import { Session } from '../services/session';
+import { Loader } from '../ui/Loader';
+import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
+import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
+import { ROUTES } from '../ui/routes';
+import { TabsTopBar } from '../ui/TabsTopBar';
+import { PlayerViewScreen } from './PlayerViewScreen';
+import { buildMediaItem, type MediaItem } from './records';
+
+/** Milliseconds the landscape lock is given before the player shows. */
+export const LOCK_LANDSCAPE_DELAY = 150;
+/** Milliseconds the portrait lock is given before leaving, and again before navigating back. */
+export const UNLOCK_LANDSCAPE_DELAY = 50;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface PlayerScreenState {
+  loading: boolean;
+  error: PanelError | null;
+  noResults: boolean;
+  playerMounted: boolean;
+  data: MediaItem | null;
+  CCData: MediaItem | null;
+  isLandscape: boolean | undefined;
+  appIsActive: boolean;
+  statusBarHidden: boolean;
+}
+
+type PlayerNavigation = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'getParent' | 'goBack' | 'canGoBack'
+>;
+
+export interface PlayerScreenViewProps {
+  /** The tapped catalogue entry, whole. */
+  params: Record<string, unknown> | undefined;
+  navigation: PlayerNavigation;
+  insets: EdgeInsets | null;
+  cast: CastState;
+}
+
+/** The media answer's text, where a playback error carries a description record. */
+function withReadableMessage(error: unknown): PanelError {
+  const record: PanelError = isRecord(error) ? { ...(error as PanelError) } : { message: error };
+  const message = record.message;
+  if (isRecord(message) && typeof message.errorString === 'string') record.message = message.errorString;
+  return record;
+}
+
+export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScreenState> {
+  private readonly session = new Session();
+  private lastAppState: AppStateName = currentAppState();
+  private cleanups: (() => void)[] = [];
+  private unmounted = false;
+  private leaving = false;
+  /** Each fetch gets a number; an answer for an older one is dropped. */
+  private fetchRun = 0;
+
+  state: PlayerScreenState = {
+    loading: true,
+    error: null,
+    noResults: false,
+    playerMounted: false,
+    data: null,
+    CCData: null,
+    isLandscape: undefined,
+    appIsActive: true,
+    statusBarHidden: false,
+  };
+
+  componentDidMount() {
+    void preloadVideo();
+    void getOrientation().then(this.onOrientation);
+    this.cleanups.push(addOrientationListener(this.onOrientation));
+    this.cleanups.push(addAppStateListener(this.handleAppStateChange));
+    this.cleanups.push(addFocusListeners(this.handleAppBlurStateChange, this.handleAppFocusStateChange));
+    this.cleanups.push(
+      addBackHandler(() => {
+        void this.leaveScreen();
+        return true;
+      }),
+    );
+    void this.onFetchData();
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    this.fetchRun += 1;
+    for (const cleanup of this.cleanups) cleanup();
+    this.cleanups = [];
+    // Left some other way than leaveScreen (the browser's back, a reset): put the device back too.
+    if (!this.leaving) void this.restoreDevice();
+  }
+
+  private update(changes: Partial<PlayerScreenState>): Promise<void> {
+    if (this.unmounted) return Promise.resolve();
+    return new Promise((resolve) => this.setState(changes as PlayerScreenState, resolve));
+  }
+
+  private onOrientation = (orientation: string) => {
+    if (!this.unmounted) this.setState({ isLandscape: landscapeFor(orientation) });
+  };
+
+  onFetchData = async (): Promise<void> => {
+    const run = ++this.fetchRun;
+    await this.update({ loading: true, error: null, noResults: false });
+    const params = this.props.params ?? {};
+    const coreUrl = params.core_url;
+    const request = (cast: boolean) =>
+      coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
+    try {
+      const media = await request(false);
+      if (run !== this.fetchRun) return;
+      const local = buildMediaItem(params, media);
+      if (isIOS()) {
+        const castMedia = await request(true);
+        if (run !== this.fetchRun) return;
+        await this.onFetchSuccess(local, buildMediaItem(params, castMedia));
+      } else {
+        await this.onFetchSuccess(local, local);
+      }
+    } catch (failure) {
+      if (run !== this.fetchRun) return;
+      await this.update({
+        loading: false,
+        error: isRecord(failure) ? (failure as PanelError) : { message: failure },
+        playerMounted: false,
+        data: null,
+      });
+    }
+  };
+
+  onFetchSuccess = async (local: MediaItem | null, cast: MediaItem | null): Promise<void> => {
+    if (!local || Object.keys(local).length === 0) return;
+    const run = this.fetchRun;
+    await this.lockLandscape();
+    if (run !== this.fetchRun || this.unmounted || this.leaving) return;
+    void keepAwake();
+    await this.update({ loading: false, error: null, playerMounted: true, data: local, CCData: cast });
+  };
+
+  onError = async (failure: unknown): Promise<void> => {
+    try {
+      await this.props.cast.sessionManager?.endCurrentSession(true);
+    } catch {
+      // No cast session to end.
+    }
+    this.fetchRun += 1;
+    await this.update({
+      loading: false,
+      error: withReadableMessage(failure),
+      playerMounted: false,
+      data: null,
+    });
+  };
+
+  lockLandscape = async (): Promise<void> => {
+    await this.update({ statusBarHidden: true });
+    void hideNavigationBar();
+    if (!isTablet()) {
+      // The web grants an orientation lock only to a fullscreen page; where both are refused the page plays as it is.
+      void enterFullscreen().then(() => lockLandscape());
+    }
+    await wait(LOCK_LANDSCAPE_DELAY);
+  };
+
+  unlockLandscape = async (): Promise<void> => {
+    void letSleep();
+    if (!isTablet()) {
+      void lockPortrait();
+      void exitFullscreen();
+    }
+    await wait(UNLOCK_LANDSCAPE_DELAY);
+  };
+
+  /** Everything the player changed on the device, undone. */
+  private async restoreDevice(): Promise<void> {
+    await this.unlockLandscape();
+    void showNavigationBar();
+  }
+
+  leaveScreen = async (): Promise<void> => {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.fetchRun += 1;
+    await this.update({ loading: true, playerMounted: false });
+    await this.restoreDevice();
+    await wait(UNLOCK_LANDSCAPE_DELAY);
+    if (this.unmounted) return;
+    const { navigation } = this.props;
+    const root = navigation.getParent();
+    if (root?.canGoBack()) root.goBack();
+    else if (navigation.canGoBack()) navigation.goBack();
+    else
+      (root ?? navigation).dispatch({
+        type: 'RESET',
+        payload: { index: 0, routes: [{ name: ROUTES.Main }] },
+      });
+  };
+
+  handleAppStateChange = (next: AppStateName) => {
+    const last = this.lastAppState;
+    if ((last === 'inactive' || last === 'background') && next === 'active')
+      this.setState({ appIsActive: true });
+    else if (last === 'active' && (next === 'inactive' || next === 'background'))
+      this.setState({ appIsActive: false });
+    this.lastAppState = next;
+  };
+
+  handleAppBlurStateChange = () => undefined;
+
+  handleAppFocusStateChange = () => {
+    this.setState({ appIsActive: true });
+    void this.lockLandscape();
+  };
+
+  render() {
+    const { state, props } = this;
+    const { cast, insets } = props;
+    const showPlayer =
+      !state.error &&
+      ((insets !== null && state.data !== null && state.playerMounted) || cast.airplayConnected);
+    return (
+      <View style={styles.screen} testID="player.screen">
+        {isAndroid() && (
+          <StatusBar
+            barStyle="light-content"
+            translucent
+            backgroundColor="transparent"
+            hidden={state.statusBarHidden}
+          />
+        )}
+        {state.loading && !state.error && (
+          <View style={styles.layer} testID="player.loading">
+            <TabsTopBar onBack={this.leaveScreen} />
+            <Loader />
+          </View>
+        )}
+        {state.error && (
+          <View style={styles.fill} testID="player.error">
+            <TabsTopBar onBack={this.leaveScreen} />
+            <ResultsInformation
+              error={state.error}
+              noResults={state.noResults}
+              navigation={props.navigation}
+              onRetry={this.onFetchData}
+            />
+          </View>
+        )}
+        {showPlayer && (
+          <PlayerViewScreen
+            data={state.data}
+            castData={state.CCData}
+            insets={insets}
+            onBack={this.leaveScreen}
+            onError={this.onError}
+            isLoading={state.loading}
+            isLandscape={state.isLandscape ?? false}
+            isAirplayConnected={cast.airplayConnected}
+            appIsActive={state.appIsActive}
+            castClient={cast.client}
+            castSession={cast.session}
+            castContext={cast.context}
+            castStreamPosition={cast.streamPosition}
+            castSessionManager={cast.sessionManager}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+export interface PlayerScreenProps {
+  route: { params?: Record<string, unknown> };
+  navigation: PlayerNavigation;
+}
+
+/** The player route's screen: hands the safe-area insets and the cast sender's state to the view. */
+export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
+  const insets = useSafeAreaInsets();
+  const cast = useCast();
+  return <PlayerScreenView params={route.params} navigation={navigation} insets={insets} cast={cast} />;
+}
+
+export default PlayerScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    zIndex: 500,
+    backgroundColor: colors.black,
+  },
+});

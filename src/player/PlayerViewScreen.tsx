@@ -1,0 +1,334 @@
+/**
+ * `PlayerViewScreen`: holds the playback choices that outlive a switch between local
+ * playback and casting, shows one of the two players and keeps the playback slot alive.
+ */
+import { PureComponent, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type {
+  CastClient,
+  CastContext,
+  CastSession,
+  CastSessionManager,
+  CastSubscription,
+} from '../platform/cast/types';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { colors } from '../ui/metrics';
+import type { Insets } from '../ui/metrics';
+import { NO_SUBTITLES, type ItemChange, type MediaItem, type TrackSelection } from './records';
+import { WrapperVideo, type PlayerError } from './WrapperVideo';
+
+/** Props of the cast player; it is drawn by the cast screens, handed in by the player screen. */
+export interface CastWrapperProps {
+  startingPoint: number;
+  data: MediaItem | null;
+  selectedVideoIndex: number;
+  selectedAudioIndex: number;
+  selectedSubtitleIndex: TrackSelection['selectedSubtitleIndex'];
+  defaultSubtitleApplied: boolean;
+  muted: boolean;
+  isLandscape: boolean;
+  appIsActive: boolean;
+  onItemChange: (change: ItemChange) => Promise<unknown>;
+  onEnd: () => void;
+  onBack: () => void;
+  onNext: () => void;
+  onError: (error: unknown) => void;
+  castClient: CastClient | null;
+  castSession: CastSession | null;
+  castContext: CastContext | null;
+  castSessionManager: CastSessionManager | null;
+  castStreamPosition: number | null;
+}
+
+export interface PlayerViewScreenProps {
+  data: MediaItem | null;
+  castData: MediaItem | null;
+  insets?: Insets | null;
+  onBack: () => void;
+  onError: (error: PlayerError | unknown) => void;
+  /** What "next" opens; the player screen has none yet, so Next only pauses. */
+  onNext?: () => void;
+  isLoading?: boolean;
+  isLandscape: boolean;
+  isAirplayConnected: boolean;
+  appIsActive: boolean;
+  castClient?: CastClient | null;
+  castSession?: CastSession | null;
+  castContext?: CastContext | null;
+  castStreamPosition?: number | null;
+  castSessionManager?: CastSessionManager | null;
+  /** The cast player; without one the local player is always shown. */
+  CastWrapper?: (props: CastWrapperProps) => ReactNode;
+}
+
+export interface PlayerViewScreenState {
+  data: MediaItem | null;
+  castData: MediaItem | null;
+  casting: boolean;
+  muted: boolean;
+  selectedVideoIndex: number;
+  selectedAudioIndex: number;
+  selectedSubtitleIndex: TrackSelection['selectedSubtitleIndex'];
+  defaultSubtitleApplied: boolean;
+  startingPoint: number;
+  isLandscape: boolean;
+  isAirplayConnected: boolean;
+  appIsActive: boolean;
+}
+
+type SessionEvent = 'ended' | 'suspended' | 'startFailed' | 'started' | 'resumed';
+
+/** The ping period in milliseconds, or null when the setting gives no usable period. */
+export function slotPeriod(minSessionTime: unknown): number | null {
+  return typeof minSessionTime === 'number' && Number.isFinite(minSessionTime) && minSessionTime > 0
+    ? minSessionTime * 1000
+    : null;
+}
+
+export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, PlayerViewScreenState> {
+  private readonly session = new Session();
+  private readonly settings = new Settings();
+  private castSessionManager: CastSessionManager | null;
+  private castClient: CastClient | null;
+  private currentTime: number | null = null;
+  private castSessionManagerSubscriptions = new Map<SessionEvent, CastSubscription>();
+  private slotsTimer: ReturnType<typeof setInterval> | null = null;
+  private unmounted = false;
+
+  constructor(props: PlayerViewScreenProps) {
+    super(props);
+    this.castSessionManager = props.castSessionManager ?? null;
+    this.castClient = props.castClient ?? null;
+    this.state = {
+      data: props.data,
+      castData: props.castData,
+      casting: Boolean(props.castClient),
+      muted: false,
+      selectedVideoIndex: 0,
+      selectedAudioIndex: 0,
+      selectedSubtitleIndex: NO_SUBTITLES,
+      defaultSubtitleApplied: false,
+      startingPoint: 0,
+      isLandscape: props.isLandscape,
+      isAirplayConnected: props.isAirplayConnected,
+      appIsActive: props.appIsActive,
+    };
+  }
+
+  componentDidMount() {
+    this.registerSessionManagerSubscriptions();
+  }
+
+  componentDidUpdate(prev: PlayerViewScreenProps) {
+    const props = this.props;
+    const changes: Partial<PlayerViewScreenState> = {};
+    const position = this.currentTime ?? 0;
+    if (props.data !== prev.data) {
+      changes.data = props.data;
+      changes.startingPoint = position;
+    }
+    if (props.castData !== prev.castData) changes.castData = props.castData;
+    if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
+    if (props.castClient !== prev.castClient) {
+      this.castClient = props.castClient ?? null;
+      changes.casting = Boolean(this.castClient);
+      changes.startingPoint = position;
+    }
+    if (props.castSessionManager !== prev.castSessionManager) {
+      this.castSessionManager = props.castSessionManager ?? null;
+      this.registerSessionManagerSubscriptions();
+    }
+    if (props.isAirplayConnected !== prev.isAirplayConnected)
+      changes.isAirplayConnected = props.isAirplayConnected;
+    if (props.appIsActive !== prev.appIsActive) changes.appIsActive = props.appIsActive;
+    if (Object.keys(changes).length > 0) this.setState(changes as PlayerViewScreenState);
+    this.restartSlotTimer();
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    this.unregisterSessionManagerSubscriptions();
+    this.clearSlotTimer();
+  }
+
+  /** Merges a partial state; resolves with the new state once it is applied. */
+  changeState = (changes: Partial<PlayerViewScreenState>): Promise<PlayerViewScreenState> => {
+    if (this.unmounted) return Promise.resolve(this.state);
+    return new Promise((resolve) =>
+      this.setState(changes as PlayerViewScreenState, () => resolve(this.state)),
+    );
+  };
+
+  // Slot keep-alive
+
+  private clearSlotTimer() {
+    if (this.slotsTimer !== null) clearInterval(this.slotsTimer);
+    this.slotsTimer = null;
+  }
+
+  /** A fresh full period after every update; without a usable period no ping is sent at all. */
+  private restartSlotTimer() {
+    this.clearSlotTimer();
+    const period = slotPeriod(this.settings.min_session_time_s);
+    if (period === null || this.unmounted) return;
+    this.slotsTimer = setInterval(() => void this.checkSlot(), period);
+  }
+
+  checkSlot = async (): Promise<void> => {
+    if (this.state.casting) return;
+    try {
+      await this.session.pingSlot();
+    } catch (failure) {
+      if (!this.unmounted) this.props.onError(failure);
+    }
+  };
+
+  // Cast session manager
+
+  registerSessionManagerSubscriptions = () => {
+    this.unregisterSessionManagerSubscriptions();
+    const manager = this.castSessionManager;
+    if (!manager) return;
+    const subscriptions = this.castSessionManagerSubscriptions;
+    const lost = async () => {
+      try {
+        await this.castClient?.stop();
+      } catch {
+        // The receiver is gone already.
+      }
+      try {
+        await manager.endCurrentSession(true);
+      } catch {
+        // No session left to end.
+      }
+      this.castClient = null;
+      await this.changeState({ casting: false });
+    };
+    const took = (session: CastSession | null) => {
+      if (session) this.castClient = session.getClient();
+    };
+    subscriptions.set(
+      'ended',
+      manager.onSessionEnded(() => void lost()),
+    );
+    subscriptions.set(
+      'suspended',
+      manager.onSessionSuspended(() => void lost()),
+    );
+    subscriptions.set(
+      'startFailed',
+      manager.onSessionStartFailed(() => void this.changeState({ casting: false })),
+    );
+    subscriptions.set('started', manager.onSessionStarted(took));
+    subscriptions.set('resumed', manager.onSessionResumed(took));
+  };
+
+  unregisterSessionManagerSubscriptions = () => {
+    for (const subscription of this.castSessionManagerSubscriptions.values()) {
+      try {
+        subscription.remove();
+      } catch {
+        // Already removed with its session.
+      }
+    }
+    this.castSessionManagerSubscriptions.clear();
+  };
+
+  // Messages from the players
+
+  onItemChange = async (change: ItemChange): Promise<PlayerViewScreenState | void> => {
+    switch (change.type) {
+      case 'meta':
+        return this.changeState({
+          selectedAudioIndex: change.selectedAudioIndex,
+          selectedSubtitleIndex: change.selectedSubtitleIndex,
+        });
+      case 'meta_default':
+        return this.changeState({
+          selectedAudioIndex: change.selectedAudioIndex ?? 0,
+          selectedSubtitleIndex: change.selectedSubtitleIndex ?? NO_SUBTITLES,
+          defaultSubtitleApplied: !this.state.defaultSubtitleApplied,
+        });
+      case 'time':
+        this.currentTime = change.time;
+        return;
+      case 'mute':
+        return this.changeState({ muted: !this.state.muted });
+      default:
+        return;
+    }
+  };
+
+  onBack = () => this.props.onBack();
+
+  onNext = () => this.props.onNext?.();
+
+  onPlayerEnded = () => undefined;
+
+  render() {
+    const { props, state } = this;
+    const insets = props.insets;
+    const frame = [
+      styles.container,
+      insets
+        ? {
+            marginTop: insets.top,
+            marginBottom: insets.bottom,
+            marginLeft: insets.left,
+            marginRight: insets.right,
+          }
+        : null,
+    ];
+    const shared = {
+      startingPoint: state.startingPoint,
+      selectedVideoIndex: state.selectedVideoIndex,
+      selectedAudioIndex: state.selectedAudioIndex,
+      selectedSubtitleIndex: state.selectedSubtitleIndex,
+      defaultSubtitleApplied: state.defaultSubtitleApplied,
+      muted: state.muted,
+      isLandscape: state.isLandscape,
+      appIsActive: state.appIsActive,
+      onItemChange: this.onItemChange,
+      onEnd: this.onPlayerEnded,
+      onBack: this.onBack,
+      onNext: this.onNext,
+      onError: props.onError,
+    };
+    const CastWrapper = props.CastWrapper;
+    if (state.casting && CastWrapper) {
+      return (
+        <View style={frame} testID="player.view">
+          <CastWrapper
+            {...shared}
+            data={state.castData}
+            castClient={props.castClient ?? null}
+            castSession={props.castSession ?? null}
+            castContext={props.castContext ?? null}
+            castSessionManager={props.castSessionManager ?? null}
+            castStreamPosition={props.castStreamPosition ?? null}
+          />
+        </View>
+      );
+    }
+    if (!state.data || (!state.appIsActive && !state.isAirplayConnected)) {
+      return <View style={frame} testID="player.view" />;
+    }
+    return (
+      <View style={frame} testID="player.view">
+        <WrapperVideo
+          {...shared}
+          data={state.data}
+          isAirplayConnected={props.isAirplayConnected}
+          castContext={props.castContext ?? null}
+        />
+      </View>
+    );
+  }
+}
+
+export default PlayerViewScreen;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.black },
+});

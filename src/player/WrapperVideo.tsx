@@ -1,0 +1,510 @@
+/** `WrapperVideo`: plays an item on this device and carries out the controls' commands. */
+import { PureComponent, createRef } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  StyleSheet,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
+import type { CastContext } from '../platform/cast/types';
+import { enterFullscreen, exitFullscreen, isFullscreen } from '../platform/fullscreen';
+import { claimMediaSession, setMediaPlaying } from '../platform/mediaSession';
+import { attachPlayerKeys, type PlayerKey } from '../platform/playerKeys';
+import {
+  Video,
+  type SelectedTrack,
+  type VideoAdEvent,
+  type VideoErrorEvent,
+  type VideoHandle,
+  type VideoLoadEvent,
+  type VideoProgressEvent,
+  type VideoSource,
+} from '../platform/video';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { colors } from '../ui/metrics';
+import { getPlayerSize } from './geometry';
+import {
+  NO_SUBTITLES,
+  type AudioTrackOption,
+  type ControlCommand,
+  type ItemChange,
+  type MediaItem,
+  type SubtitleTrackOption,
+  type TrackSelection,
+} from './records';
+import { mapSource, type PlaybackSource } from './source';
+import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
+import { VideoOverlay } from './VideoOverlay';
+
+/** Seconds jumped by the backward and forward commands. */
+export const SKIP_STEP = 15;
+
+/** Milliseconds between removing the video component and creating it again. */
+export const REBUILD_DELAY = 200;
+
+/** Load attempts the video component makes before it reports an error. */
+export const LOAD_RETRIES = 5;
+
+/** What the player screen receives when playback fails. */
+export interface PlayerError {
+  message: unknown;
+  avoidRetryButton: true;
+}
+
+type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
+
+export interface WrapperVideoProps {
+  startingPoint: number;
+  data: MediaItem | null;
+  selectedVideoIndex: number;
+  selectedAudioIndex: number;
+  selectedSubtitleIndex: SubtitleIndex;
+  defaultSubtitleApplied: boolean;
+  muted: boolean;
+  isAirplayConnected: boolean;
+  isLandscape: boolean;
+  appIsActive: boolean;
+  onItemChange: (change: ItemChange) => unknown;
+  onEnd?: () => void;
+  onBack?: () => void;
+  onNext?: () => void;
+  onError?: (error: PlayerError) => void;
+  castContext?: CastContext | null;
+}
+
+export interface WrapperVideoState {
+  source: VideoSource | null;
+  drm?: PlaybackSource['drm'];
+  youbora?: PlaybackSource['youbora'];
+  playOffline?: boolean;
+  poster: string | null;
+  paused: boolean;
+  muted: boolean;
+  currentTime?: number;
+  duration?: number;
+  ended: boolean;
+  audios: AudioTrackOption[] | null;
+  subtitles: SubtitleTrackOption[] | null;
+  defaultSubtitleApplied: boolean;
+  selectedAudioIndex: number;
+  selectedSubtitleIndex: SubtitleIndex;
+  selectedAudio: SelectedTrack;
+  selectedSubtitle: SelectedTrack;
+  playingAd: boolean;
+  menuButtonVisible: boolean;
+  skipIntroDisplayed: boolean;
+  isLandscape: boolean;
+  appIsActive: boolean;
+  isAirplayConnected: boolean;
+  flagUnmounted: boolean;
+  /** A picture is on its way: set at mount and while the component buffers during playback. */
+  buffering: boolean;
+  /** The ad tag drawn for the loaded source (a new cache-buster only with a new source). */
+  adTagUrl?: string;
+}
+
+const AD_STARTED = new Set(['STARTED']);
+const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
+
+function subtitleSelection(index: SubtitleIndex): SelectedTrack {
+  return index === NO_SUBTITLES ? { type: 'disabled' } : { type: 'index', value: index };
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The player size for the orientation, shrunk to the window where the window is smaller (a browser that kept portrait). */
+function videoSize(landscape: boolean) {
+  const size = getPlayerSize(landscape);
+  const window = Dimensions.get('window');
+  if (!window.width || !window.height) return size;
+  const scale = Math.min(1, window.width / size.width, window.height / size.height);
+  return { width: Math.floor(size.width * scale), height: Math.floor(size.height * scale) };
+}
+
+export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoState> {
+  private readonly settings = new Settings();
+  private readonly session = new Session();
+  private readonly video = createRef<VideoHandle>();
+  private readonly container = createRef<View>();
+  private currentTime: number;
+  private castContext: CastContext | null;
+  private unmounted = false;
+  private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+  private detachKeys: () => void = () => undefined;
+  private releaseMediaSession: () => void = () => undefined;
+  private dimensions: NativeEventSubscription | null = null;
+
+  constructor(props: WrapperVideoProps) {
+    super(props);
+    this.currentTime = props.startingPoint;
+    this.castContext = props.castContext ?? null;
+    this.state = {
+      source: null,
+      poster: null,
+      paused: false,
+      muted: props.muted,
+      ended: false,
+      audios: null,
+      subtitles: null,
+      defaultSubtitleApplied: props.defaultSubtitleApplied,
+      selectedAudioIndex: props.selectedAudioIndex,
+      selectedSubtitleIndex: props.selectedSubtitleIndex,
+      selectedAudio: { type: 'index', value: props.selectedAudioIndex },
+      selectedSubtitle: subtitleSelection(props.selectedSubtitleIndex),
+      playingAd: false,
+      menuButtonVisible: true,
+      skipIntroDisplayed: false,
+      isLandscape: props.isLandscape,
+      appIsActive: props.appIsActive,
+      isAirplayConnected: props.isAirplayConnected,
+      flagUnmounted: false,
+      buffering: true,
+    };
+  }
+
+  componentDidMount() {
+    void this.getPlayerSource();
+    this.detachKeys = attachPlayerKeys(this.container.current, this.onKey);
+    this.claimMediaSession();
+    this.dimensions = Dimensions.addEventListener('change', () => this.forceUpdate());
+  }
+
+  componentDidUpdate(prev: WrapperVideoProps, prevState: WrapperVideoState) {
+    const props = this.props;
+    const changes: Partial<WrapperVideoState> = {};
+    if (props.selectedAudioIndex !== prev.selectedAudioIndex) {
+      changes.selectedAudioIndex = props.selectedAudioIndex;
+      changes.selectedAudio = { type: 'index', value: props.selectedAudioIndex };
+    }
+    if (props.selectedSubtitleIndex !== prev.selectedSubtitleIndex) {
+      changes.selectedSubtitleIndex = props.selectedSubtitleIndex;
+      changes.selectedSubtitle = subtitleSelection(props.selectedSubtitleIndex);
+    }
+    if (props.defaultSubtitleApplied !== prev.defaultSubtitleApplied)
+      changes.defaultSubtitleApplied = props.defaultSubtitleApplied;
+    if (props.muted !== prev.muted) changes.muted = props.muted;
+    if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
+    if (props.isAirplayConnected !== prev.isAirplayConnected)
+      changes.isAirplayConnected = props.isAirplayConnected;
+    if (props.castContext !== prev.castContext) this.castContext = props.castContext ?? null;
+    let rebuild = false;
+    if (props.appIsActive !== prev.appIsActive) {
+      if (props.appIsActive) rebuild = true;
+      else changes.appIsActive = false;
+    }
+    const dataChanged = props.data !== prev.data;
+    if (rebuild) {
+      void this.reRenderPlayer({ ...changes, appIsActive: true });
+    } else if (Object.keys(changes).length > 0) {
+      void this.changeState(changes).then(() => {
+        if (dataChanged) void this.getPlayerSource();
+      });
+    } else if (dataChanged) {
+      void this.getPlayerSource();
+    }
+    if (props.data !== prev.data || this.state.paused !== prevState.paused) {
+      if (props.data !== prev.data) this.claimMediaSession();
+      setMediaPlaying(!this.state.paused);
+    }
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = null;
+    this.detachKeys();
+    this.releaseMediaSession();
+    this.dimensions?.remove();
+  }
+
+  /** Merges a partial state and resolves once it is applied (at once after unmount). */
+  private changeState(changes: Partial<WrapperVideoState>): Promise<void> {
+    if (this.unmounted) return Promise.resolve();
+    return new Promise((resolve) => this.setState(changes as WrapperVideoState, resolve));
+  }
+
+  private claimMediaSession() {
+    this.releaseMediaSession();
+    const item = this.props.data;
+    this.releaseMediaSession = claimMediaSession({
+      title: typeof item?.title === 'string' ? item.title : undefined,
+      artwork: typeof item?.image === 'string' ? item.image : null,
+      onPlay: () => this.play(),
+      onPause: () => this.pause(),
+      onSeekBackward: () => void this.onControlsPress('backward'),
+      onSeekForward: () => void this.onControlsPress('forward'),
+    });
+  }
+
+  getPlayerSource = async (): Promise<void> => {
+    const item = this.props.data;
+    if (!item) return;
+    const mapped = mapSource(item);
+    await this.changeState({
+      source: mapped.source,
+      drm: mapped.drm,
+      youbora: mapped.youbora,
+      playOffline: mapped.playOffline,
+      poster: typeof item.image === 'string' ? item.image : null,
+      adTagUrl: mapped.playOffline ? undefined : chooseAdTag(item, this.settings.vmap),
+    });
+  };
+
+  // Playback operations
+
+  play = (): Promise<void> => this.changeState({ paused: false });
+
+  pause = (): Promise<void> => this.changeState({ paused: true });
+
+  stop = (): Promise<void> => this.changeState({ paused: true });
+
+  seek = async (seconds: number): Promise<void> => {
+    const video = this.video.current;
+    if (video) await video.seek(seconds);
+    await this.play();
+  };
+
+  setMute = (muted: boolean): Promise<void> => this.changeState({ muted });
+
+  togglePlayPause = (): Promise<void> => (this.state.paused ? this.play() : this.pause());
+
+  toggleMute = async (): Promise<void> => {
+    await this.props.onItemChange({ type: 'mute' });
+  };
+
+  skipIntro = async (): Promise<void> => {
+    const end = this.props.data?.intro_end;
+    if (isNumber(end)) await this.seek(end);
+  };
+
+  connectToChromecast = async (): Promise<void> => {
+    if (this.castContext) await this.castContext.showCastDialog();
+  };
+
+  onForwardBackwardPress = async (forward: boolean, step: number): Promise<void> => {
+    if (!forward) {
+      if (isNumber(this.state.currentTime)) await this.seek(this.state.currentTime - step);
+      return;
+    }
+    await this.seek((this.state.currentTime ?? NaN) + step);
+  };
+
+  onControlsPress = async (command: ControlCommand | string): Promise<void> => {
+    switch (command) {
+      case 'back':
+        await this.stop();
+        this.props.onBack?.();
+        return;
+      case 'playPause':
+        return this.togglePlayPause();
+      case 'intro':
+        return this.skipIntro();
+      case 'mute':
+        return this.toggleMute();
+      case 'chromecast':
+        return this.connectToChromecast();
+      case 'backward':
+        return this.onForwardBackwardPress(false, SKIP_STEP);
+      case 'forward':
+        return this.onForwardBackwardPress(true, SKIP_STEP);
+      case 'restart':
+        return this.seek(0);
+      case 'next':
+        if (this.props.onNext) {
+          await this.stop();
+          this.props.onNext();
+        }
+        return;
+      default:
+        return;
+    }
+  };
+
+  private onKey = (key: PlayerKey) => {
+    if (key === 'fullscreen') {
+      if (isFullscreen()) void exitFullscreen();
+      else void enterFullscreen();
+      return;
+    }
+    void this.onControlsPress(key);
+  };
+
+  onChangeItems = async (selection: TrackSelection): Promise<void> => {
+    await this.props.onItemChange({
+      type: 'meta',
+      selectedSubtitleIndex: selection.selectedSubtitleIndex,
+      selectedAudioIndex: selection.selectedAudioIndex,
+    });
+  };
+
+  onSlidingStart = (): Promise<void> => this.pause();
+
+  onSlidingComplete = (seconds: number): Promise<void> => this.seek(seconds);
+
+  // Events of the video component
+
+  onPlayerLoad = async (event: VideoLoadEvent): Promise<void> => {
+    const languages = this.settings.media_languages;
+    const subtitles = buildSubtitleOptions(this.props.data, event.textTracks);
+    const audios = buildAudioOptions(event.audioTracks, languages);
+    await this.changeState({ audios, subtitles });
+    if (!this.state.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
+  };
+
+  setDefaultAudioAndSubs = async (): Promise<void> => {
+    const selection = chooseDefaultTracks(
+      this.state.audios ?? [],
+      this.state.subtitles ?? [],
+      { audio_language: this.session.audio_language, subtitles_language: this.session.subtitles_language },
+      this.settings.media_languages,
+    );
+    await this.props.onItemChange({ type: 'meta_default', ...selection });
+    if (this.props.startingPoint) await this.seek(this.props.startingPoint);
+  };
+
+  onPlayerProgress = (event: VideoProgressEvent) => {
+    void this.handleTime(event.currentTime, event.seekableDuration);
+  };
+
+  handleTime = async (time: number, duration: number): Promise<void> => {
+    const { intro_start: start, intro_end: end } = this.props.data ?? {};
+    const skipIntroDisplayed = isNumber(start) && isNumber(end) && start <= time && time <= end;
+    await this.changeState({ currentTime: time, duration, skipIntroDisplayed });
+    this.currentTime = time;
+    await this.props.onItemChange({ type: 'time', time });
+  };
+
+  onPlayerReceiveAdEvent = (event: VideoAdEvent) => {
+    if (AD_STARTED.has(event.event)) void this.changeState({ playingAd: true });
+    else if (AD_FINISHED.has(event.event)) void this.changeState({ playingAd: false });
+  };
+
+  onPlayerEnd = async (): Promise<void> => {
+    await this.stop();
+    await this.changeState({ ended: true });
+    this.props.onEnd?.();
+  };
+
+  onPlayerError = (event: VideoErrorEvent) => {
+    this.props.onError?.({ message: event.error, avoidRetryButton: true });
+  };
+
+  private onBuffer = ({ isBuffering }: { isBuffering: boolean }) => {
+    const buffering = isBuffering && !this.state.paused;
+    if (buffering !== this.state.buffering) void this.changeState({ buffering });
+  };
+
+  private onReadyForDisplay = () => {
+    if (this.state.buffering) void this.changeState({ buffering: false });
+  };
+
+  private onPlayRefused = () => void this.pause();
+
+  /** Removes the video component, builds the source again and, 200 ms later, creates a new component. */
+  reRenderPlayer = async (changes: Partial<WrapperVideoState>): Promise<void> => {
+    await this.changeState({ ...changes, flagUnmounted: true });
+    await this.getPlayerSource();
+    if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+    await new Promise<void>((resolve) => {
+      this.rebuildTimer = setTimeout(() => {
+        this.rebuildTimer = null;
+        resolve();
+      }, REBUILD_DELAY);
+    });
+    if (this.unmounted) return;
+    await this.changeState({ flagUnmounted: false, buffering: true });
+    await this.setMute(this.state.muted);
+    await this.play();
+  };
+
+  render() {
+    const state = this.state;
+    const size = videoSize(state.isLandscape);
+    const showCover = this.props.isAirplayConnected && state.poster;
+    return (
+      <View ref={this.container} style={styles.container} testID="player.local" focusable>
+        <View style={[styles.frame, size]}>
+          {state.source && !state.flagUnmounted && (
+            <Video
+              ref={this.video}
+              testID="player.component"
+              style={StyleSheet.absoluteFill}
+              source={state.source}
+              drm={state.drm}
+              analytics={state.youbora}
+              adTagUrl={state.adTagUrl}
+              paused={state.paused}
+              muted={state.muted}
+              poster={state.poster}
+              minLoadRetryCount={LOAD_RETRIES}
+              playInBackground={this.props.isAirplayConnected}
+              preventsDisplaySleep={!this.props.isAirplayConnected}
+              selectedAudioTrack={state.selectedAudio}
+              selectedTextTrack={state.selectedSubtitle}
+              onLoad={this.onPlayerLoad}
+              onProgress={this.onPlayerProgress}
+              onAdEvent={this.onPlayerReceiveAdEvent}
+              onEnd={this.onPlayerEnd}
+              onError={this.onPlayerError}
+              onBuffer={this.onBuffer}
+              onReadyForDisplay={this.onReadyForDisplay}
+              onPlayRefused={this.onPlayRefused}
+            />
+          )}
+          {showCover && (
+            <View style={StyleSheet.absoluteFill} testID="player.airplayCover">
+              <Image
+                source={{ uri: encodeURI(state.poster ?? '') }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+                blurRadius={5}
+              />
+              <View style={[StyleSheet.absoluteFill, styles.coverShade]} />
+            </View>
+          )}
+          {state.buffering && !state.paused && !state.playingAd && (
+            <View style={styles.buffering} pointerEvents="none" testID="player.buffering">
+              <ActivityIndicator color={colors.white} size="large" />
+            </View>
+          )}
+        </View>
+        <VideoOverlay
+          data={this.props.data}
+          parentState={state}
+          avoidDissapear={this.props.isAirplayConnected}
+          selectedAudioIndex={state.selectedAudioIndex}
+          selectedSubtitleIndex={state.selectedSubtitleIndex}
+          onClick={this.onControlsPress}
+          onChangeItems={this.onChangeItems}
+          onSlidingStart={this.onSlidingStart}
+          onSlidingComplete={this.onSlidingComplete}
+        />
+      </View>
+    );
+  }
+}
+
+export default WrapperVideo;
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.black,
+  },
+  frame: { backgroundColor: colors.black, overflow: 'hidden' },
+  coverShade: { backgroundColor: colors.black, opacity: 0.2 },
+  buffering: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
