@@ -106,3 +106,6 @@ export const useCast: CastPlatform['useCast'] = () => {
     airplayConnected: false,
   };
 };
+
+/** The native sender has its own dialog and needs no relay. */
+export const configureCast: CastPlatform['configureCast'] = () => undefined;

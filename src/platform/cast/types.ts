@@ -103,7 +103,33 @@ export interface CastState {
   airplayConnected: boolean;
 }
 
+/** Texts of the device dialog, where the platform draws its own (the browser's development sender). */
+export interface CastDialogTexts {
+  title: string;
+  /** Shown while no receiver is open. */
+  empty: string;
+  /** Next to a receiver that serves another sender. */
+  busy: string;
+  /** Above the receiver of the running session. */
+  connected: string;
+  /** Ends the running session. */
+  stop: string;
+  close: string;
+}
+
+/** What the app tells the sender once it runs. */
+export interface CastSenderOptions {
+  /** The signed-in session's token, read whenever the sender joins the relay. */
+  token(): string | undefined;
+  /** The relay's WebSocket address; by default the page's own origin. Ignored by a native sender. */
+  relayUrl?: string;
+  texts: CastDialogTexts;
+}
+
 export interface CastPlatform {
+  /** Hands the sender what it needs from the app; a native sender needs none of it. */
+  configureCast(options: CastSenderOptions): void;
+
   /** The current cast state; the component re-renders when it changes. Objects keep their identity while they stay the same. */
   useCast(): CastState;
 }
