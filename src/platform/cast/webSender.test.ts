@@ -10,7 +10,6 @@ import { openCastDialog } from './castDialog';
 import { WebCastSender } from './webSender';
 
 // The package's browser entry has no server; load its Node entry by path.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { WebSocketServer } = require(`${process.cwd()}/node_modules/ws/index.js`) as {
   WebSocketServer: new (options: { server: Server }) => {
     on(event: 'connection', handler: (socket: RelaySocket) => void): void;
