@@ -21,6 +21,27 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  // Layers point down only: app -> screens (account, catalogue, player, cast) -> ui -> services -> platform.
+  ...[
+    ['src/platform/**', ['services', 'ui', 'account', 'catalogue', 'player', 'cast', 'app']],
+    ['src/services/**', ['ui', 'account', 'catalogue', 'player', 'cast', 'app']],
+    ['src/ui/**', ['account', 'catalogue', 'player', 'cast', 'app']],
+    ['src/{account,catalogue,player,cast}/**', ['app']],
+  ].map(([files, above]) => ({
+    files: [files],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map((layer) => ({
+            group: [`**/${layer}/*`, `!**/src/testing/*`],
+            message: `A lower layer does not import src/${layer}.`,
+          })),
+        },
+      ],
+    },
+  })),
   {
     // node:test's test() returns a promise the runner itself awaits.
     files: ['e2e/**/*.test.ts'],

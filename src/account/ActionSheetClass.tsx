@@ -4,12 +4,12 @@ import ActionSheet, { SheetManager, type ActionSheetRef } from 'react-native-act
 import { Button, Spinner, Text } from '@ui-kitten/components';
 import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../ui/metrics';
 import { isTablet } from '../platform/device';
-import { globalFetch } from '../services/request';
+import { globalFetch, isAbortedRequest } from '../services/request';
 import { Settings } from '../services/settings';
 import { t } from '../services/i18n';
 import { FormInput } from './FormInput';
 import { SuccessAnimation } from './SuccessAnimation';
-import { messageText } from './messages';
+import { messageText } from '../services/values';
 
 export interface ActionSheetClassProps {
   /** Identifier under which the sheet manager opens and closes this sheet. */
@@ -107,6 +107,8 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
       const success = typeof info === 'string' && info !== '' ? info : true;
       if (!this.unmounted) this.setState({ loading: false, success, error: undefined });
     } catch (failure) {
+      // the host went away and took its request along: nothing to report
+      if (isAbortedRequest(failure)) return;
       const message = messageText((failure as { message?: unknown } | null)?.message) ?? '';
       if (!this.unmounted) this.setState({ loading: false, success: false, error: message });
     } finally {

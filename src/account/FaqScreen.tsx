@@ -5,8 +5,8 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
-import { TabsTopBar } from '../ui/TabsTopBar';
-import { isRecord } from '../catalogue/types';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
+import { isRecord } from '../services/values';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';
 

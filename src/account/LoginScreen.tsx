@@ -3,17 +3,16 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Button, Icon, Layout, Text } from '@ui-kitten/components';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { REGISTER_URL } from '../services/config';
 import { Loader } from '../ui/Loader';
 import { Logo } from '../ui/Logo';
 import { colors } from '../ui/metrics';
-import { ROUTES } from '../ui/routes';
+import { enterSignedIn } from '../ui/rootNavigation';
+import { Navi } from '../catalogue/Navi';
 import { setCredentials } from '../platform/credentials';
 import { isTablet } from '../platform/device';
-import { canOpenURL, openURL } from '../platform/linking';
-import { unlockAll } from '../platform/orientation';
 import { isAndroid } from '../platform/os';
 import { showToast } from '../platform/toast';
 import { t } from '../services/i18n';
@@ -22,7 +21,7 @@ import { Session } from '../services/session';
 import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass';
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
-import { messageText } from './messages';
+import { messageText } from '../services/values';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
 
@@ -45,7 +44,7 @@ const RecoverySheet = lazy<RecoverySheetType>(async () => ({
 }));
 
 export interface LoginScreenProps {
-  navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  navigation?: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 }
 
 function toast(message: string, onHidden?: () => void): void {
@@ -56,25 +55,6 @@ function toast(message: string, onHidden?: () => void): void {
 function logoSide(windowWidth: number): number {
   const available = isTablet() ? Math.min(windowWidth - 240, 600) : windowWidth - 80;
   return Math.max(0, Math.min(100, available));
-}
-
-/** Opens the registration web page, or says that the address cannot be opened. */
-async function openRegistration(url: string): Promise<void> {
-  let supported = false;
-  try {
-    supported = await canOpenURL(url);
-  } catch {
-    supported = false;
-  }
-  if (!supported) {
-    toast(`${t('link_error')}\n${url}`);
-    return;
-  }
-  try {
-    await openURL(url);
-  } catch {
-    toast(`${t('link_error')}\n${url}`);
-  }
 }
 
 /** Sign-in with e-mail address and password; on success the main tabs replace this screen. */
@@ -120,14 +100,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
     }
     setLoading(false);
     toast(`${t('login_success')} ${signedIn.email ?? ''}`);
-    if (isTablet()) {
-      try {
-        await unlockAll();
-      } catch {
-        // the orientation stays as it is
-      }
-    }
-    navigation?.dispatch(StackActions.replace(ROUTES.Main));
+    await enterSignedIn(navigation);
   }, [email, password, navigation]);
 
   // A press that comes before the sheet's bundle has arrived opens it on arrival.
@@ -249,7 +222,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                   appearance="outline"
                   status="primary"
                   style={styles.register}
-                  onPress={() => void openRegistration(REGISTER_URL)}
+                  onPress={() => Navi().open({ url: REGISTER_URL })}
                   accessibilityRole="button"
                   accessibilityLabel={t('login_claim_register_action')}
                   testID="login.register"

@@ -120,30 +120,23 @@ test('the account section shows the e-mail; the client area (Android) fills the 
   await waitFor(() => expect(opened).toEqual(['https://b.tv/area/t1/{token}?key=k1']));
 });
 
-test.each<[string, Reply, boolean]>([
-  ['an accepted logout restarts at the start screen', { status: 200, body: { success: true } }, true],
+test.each<[string, Reply]>([
+  ['an accepted logout restarts at the start screen', { status: 200, body: { success: true } }],
   [
     'a session the server no longer knows is forgotten here too',
     { status: 401, body: { message: 'invalid token' } },
-    true,
   ],
-  ['any other refusal keeps the user signed in, silently', { status: 503, body: { message: 'down' } }, false],
-])('%s', async (_name, reply, restarts) => {
+  ['any other refusal still signs out on this device', { status: 503, body: { message: 'down' } }],
+])('%s', async (_name, reply) => {
   logoutReply = reply;
   await given({}, SIGNED_IN);
   await showProfile();
   await press(byTestId('profile.logout'));
   await waitFor(() => expect(server.requests).toHaveLength(1));
   expect(server.requests[0]!.path).toBe('/core/v1/auth/logout?token=t1');
-  if (restarts) {
-    await waitFor(() => byTestId('route.splash'));
-    expect(new Session().isLogged).toBe(false);
-  } else {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(byTestId('profile.logout')).toBeTruthy();
-    expect(queryByTestId('route.splash')).toBeNull();
-    expect(new Session().isLogged).toBe(true);
-  }
+  await waitFor(() => byTestId('route.splash'));
+  expect(new Session().isLogged).toBe(false);
+  expect(queryByTestId('profile.logout')).toBeNull();
 });
 
 test('the active language does nothing; another one is stored and restarts at the start screen', async () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   ScrollView,
   StyleSheet,
   View,
@@ -20,11 +19,10 @@ import {
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
-import { TabsTopBar } from '../catalogue/agenda/TabsTopBar';
+import { TabsTopBar } from '../catalogue/TabsTopBarTitle';
 import { Navi } from '../catalogue/Navi';
-import { isRecord, shownText } from '../catalogue/types';
+import { isRecord, shownText } from '../services/values';
 import { appVersion, buildNumber, isTablet } from '../platform/device';
-import { canOpenURL, openURL } from '../platform/linking';
 import { isAndroid } from '../platform/os';
 import { getCurrentLang, t } from '../services/i18n';
 import { Session } from '../services/session';
@@ -32,7 +30,8 @@ import { Settings } from '../services/settings';
 import { MenuIconEntry, MenuTextEntry, type MenuRecord } from './MenuEntry';
 import { Radio, type LanguageRecord } from './Radio';
 import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
-import { replaceRoot } from '../ui/rootNavigation';
+import { signOut } from '../ui/rootNavigation';
+import { useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export interface ProfileScreenProps {
   navigation?: NavigationProp<ParamListBase>;
@@ -108,48 +107,22 @@ function horizontalPadding(screen: ScaledSize): number {
   return screen.width >= screen.height ? sizes['6x'] : sizes['2x'];
 }
 
-/** Opens the account web page for this session, when the system can open it. */
-async function openClientArea(): Promise<void> {
+/** Opens the account web page for this session. */
+function openClientArea(): void {
   const session = new Session();
   const url = clientAreaUrl(new Settings().client_area_link, session.token, session.key);
-  if (!url) return;
-  try {
-    if (await canOpenURL(url)) await openURL(url);
-  } catch {
-    // an address the system cannot open is ignored
-  }
-}
-
-/**
- * Ends the session and restarts at the start screen. When the server refuses because the session is
- * already invalid there (401), the session is forgotten here too, so the user is not stuck signed in
- * with a dead token; any other refusal leaves everything as it was.
- */
-export async function logout(navigation?: NavigationProp<ParamListBase> | null): Promise<void> {
-  const session = new Session();
-  try {
-    await session.logout();
-  } catch (failure) {
-    if (!isRecord(failure) || failure.code !== 401) return;
-    session.clearLocal();
-  }
-  replaceRoot(navigation, ROUTES.Splash);
+  if (url) Navi().open({ url });
 }
 
 /** The profile tab: account, language, legal documents and FAQ, social pages, version footer. */
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
   const [mounted, setMounted] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
-  const [screen, setScreen] = useState(() => Dimensions.get('screen'));
+  const { screen } = useLayoutDimensions();
   const bar = useRef<TabsTopBar>(null);
   const insets = useSafeAreaInsets();
 
   useEffect(() => setMounted(true), []);
-
-  useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', ({ screen: next }) => setScreen(next));
-    return () => subscription.remove();
-  }, []);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET) bar.current?.fadeIn();
@@ -215,7 +188,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
                   appearance="outline"
                   size="small"
                   style={styles.clientArea}
-                  onPress={() => void openClientArea()}
+                  onPress={openClientArea}
                   accessoryRight={(props) => <Icon {...props} name="chevron-forward" pack="ionicons" />}
                   accessibilityRole="button"
                   accessibilityLabel={t('profile_profile_data')}
@@ -226,7 +199,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
               ) : null}
               <Button
                 style={styles.logout}
-                onPress={() => void logout(navigation)}
+                onPress={() => void signOut(navigation, ROUTES.Splash)}
                 accessibilityRole="button"
                 accessibilityLabel={t('action_logout')}
                 testID="profile.logout"

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
 import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isTablet } from '../platform/device';
 import { mergeNoHook, sizes } from '../ui/metrics';
+import { useLayoutDimensions } from '../ui/useLayoutDimensions';
 import { TabNavigator } from './TabNavigator';
 
 /** Horizontal padding of the tab bar: wide on a tablet lying on its side, narrower upright, none on a phone. */
@@ -17,17 +18,13 @@ const styles = mergeNoHook({});
 
 /** The main tabs. The tab bar's padding follows rotations from the first one on. */
 export function MainScreen() {
-  const [padding, setPadding] = useState(0);
   const [mounted, setMounted] = useState(false);
+  const dimensions = useLayoutDimensions();
+  const opened = useRef(dimensions);
+  // no padding until the first change of size after the screen opened (a rotation)
+  const padding = dimensions === opened.current ? 0 : tabBarPadding(dimensions.window);
 
-  useEffect(() => {
-    setMounted(true);
-    const subscription = Dimensions.addEventListener('change', ({ window }) => {
-      const next = tabBarPadding(window);
-      setPadding((current) => (current === next ? current : next));
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => setMounted(true), []);
 
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 

@@ -12,11 +12,13 @@ import { Settings } from '../services/settings';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Logo } from '../ui/Logo';
 import { colors, merge, sizes } from '../ui/metrics';
+import { enterSignedIn } from '../ui/rootNavigation';
+import { ROUTES } from '../ui/routes';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 
 export interface SplashScreenProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 }
 
 interface SplashState {
@@ -60,9 +62,10 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current, closed.current);
+      const route = await runStartup(insetsRef.current);
       if (closed.current.cancelled) return;
-      navigationRef.current.dispatch(StackActions.replace(route));
+      if (route === ROUTES.Main) await enterSignedIn(navigationRef.current);
+      else navigationRef.current.dispatch(StackActions.replace(route));
     } catch (error) {
       if (closed.current.cancelled) return;
       setLogo(logoUrl());

@@ -1,6 +1,5 @@
-import { isTablet } from '../platform/device';
 import { isOnline } from '../platform/network';
-import { lockPortrait, unlockAll } from '../platform/orientation';
+import { lockPortrait } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
@@ -46,9 +45,9 @@ export function describeFailure(error: unknown): StartFailure {
  * Prepares every shared service for a run and tells where to go next: the
  * language, portrait lock, display metrics, stored settings and session, then
  * fresh settings from the content API. Rejects with the first step's failure.
- * A stored token is enough to enter the tabs; tablets may turn freely there.
+ * A stored token is enough to enter the tabs.
  */
-export async function runStartup(insets: Insets, signal?: { cancelled: boolean }): Promise<StartRoute> {
+export async function runStartup(insets: Insets): Promise<StartRoute> {
   await setI18nConfig();
   await lockPortrait();
   await initSizes(insets);
@@ -57,13 +56,5 @@ export async function runStartup(insets: Insets, signal?: { cancelled: boolean }
   await settings.init();
   await session.init();
   await settings.update();
-  if (!session.isLogged) return ROUTES.Login;
-  if (isTablet() && !signal?.cancelled) {
-    try {
-      await unlockAll();
-    } catch {
-      // A refused unlock leaves the tablet upright; the tabs work the same.
-    }
-  }
-  return ROUTES.Main;
+  return session.isLogged ? ROUTES.Main : ROUTES.Login;
 }

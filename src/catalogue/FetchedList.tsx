@@ -9,7 +9,7 @@ import {
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { isTablet } from '../platform/device';
-import type { RequestError } from '../services/request';
+import { isAbortedRequest, type RequestError } from '../services/request';
 import { ResultsInformation } from '../ui/ResultsInformation';
 
 export interface FetchedListProps {
@@ -65,7 +65,7 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
   private abortController: AbortController | null = null;
   private dimensionsSubscription: { remove(): void } | null = null;
 
-  /** Requests the content; a cancelled request never settles. */
+  /** Requests the content; a cancelled request rejects with the abort failure. */
   protected abstract load(abortController: AbortController): Promise<Loaded<T>>;
 
   componentDidMount(): void {
@@ -97,12 +97,17 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     this.abortController = abortController;
     this.props.onLoadingChange?.(true);
     this.setState({ data: [], noResults: false, error: null });
+    let next: Pick<FetchedListState<T>, 'data' | 'noResults' | 'error'>;
     try {
       const { data, noResults } = await this.load(abortController);
-      this.setState({ data, noResults, error: null });
+      next = { data, noResults, error: null };
     } catch (error) {
-      this.setState({ data: [], noResults: false, error: error as RequestError });
+      if (isAbortedRequest(error)) return;
+      next = { data: [], noResults: false, error: error as RequestError };
     }
+    // a newer load or the screen's closing took over meanwhile
+    if (this.abortController !== abortController) return;
+    this.setState(next);
     this.props.onLoadingChange?.(false);
   }
 

@@ -6,8 +6,9 @@ import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images
 import { CoverMask } from './CoverMask';
 import { Markdown } from './Markdown';
 import { Navi, type Navigator } from './Navi';
-import { shownText, type ButtonLink, type HeaderSlide, type PartnerLogo } from './types';
-import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+import { type ButtonLink, type HeaderSlide, type PartnerLogo } from './types';
+import { shownText } from '../services/values';
+import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export interface LayoutHeaderProps {
   data: HeaderSlide;

@@ -6,7 +6,7 @@ import { LayoutHeader } from './LayoutHeader';
 import type { Navigator } from './Navi';
 import { Pager } from './Pager';
 import type { HeaderSlide } from './types';
-import { isWide, useLayoutDimensions } from './useLayoutDimensions';
+import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export interface LayoutHeadersProps {
   data: HeaderSlide[];

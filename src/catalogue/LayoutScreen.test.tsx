@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { setBaseUrlForTests } from '../services/config';
 import LayoutScreen from './LayoutScreen';
-import { TabsTopBar } from '../ui/TabsTopBar';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
 import { startServer, type TestServer } from '../testing/server';
 

@@ -9,7 +9,7 @@ import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
 import { getSlug } from './Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 import { ResultsInformation } from '../ui/ResultsInformation';
-import { TabsTopBar } from '../ui/TabsTopBar';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 
 export interface LayoutScreenProps {
   navigation?: LayoutNavigator & Pick<NavigationProp<ParamListBase>, 'goBack'>;

@@ -3,7 +3,7 @@ import { canOpenURL, openURL } from '../platform/linking';
 import { showToast as platformToast } from '../platform/toast';
 import { t } from '../services/i18n';
 import { ROUTES } from '../ui/routes';
-import { isRecord } from './types';
+import { isRecord } from '../services/values';
 
 /** Any screen's navigator; `open` only needs to navigate. */
 export type Navigator = Pick<NavigationProp<ParamListBase>, 'navigate'>;
@@ -84,6 +84,7 @@ export class Navigation {
   }
 }
 
+/** Content navigation: a `Navigation` for the calling screen's navigator. */
 export function Navi(options?: NaviOptions): Navigation {
   return new Navigation(options?.navigation);
 }

@@ -14,7 +14,8 @@ import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
 import { Row } from './Row';
-import { isRecord, type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
+import { isRecord } from '../services/values';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 

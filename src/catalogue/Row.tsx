@@ -4,7 +4,8 @@ import { Text } from '@ui-kitten/components';
 import { colors, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
-import { isRecord, type ContentEntry, type LayoutRow } from './types';
+import { type ContentEntry, type LayoutRow } from './types';
+import { isRecord } from '../services/values';
 
 export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
   return (

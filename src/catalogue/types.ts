@@ -58,13 +58,3 @@ export interface LayoutDocument {
   items?: LayoutRow[];
   [member: string]: unknown;
 }
-
-export { isRecord } from '../services/records';
-
-/**
- * A server member as text to draw: the text itself when it is a non-empty string, else
- * nothing. Drawing whatever arrives would bring the screen down on a record or a list.
- */
-export function shownText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}

@@ -22,13 +22,13 @@ import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } f
 import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { preloadVideo } from '../platform/video';
-import { isRecord } from '../services/records';
+import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
 import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
 import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
-import { TabsTopBar } from '../ui/TabsTopBar';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { PlayerViewScreen } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 

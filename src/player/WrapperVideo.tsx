@@ -106,6 +106,9 @@ export interface WrapperVideoState {
   adTagUrl?: string;
 }
 
+/** Drawn over before any item has arrived. */
+const NO_ITEM: MediaItem = {};
+
 const AD_STARTED = new Set(['STARTED']);
 const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
 
@@ -472,7 +475,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           )}
         </View>
         <VideoOverlay
-          data={this.props.data}
+          data={this.props.data ?? NO_ITEM}
           parentState={state}
           avoidDissapear={this.props.isAirplayConnected}
           selectedAudioIndex={state.selectedAudioIndex}

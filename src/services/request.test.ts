@@ -1,7 +1,14 @@
 import { setBaseUrlForTests } from './config';
 import { setKey } from './authorization';
 import { osVersion } from '../platform/device';
-import { apiCoreFetch, apiFetch, getErrorMessage, globalFetch, type RequestOptions } from './request';
+import {
+  apiCoreFetch,
+  apiFetch,
+  getErrorMessage,
+  globalFetch,
+  isAbortedRequest,
+  type RequestOptions,
+} from './request';
 import { settle, startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
 const APP_VERSION: string = require('../../app.json').expo.version;
@@ -226,29 +233,57 @@ describe('cancellation', () => {
     return outcome;
   }
 
+  const abortedAt = (uri: string) => ({
+    settled: 'rejected',
+    value: { name: 'AbortError', method: 'GET', uri, message: expect.any(String) },
+  });
+
   test.each([
     ['apiFetch', 'before-head'],
     ['apiFetch', 'mid-body'],
     ['apiCoreFetch', 'before-head'],
     ['apiCoreFetch', 'mid-body'],
-  ] as const)('%s cancelled while waiting (%s) never settles', async (name, stall) => {
-    expect(await cancelled(byName[name]!, stall)).toEqual({});
+    ['globalFetch', 'before-head'],
+    ['globalFetch', 'mid-body'],
+  ] as const)('%s cancelled while waiting (%s) rejects with the abort failure', async (name, stall) => {
+    const outcome = await cancelled(byName[name]!, stall);
+    expect(outcome).toEqual(abortedAt(`${server.url}/slow`));
+    expect(isAbortedRequest(outcome.value)).toBe(true);
   });
 
-  test('apiFetch cancelled before it is sent never settles', async () => {
-    expect(await cancelled(byName.apiFetch!, 'before-head', true)).toEqual({});
+  test('apiFetch cancelled before it is sent rejects with the abort failure', async () => {
+    expect(await cancelled(byName.apiFetch!, 'before-head', true)).toEqual(abortedAt(`${server.url}/slow`));
   });
 
-  test.each([['before-head'], ['mid-body']] as const)(
-    'globalFetch cancelled (%s) fails without code',
-    async (stall) => {
-      const outcome = await cancelled(globalFetch, stall);
-      expect(outcome).toEqual({
-        settled: 'rejected',
-        value: { method: 'GET', uri: `${server.url}/slow`, message: expect.any(String) },
-      });
-    },
-  );
+  test('a caller that cancels runs its clean-up', async () => {
+    nextReply = { status: 200, body: '{}', stall: 'before-head' };
+    const abortController = new AbortController();
+    const steps: string[] = [];
+    const load = (async () => {
+      try {
+        await apiFetch({ uri: '/slow', abortController });
+        steps.push('loaded');
+      } catch (error) {
+        steps.push(isAbortedRequest(error) ? 'ignored' : 'failed');
+      } finally {
+        steps.push('cleaned up');
+      }
+    })();
+    const dropped = server.nextDrop();
+    while (server.requests.length === 0) await settle();
+    abortController.abort();
+    await dropped;
+    await load;
+    expect(steps).toEqual(['ignored', 'cleaned up']);
+  });
+
+  test.each([
+    ['a refused request', { method: 'GET', uri: 'u', code: 500, message: 'x' }],
+    ['a transport failure', { method: 'GET', uri: 'u', message: 'fetch failed' }],
+    ['a plain Error named AbortError', Object.assign(new Error('x'), { name: 'AbortError' })],
+  ])('%s is no abort failure', (_name, failure) => {
+    expect(isAbortedRequest(failure)).toBe(false);
+  });
 });
 
 test.each([

@@ -3,6 +3,7 @@ import { getKey } from './authorization';
 import { appVersion, isTablet, osVersion } from '../platform/device';
 import { platformName } from '../platform/os';
 import { getCurrentLang } from './i18n';
+import { isRecord } from './values';
 
 /** A request to one of the back ends; every member is optional. */
 export interface RequestOptions {
@@ -40,10 +41,6 @@ type Rule = 'content' | 'core' | 'global';
 
 const ABSOLUTE_URL = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmpty(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -57,9 +54,18 @@ function isAbort(error: unknown): boolean {
   return isObject(error) && error.name === 'AbortError';
 }
 
-/** A promise that never settles: what a cancelled content or core request gives its caller. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
+/**
+ * What a request cancelled through its `abortController` rejects with, whichever function sent it:
+ * a `RequestError` without `code`, named "AbortError". The caller that cancelled ignores it; its
+ * `finally` blocks and clean-ups still run.
+ */
+export interface AbortedRequest extends RequestError {
+  name: 'AbortError';
+}
+
+/** True for the failure of a request its caller cancelled. */
+export function isAbortedRequest(error: unknown): error is AbortedRequest {
+  return isObject(error) && error.name === 'AbortError' && 'uri' in error && !('code' in error);
 }
 
 function jsonText(value: unknown): string {
@@ -142,6 +148,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
   const method = options.method || 'GET';
   const signal = options.abortController?.signal;
   const failed = (fields: Omit<RequestError, 'method' | 'uri'>): RequestError => ({ method, uri, ...fields });
+  const aborted = (message: string): AbortedRequest => ({ name: 'AbortError', method, uri, message });
 
   let response: Response;
   try {
@@ -158,10 +165,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
       signal,
     });
   } catch (error) {
-    if (isAbort(error)) {
-      if (rule === 'global') throw failed({ message: getErrorMessage(error) });
-      return never();
-    }
+    if (isAbort(error)) throw aborted(getErrorMessage(error));
     const statusCode = rule === 'core' && isObject(error) ? error.statusCode : undefined;
     throw failed({
       ...(typeof statusCode === 'number' ? { code: statusCode } : {}),
@@ -174,10 +178,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
   try {
     text = await response.text();
   } catch (error) {
-    if (isAbort(error)) {
-      if (rule === 'global') throw failed({ message: getErrorMessage(error) });
-      return never();
-    }
+    if (isAbort(error)) throw aborted(getErrorMessage(error));
     throw failed({ code: status, message: getErrorMessage(error) });
   }
 
@@ -198,7 +199,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
 /**
  * Content API request: base URL + `uri` (or `uri` alone with `completeUri`), with the
  * user's authorisation. Fails when the JSON body has a truthy `error`, whatever the
- * status. A cancelled request never settles.
+ * status. A cancelled request rejects with an `AbortedRequest`.
  */
 export function apiFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
   const uri = options.completeUri ? String(options.uri ?? '') : getBaseUrl() + (options.uri ?? '');
@@ -207,7 +208,7 @@ export function apiFetch<T = unknown>(options: RequestOptions = {}): Promise<T> 
 
 /**
  * Core API (or any absolute URL) request, without the user's authorisation.
- * Succeeds on status 200 to 399. A cancelled request never settles.
+ * Succeeds on status 200 to 399. A cancelled request rejects with an `AbortedRequest`.
  */
 export function apiCoreFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
   return send('core', options, String(options.uri ?? '')) as Promise<T>;
@@ -215,7 +216,7 @@ export function apiCoreFetch<T = unknown>(options: RequestOptions = {}): Promise
 
 /**
  * Request to any absolute URL, without the user's authorisation. Succeeds below
- * status 400; a cancelled request fails with a RequestError without `code`.
+ * status 400. A cancelled request rejects with an `AbortedRequest`.
  */
 export function globalFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
   return send('global', options, String(options.uri ?? '')) as Promise<T>;

@@ -5,7 +5,6 @@ import { setBaseUrlForTests } from './config';
 import { getKey } from './authorization';
 import { setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
-import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO } from '../testing/coreEmulator';
@@ -107,7 +106,6 @@ test('an expired token is renewed once and the media request repeated with the n
 
 test('concurrent refusals share one renewal (the server rotates the key, so a second one would be refused)', async () => {
   now += (TTL_S + 1) * 1000;
-  const { events, stop } = listen();
   const channel = `${origin}/core/v1/media/live/canal-24h`;
   const results = await Promise.all([
     session.requestVODMedia(),
@@ -115,10 +113,8 @@ test('concurrent refusals share one renewal (the server rotates the key, so a se
     session.requestVODMedia(),
     session.requestLiveMedia(channel),
   ]);
-  stop();
   expect(results.every(Boolean)).toBe(true);
   expect(paths('/core/v1/auth/session/renew')).toHaveLength(1);
-  expect(events).toEqual(['sessionUpdated']);
   const repeated = answered.filter((l) => l.includes('/media/') && l.endsWith(' 200'));
   expect(repeated.map(tokenOf)).toEqual(Array(4).fill(session.token));
 });
@@ -132,14 +128,11 @@ test('a repeated request refused again fails with that refusal and is not renewe
   expect(paths('/core/v1/media/vod')).toHaveLength(2);
 });
 
-test('a session closed on the server: the renewal is refused with 401, announced once', async () => {
+test('a session closed on the server: the renewal is refused with 401, once', async () => {
   await fetch(`${origin}/core/v1/auth/logout?token=${session.token}`);
-  const { events, stop } = listen();
   const outcomes = await Promise.allSettled([session.requestVODMedia(), session.requestVODMedia()]);
-  stop();
   expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
   expect(outcomes[0]).toMatchObject({ reason: { code: 401 } });
-  expect(events).toEqual(['sessionUnauthorized']);
   expect(paths('/core/v1/auth/session/renew')).toHaveLength(1);
 });
 
@@ -165,11 +158,3 @@ test('logout ends the session on the server and keeps the credentials for the ne
   expect((await fetch(`${origin}/core/v1/session?token=${token}`)).status).toBe(401);
   await expect(session.backgroundLogin()).resolves.toMatchObject({ email: DEMO.email });
 });
-
-function listen() {
-  const events: string[] = [];
-  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) =>
-    eventBus.on(name, () => events.push(name)),
-  );
-  return { events, stop: () => offs.forEach((off) => off()) };
-}

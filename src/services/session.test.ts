@@ -3,7 +3,6 @@ import { getKey, setKey } from './authorization';
 import { getCredentials, resetCredentials, setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { getItem, setItem } from '../platform/secureStorage';
-import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
@@ -13,14 +12,6 @@ const settings = new Settings();
 let core: CoreEmulator;
 
 const basic = (token: string) => 'Basic ' + Buffer.from(token, 'utf8').toString('base64');
-
-function recordEvents() {
-  const events: string[] = [];
-  const offs = ['sessionUpdated', 'sessionUnauthorized'].map((name) =>
-    eventBus.on(name, () => events.push(name)),
-  );
-  return { events, stop: () => offs.forEach((off) => off()) };
-}
 
 async function signIn() {
   await setCredentials(DEMO.email, DEMO.password);
@@ -42,10 +33,8 @@ test('every construction gives the one instance', () => {
 });
 
 describe('backgroundLogin', () => {
-  test('signs in with the stored credentials: record, authorisation value, event, encrypted record', async () => {
-    const { events, stop } = recordEvents();
+  test('signs in with the stored credentials: record, authorisation value, encrypted record', async () => {
     const record = await signIn();
-    stop();
 
     expect(record).toMatchObject({
       email: DEMO.email,
@@ -56,7 +45,6 @@ describe('backgroundLogin', () => {
     expect(session.isLogged).toBe(true);
     expect([session.email, session.hash, session.uuid]).toEqual([DEMO.email, 'h-' + DEMO.email, 42]);
     expect(getKey()).toBe(basic(session.token!));
-    expect(events).toEqual(['sessionUpdated']);
     expect(JSON.parse((await getItem('session'))!)).toEqual(record);
     expect(localStorage.getItem('session')).not.toContain(session.token);
 
@@ -82,16 +70,13 @@ describe('backgroundLogin', () => {
 });
 
 describe('record keeping', () => {
-  test('put lays members over the record, and put without members rewrites it and still announces it', async () => {
-    const { events, stop } = recordEvents();
+  test('put lays members over the record, and put without members rewrites it', async () => {
     await session.put({ token: 'a', key: 'k', email: 'x@y.z' });
     await session.put({ token: 'b', hash: 'h' });
     await session.put();
-    stop();
     expect(session.savedSession).toEqual({ token: 'b', key: 'k', email: 'x@y.z', hash: 'h' });
     expect(JSON.parse((await getItem('session'))!)).toEqual(session.savedSession);
     expect(getKey()).toBe(basic('b'));
-    expect(events).toEqual(['sessionUpdated', 'sessionUpdated', 'sessionUpdated']);
   });
 
   test.each([

@@ -3,7 +3,6 @@ import { getCredentials } from '../platform/credentials';
 import { isAndroid, isIOS } from '../platform/os';
 import { getItem, removeItem, setItem } from '../platform/secureStorage';
 import { base64Utf8 } from './base64';
-import { eventBus } from './events';
 import {
   apiCoreFetch,
   getErrorMessage,
@@ -13,6 +12,7 @@ import {
 } from './request';
 import { Settings } from './settings';
 import { STORAGE_KEYS } from './storageKeys';
+import { isRecord } from './values';
 
 /** The session record: the members of the core API's `success` answers, merged over one another. */
 export interface SavedSession {
@@ -48,10 +48,6 @@ export const TOKEN_MARKER = '[TOKEN]';
 export function authorizationFor(token: unknown): string | null {
   if (typeof token !== 'string' || token === '') return null;
   return `Basic ${base64Utf8(token)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isAuthRefusal(error: unknown): boolean {
@@ -128,14 +124,13 @@ export class Session {
     return this.savedSession;
   }
 
-  /** Lays `partial` over the record, writes it, then makes it current and announces it. */
+  /** Lays `partial` over the record, writes it, then makes it current. */
   async put(partial?: Partial<SavedSession> | null): Promise<SavedSession> {
     if (this.removal) await this.removal;
     const merged: SavedSession = { ...(this.savedSession ?? {}), ...(partial ?? {}) };
     await setItem(STORAGE_KEYS.session, JSON.stringify(merged));
     this.savedSession = merged;
     setKey(authorizationFor(merged.token));
-    eventBus.emit('sessionUpdated', {});
     return merged;
   }
 
@@ -192,7 +187,7 @@ export class Session {
 
   /**
    * Renews the session with its token and key. While one renewal runs, further
-   * calls share it. A refusal with 401 announces "sessionUnauthorized".
+   * calls share it.
    */
   renewSession(): Promise<void> {
     if (!this.renewal) {
@@ -205,17 +200,11 @@ export class Session {
 
   private async renewOnce(): Promise<void> {
     const signOuts = this.signOuts;
-    let response: unknown;
-    try {
-      response = await globalFetch<unknown>({
-        method: 'POST',
-        uri: this.coreUri('/v1/auth/session/renew'),
-        body: { token: this.savedSession?.token, key: this.savedSession?.key },
-      });
-    } catch (error) {
-      if (isRecord(error) && error.code === 401) eventBus.emit('sessionUnauthorized', {});
-      throw error;
-    }
+    const response = await globalFetch<unknown>({
+      method: 'POST',
+      uri: this.coreUri('/v1/auth/session/renew'),
+      body: { token: this.savedSession?.token, key: this.savedSession?.key },
+    });
     if (signOuts !== this.signOuts)
       throw { message: 'Signed out while the session was renewed' } satisfies SessionFailure;
     // Without new session members the old token would simply be sent again.

@@ -1,5 +1,4 @@
 import { getKey } from './authorization';
-import { eventBus } from './events';
 import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
@@ -47,15 +46,11 @@ beforeEach(async () => {
 });
 
 test('a failing write fails put and leaves record, authorisation value and store as they were', async () => {
-  const events: string[] = [];
-  const off = eventBus.on('sessionUpdated', () => events.push('updated'));
   secure.failNext.set = new Error('keystore');
   await expect(session.put({ token: 'new' })).rejects.toThrow('keystore');
-  off();
   expect(session.token).toBe('tok');
   expect(getKey()).toBe('Basic dG9r');
   expect(JSON.parse(secure.data.get('session')!)).toMatchObject({ token: 'tok' });
-  expect(events).toEqual([]);
 });
 
 test.each([

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@ui-kitten/components';
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes } from './metrics';
 import { ROUTES } from './routes';
+import { signOut } from './rootNavigation';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
-import { isRecord } from '../services/records';
+import { isRecord, messageText } from '../services/values';
 
 /** The failure the panel explains: a RequestError or any record of the same shape. */
 export interface PanelError {
@@ -33,17 +34,6 @@ interface PanelContent {
   description?: string;
   codeLine?: string;
   action?: { kind: Action; label: string };
-}
-
-/** A message may be a whole error body; it is then shown as its JSON text. */
-function messageText(message: unknown): string | undefined {
-  if (typeof message === 'string') return message === '' ? undefined : message;
-  if (message === undefined || message === null) return undefined;
-  try {
-    return JSON.stringify(message);
-  } catch {
-    return String(message);
-  }
 }
 
 function textOr(value: unknown, key: TranslationKey): string {
@@ -98,26 +88,9 @@ export function panelContent({
   };
 }
 
-function rootOf(navigation: PanelNavigator): PanelNavigator {
-  let current: PanelNavigator = navigation;
-  for (let parent = current.getParent(); parent; parent = current.getParent()) current = parent;
-  return current;
-}
-
-/**
- * Sign in again: end the session and put the login screen in place of whatever the root stack shows.
- * When the server refuses the logout (an expired session usually is refused), the local session is
- * forgotten anyway, so the user is never left on a panel whose only way out keeps failing.
- */
-export async function goToRegistrarion(navigation?: PanelNavigator | null): Promise<void> {
-  const session = new Session();
-  try {
-    await session.logout();
-  } catch {
-    session.clearLocal();
-  }
-  if (!navigation) return;
-  rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Login }] }));
+/** Sign in again: sign out and put the login screen in place of whatever the root stack shows. */
+export function goToRegistrarion(navigation?: PanelNavigator | null): Promise<void> {
+  return signOut(navigation, ROUTES.Login);
 }
 
 /**

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 import { StyleService, useTheme } from '@ui-kitten/components';
 import * as device from '../platform/device';
+import { isRecord } from '../services/values';
 
 // ---------------------------------------------------------------------------
 // Spacing scale and palette
@@ -39,28 +40,15 @@ export type SizeStep = keyof typeof sizes;
 
 /** The named colours of the app. */
 export const colors = {
-  text: '#FFFFFF',
   main: '#FF3F12',
   lightMain: '#FF3F12',
-  darkText: '#0B121F',
-  mainGrey: '#B2B8BC',
   grey: '#353535',
   lightGrey: '#B2B2B2',
-  veryLightGrey: '#E7E7E7',
   darkGrey: '#1a1a1a',
-  chatGrey: '#444445',
   divider: 'rgba(216, 216, 216, 0.23)',
-  dividerDark: 'rgba(0, 0, 0, 0.4)',
-  chatRed: '#5B3132',
-  gold: '#000000',
   red: '#D20A11',
-  yellow: '#FFEE03',
-  green: '#0EEB15',
   black: '#000000',
   white: '#FFFFFF',
-  blue: '#03066e',
-  spotify: '#00B663',
-  error: '#F65353',
   background: '#000000',
   lightBackground: '#000000',
 } as const;
@@ -85,10 +73,6 @@ export type BaseStyleName = keyof typeof baseStyles;
 export type MergedStyles<T> = { [K in keyof T]: T[K] } & { [K in BaseStyleName]: ViewStyle };
 
 type StyleInput<T> = StyleSheet.NamedStyles<T> | Record<string, AnyStyle | undefined>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Deep copy through JSON text: members holding undefined or functions disappear. */
 function jsonCopy(styles: unknown): Record<string, unknown> {

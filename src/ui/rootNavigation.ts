@@ -1,4 +1,13 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { isTablet } from '../platform/device';
+import { unlockAll } from '../platform/orientation';
+import { Session } from '../services/session';
+import { ROUTES } from './routes';
 
 export type AnyNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
 
@@ -13,4 +22,39 @@ export function rootNavigator(navigation: AnyNavigator): AnyNavigator {
 export function replaceRoot(navigation: AnyNavigator | null | undefined, route: string): void {
   if (!navigation) return;
   rootNavigator(navigation).dispatch(StackActions.replace(route));
+}
+
+/**
+ * Signs out: ends the session with the core API, or, when the server refuses (an expired session
+ * usually is refused) or cannot be reached, forgets it on this device anyway, so the user is never
+ * stuck signed in with a dead token. Then the root stack holds only `route`.
+ */
+export async function signOut(
+  navigation: AnyNavigator | null | undefined,
+  route: typeof ROUTES.Splash | typeof ROUTES.Login,
+): Promise<void> {
+  const session = new Session();
+  try {
+    await session.logout();
+  } catch {
+    session.clearLocal();
+  }
+  if (!navigation) return;
+  rootNavigator(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+/**
+ * The step after a sign-in or a start with a stored session: tablets may turn freely from here on
+ * (a refused unlock leaves them upright), then the main tabs take the root stack's place.
+ */
+export async function enterSignedIn(navigation: AnyNavigator | null | undefined): Promise<void> {
+  if (isTablet()) {
+    try {
+      await unlockAll();
+    } catch {
+      // the orientation stays as it is; the tabs work the same
+    }
+  }
+  if (!navigation) return;
+  rootNavigator(navigation).dispatch(StackActions.replace(ROUTES.Main));
 }

@@ -116,6 +116,23 @@ test('refreshing empties the list while the guide is fetched again', async () =>
   expect(loading).toEqual([true, false, true, false]);
 });
 
+test('a reload while a load is in flight cancels it; the cancelled load reports nothing', async () => {
+  reply = () => ({ stall: 'before-head' });
+  const list = createRef<FavoritesList>();
+  const loading: boolean[] = [];
+  await mountWithIcons(<FavoritesList ref={list} onLoadingChange={(value) => loading.push(value)} />);
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+
+  const dropped = server.nextDrop();
+  reply = () => ({ body: GUIDE });
+  await act(async () => list.current!.reload());
+  await dropped;
+  await waitFor(() => byTestId('agenda.entry.0'));
+  await settle();
+  expect(queryByTestId('panel')).toBeNull();
+  expect(loading).toEqual([true, true, false]);
+});
+
 test('the bar stays clear up to an offset of 30 and darkens beyond it', async () => {
   reply = () => ({ body: GUIDE });
   await mountWithIcons(<AgendaScreen />);

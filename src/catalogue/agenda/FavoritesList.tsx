@@ -5,7 +5,7 @@ import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
-import { shownText } from '../types';
+import { shownText } from '../../services/values';
 import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList';
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';

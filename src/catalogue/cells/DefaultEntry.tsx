@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, getRowCellSize, sizes } from '../../ui/metrics';
 import { imageSource, MemoizedImage } from '../images';
 import type { ContentEntry } from '../types';
-import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
+import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import { entryLabel } from './entryLabel';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper } from './LiveHelper';

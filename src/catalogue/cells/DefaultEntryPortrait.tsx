@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
 import { imageSource, MemoizedImage } from '../images';
-import { isWide, useLayoutDimensions } from '../useLayoutDimensions';
+import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
 import { entryLabel } from './entryLabel';
 import { EntryTexts } from './EntryTexts';

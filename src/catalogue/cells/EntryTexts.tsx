@@ -1,5 +1,6 @@
 import { Text } from '@ui-kitten/components';
-import { shownText, type ContentEntry } from '../types';
+import { type ContentEntry } from '../types';
+import { shownText } from '../../services/values';
 import { TeamsWrapper } from './TeamsWrapper';
 
 interface EntryTextsProps {

@@ -5,7 +5,8 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
-import { shownText, type ContentEntry } from '../types';
+import { type ContentEntry } from '../types';
+import { shownText } from '../../services/values';
 
 // Dates across the app read in Spanish.
 dayjs.locale('es');

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@ui-kitten/components';
 import { sizes } from '../../ui/metrics';
 import { imageSource, MemoizedScalableImage } from '../images';
-import { shownText, type TeamInfo } from '../types';
+import { type TeamInfo } from '../types';
+import { shownText } from '../../services/values';
 
 function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
   const source = useMemo(() => imageSource(team.image), [team.image]);

@@ -1,4 +1,5 @@
-import { shownText, type ContentEntry } from '../types';
+import { type ContentEntry } from '../types';
+import { shownText } from '../../services/values';
 
 /** What a screen reader says for a cell: the first of title, subtitle, team names, slug. */
 export function entryLabel(data: ContentEntry): string {

@@ -125,6 +125,19 @@ function applyText(player: ShakaPlayer, selected: SelectedTrack | undefined) {
   player.selectTextTrack(track ?? null);
 }
 
+/** Starts or pauses the element as the owner asks; a source that is not loaded yet waits for its load. */
+function syncPaused(video: HTMLVideoElement | null, props: VideoProps) {
+  if (!video) return;
+  if (props.paused) {
+    video.pause();
+    return;
+  }
+  video.play().catch((failure: unknown) => {
+    // The browser refused to start sound without a gesture: show the video as paused.
+    if ((failure as { name?: string } | null)?.name === 'NotAllowedError') props.onPlayRefused?.();
+  });
+}
+
 export function Video(props: VideoProps) {
   const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
   const videoRef = useRef<HTMLVideoElement | null>(null);
@@ -239,6 +252,7 @@ export function Video(props: VideoProps) {
           textTracks: player.getTextTracks().map(toText),
         });
         onProgress();
+        syncPaused(video, current);
       } catch (failure) {
         fail(failure);
       }
@@ -261,18 +275,8 @@ export function Video(props: VideoProps) {
   }, [uri, drmKey, retries]);
 
   useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    if (paused) {
-      video.pause();
-      return;
-    }
-    video.play().catch((failure: unknown) => {
-      // The browser refused to start sound without a gesture: show the video as paused.
-      if ((failure as { name?: string } | null)?.name === 'NotAllowedError')
-        propsRef.current.onPlayRefused?.();
-    });
-  }, [paused, uri]);
+    if (loadedRef.current) syncPaused(videoRef.current, propsRef.current);
+  }, [paused]);
 
   useEffect(() => {
     if (videoRef.current) videoRef.current.muted = muted;

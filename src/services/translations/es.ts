@@ -99,6 +99,9 @@ export const es = {
   accesibilidad_player_overlay: 'Mostrar los controles del reproductor',
   accesibilidad_player_pause: 'Pausar',
   accesibilidad_player_play: 'Reproducir',
+  accesibilidad_player_cast: 'Ver en otro dispositivo',
+  accesibilidad_player_slider: 'Posición de reproducción',
+  player_live_badge: 'LIVE',
 
   // Profile
   profile_title: 'Mi perfil',

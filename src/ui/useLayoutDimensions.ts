@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
-import { isTablet } from '../ui/metrics';
+import { isTablet } from './metrics';
 
 export interface LayoutDimensions {
   window: ScaledSize;
@@ -12,7 +12,7 @@ function current(): LayoutDimensions {
 }
 
 /**
- * Window and screen sizes for sizing catalogue views. Tablets follow every window change while the
+ * The app's one window-size hook: window and screen sizes for laying out views. Tablets follow every window change while the
  * view lives; phones keep the sizes they were created with.
  */
 export function useLayoutDimensions(): LayoutDimensions {

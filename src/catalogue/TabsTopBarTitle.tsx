@@ -1,9 +1,9 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text, TopNavigation } from '@ui-kitten/components';
-import { colors, sizes } from '../../ui/metrics';
-import { Logo } from '../../ui/Logo';
-import { FadingTopBar, type FadingTopBarProps } from '../../ui/FadingTopBar';
+import { colors, sizes } from '../ui/metrics';
+import { Logo } from '../ui/Logo';
+import { FadingTopBar, type FadingTopBarProps } from '../ui/FadingTopBar';
 
 /** What the bar needs of a cast context: a way to open the device picker. */
 export interface CastDialogContext {

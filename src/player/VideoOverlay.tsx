@@ -1,0 +1,234 @@
+import { Component, createRef } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { PLAYER_HIDE_CONTROLS } from './geometry';
+import { isScreenReaderEnabled } from '../platform/screenReader';
+import { t } from '../services/i18n';
+import { PlayerControls, type ControlsParentState, type PlayerControlsHandle } from './PlayerControls';
+import { PlayerMenu, type MenuParentState } from './PlayerMenu';
+import type { ControlCommand, MediaItem, TrackSelection } from './records';
+import { SkipIntro } from './SkipIntro';
+
+/** With a screen reader running the controls stay this many times longer. */
+export const SCREEN_READER_HIDE_FACTOR = 5;
+
+/** The members of the wrapper's state the overlay and its children read. */
+export interface OverlayParentState extends ControlsParentState, MenuParentState {
+  /** An advertisement plays: the overlay draws nothing at all. */
+  playingAd?: boolean;
+  /** The position lies inside the intro window. */
+  skipIntroDisplayed?: boolean;
+}
+
+export interface VideoOverlayProps {
+  data: MediaItem;
+  parentState: OverlayParentState;
+  /** The controls must stay up (AirPlay connected). */
+  avoidDissapear?: boolean;
+  selectedAudioIndex?: number;
+  selectedSubtitleIndex?: TrackSelection['selectedSubtitleIndex'];
+  /** Every command of the controls and the skip-intro button except "menu". */
+  onClick: (command: ControlCommand) => void;
+  onChangeItems: (selection: TrackSelection) => void;
+  onSlidingStart?: (seconds: number) => void;
+  onSlidingMove?: (seconds: number) => void;
+  onSlidingComplete?: (seconds: number) => void;
+  preloading?: boolean;
+  /** Passed to the control bar: the platform's cast and AirPlay buttons, where they exist. */
+  castButton?: ReactNode;
+  airplayButton?: ReactNode;
+}
+
+interface OverlayState {
+  avoidDissapear: boolean;
+  visibleControls: boolean;
+  visibleMenu: boolean;
+  preloading: boolean | undefined;
+}
+
+/**
+ * The touch layer above the video: nothing, the control bar or the track menu,
+ * plus the skip-intro button inside the intro window. The bar hides by itself
+ * after a quiet period, except while the controls must stay up.
+ */
+export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
+  state: OverlayState = {
+    avoidDissapear: Boolean(this.props.avoidDissapear),
+    visibleControls: false,
+    visibleMenu: false,
+    preloading: this.props.preloading,
+  };
+
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts arms and cancels, so an arm whose screen-reader answer arrives late knows it is void. */
+  private timerGeneration = 0;
+  private hiding = false;
+  private unmounted = false;
+  private controls = createRef<PlayerControlsHandle>();
+
+  componentDidUpdate(previous: VideoOverlayProps) {
+    const avoid = Boolean(this.props.avoidDissapear);
+    if (avoid !== Boolean(previous.avoidDissapear)) {
+      if (avoid) {
+        this.cancelControlsTimer();
+        this.hiding = false;
+        this.setState((s) => ({
+          avoidDissapear: true,
+          visibleControls: !s.visibleMenu,
+          visibleMenu: s.visibleMenu,
+        }));
+      } else {
+        this.setState({ avoidDissapear: false }, () => this.resumeControlsTimer());
+      }
+    }
+    if (this.props.preloading !== previous.preloading) this.setState({ preloading: this.props.preloading });
+  }
+
+  componentWillUnmount() {
+    this.unmounted = true;
+    this.cancelControlsTimer();
+  }
+
+  cancelControlsTimer = () => {
+    this.timerGeneration += 1;
+    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+  };
+
+  resumeControlsTimer = () => {
+    this.cancelControlsTimer();
+    if (this.state.preloading || this.state.avoidDissapear || this.unmounted) return;
+    const generation = this.timerGeneration;
+    void isScreenReaderEnabled()
+      .catch(() => false)
+      .then((screenReader) => {
+        if (generation !== this.timerGeneration || this.unmounted) return;
+        const delay = screenReader ? PLAYER_HIDE_CONTROLS * SCREEN_READER_HIDE_FACTOR : PLAYER_HIDE_CONTROLS;
+        this.hideTimer = setTimeout(() => {
+          this.hideTimer = null;
+          this.hideMenuAndControls();
+        }, delay);
+      });
+  };
+
+  showControls = (step?: () => void) => {
+    this.hiding = false;
+    this.setState({ visibleControls: true, visibleMenu: false }, () => {
+      this.resumeControlsTimer();
+      step?.();
+    });
+  };
+
+  showMenu = (step?: () => void) => {
+    this.hiding = false;
+    this.setState({ visibleControls: false, visibleMenu: true }, () => {
+      this.cancelControlsTimer();
+      step?.();
+    });
+  };
+
+  hideMenuAndControls = (next?: () => void) => {
+    if (this.unmounted) return;
+    // handed to press handlers as is, so an event may arrive here instead of a step
+    const step = typeof next === 'function' ? next : undefined;
+    if (this.state.avoidDissapear) {
+      this.cancelControlsTimer();
+      this.setState({ visibleControls: true, visibleMenu: false }, step);
+      return;
+    }
+    const bar = this.controls.current;
+    if (this.state.visibleControls && bar) {
+      this.cancelControlsTimer();
+      if (this.hiding) return; // already fading out: that hide completes once
+      this.hiding = true;
+      bar.hide(() => {
+        if (!this.hiding || this.unmounted) return;
+        this.hiding = false;
+        this.cancelControlsTimer();
+        this.setState({ visibleControls: false, visibleMenu: false }, step);
+      });
+      return;
+    }
+    this.cancelControlsTimer();
+    this.setState({ visibleControls: false, visibleMenu: false }, step);
+  };
+
+  toggle = () => {
+    const { visibleControls, visibleMenu } = this.state;
+    if (!visibleControls && !visibleMenu && !this.props.parentState.playingAd) this.showControls();
+    else this.hideMenuAndControls();
+  };
+
+  onClick = (command: ControlCommand) => {
+    this.resumeControlsTimer();
+    if (command === 'menu') this.showMenu();
+    else this.props.onClick(command);
+  };
+
+  onSlidingStart = (seconds: number) => {
+    this.resumeControlsTimer();
+    this.props.onSlidingStart?.(seconds);
+  };
+
+  onSlidingMove = (seconds: number) => {
+    this.resumeControlsTimer();
+    this.props.onSlidingMove?.(seconds);
+  };
+
+  onSlidingComplete = (seconds: number) => {
+    this.resumeControlsTimer();
+    this.props.onSlidingComplete?.(seconds);
+  };
+
+  onChangeItems = (selection: TrackSelection) => {
+    this.props.onChangeItems(selection);
+  };
+
+  render() {
+    const { data, parentState, selectedAudioIndex, selectedSubtitleIndex, castButton, airplayButton } =
+      this.props;
+    const { visibleControls, visibleMenu, avoidDissapear, preloading } = this.state;
+    if (parentState.playingAd) return null;
+    const layerAccessible = !avoidDissapear && !visibleControls && !visibleMenu;
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player.overlay">
+        <Pressable
+          testID="player.overlay.layer"
+          style={StyleSheet.absoluteFill}
+          onPress={this.toggle}
+          accessible={layerAccessible}
+          focusable={layerAccessible}
+          tabIndex={layerAccessible ? 0 : -1}
+          accessibilityRole={layerAccessible ? 'button' : undefined}
+          accessibilityLabel={layerAccessible ? t('accesibilidad_player_overlay') : undefined}
+        />
+        {parentState.skipIntroDisplayed && !visibleMenu ? (
+          <SkipIntro visibleControls={visibleControls} visibleMenu={visibleMenu} onClick={this.onClick} />
+        ) : null}
+        {visibleControls ? (
+          <PlayerControls
+            ref={this.controls}
+            data={data}
+            parentState={parentState}
+            preloading={preloading}
+            onClick={this.onClick}
+            onSlidingStart={this.onSlidingStart}
+            onSlidingMove={this.onSlidingMove}
+            onSlidingComplete={this.onSlidingComplete}
+            castButton={castButton}
+            airplayButton={airplayButton}
+          />
+        ) : null}
+        {visibleMenu ? (
+          <PlayerMenu
+            parentState={parentState}
+            selectedAudioIndex={selectedAudioIndex}
+            selectedSubtitleIndex={selectedSubtitleIndex}
+            onChangeItems={this.onChangeItems}
+            onClose={this.hideMenuAndControls}
+          />
+        ) : null}
+      </View>
+    );
+  }
+}

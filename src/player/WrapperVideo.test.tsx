@@ -1,0 +1,304 @@
+import { act, createRef } from 'react';
+import { Session } from '../services/session';
+import { Settings } from '../services/settings';
+import { byTestId, cleanup, mount, press } from '../testing/dom';
+import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
+import { PlayerViewScreen } from './PlayerViewScreen';
+import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
+import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
+
+jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
+
+const ITEM: MediaItem = {
+  id: 12,
+  title: 'La entrevista',
+  type: 'video',
+  tipo: 'dash',
+  drm: false,
+  manifestUrl: 'http://127.0.0.1/stream/manifest.mpd',
+  intro_start: 2,
+  intro_end: 6,
+  subtitle: [
+    { language: { code: 'es', label: 'Español' }, title: 'Español' },
+    { language: { code: 'en', label: 'English' }, title: 'English' },
+  ],
+};
+
+const LOAD = {
+  currentTime: 0,
+  duration: 30,
+  audioTracks: [
+    { index: 0, language: 'es' },
+    { index: 1, language: 'en' },
+  ],
+  textTracks: [
+    { index: 0, language: 'es' },
+    { index: 1, language: 'en' },
+  ],
+};
+
+const settings = new Settings();
+const session = new Session();
+
+beforeEach(() => {
+  resetVideo();
+  settings.savedSettings = {
+    min_session_time_s: 60,
+    media_languages: [
+      { id: 1, code: 'es', label: 'Español' },
+      { id: 2, code: 'en', label: 'English' },
+    ],
+  };
+  session.savedSession = { token: 't' };
+});
+
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Runs a player event or command and lets every state change it causes apply. The
+ * work starts inside one act scope and is awaited in the next, since React applies
+ * the updates of a scope (and calls their callbacks) only when the scope ends.
+ */
+async function run(work: () => unknown) {
+  let pending: unknown;
+  await act(async () => {
+    pending = work();
+  });
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await Promise.race([pending, Promise.resolve()]);
+    });
+  }
+}
+
+function wrapperProps(overrides: Partial<WrapperVideoProps> = {}): WrapperVideoProps {
+  return {
+    startingPoint: 0,
+    data: ITEM,
+    selectedVideoIndex: 0,
+    selectedAudioIndex: 0,
+    selectedSubtitleIndex: NO_SUBTITLES,
+    defaultSubtitleApplied: false,
+    muted: false,
+    isAirplayConnected: false,
+    isLandscape: false,
+    appIsActive: true,
+    onItemChange: jest.fn(),
+    ...overrides,
+  };
+}
+
+async function mountWrapper(overrides: Partial<WrapperVideoProps> = {}) {
+  const ref = createRef<WrapperVideo>();
+  const props = wrapperProps(overrides);
+  await mount(<WrapperVideo ref={ref} {...props} />);
+  const wrapper = ref.current;
+  if (!wrapper) throw new Error('wrapper not mounted');
+  return { wrapper, props };
+}
+
+describe('commands', () => {
+  test.each([
+    // command, position before, paused before, seeks asked for, paused after
+    ['restart', 10, true, [0], false],
+    ['backward', 5, false, [-10], false],
+    ['backward', undefined, true, [], true],
+    ['forward', 25, true, [40], false],
+    ['intro', 3, false, [6], false],
+    ['playPause', 3, false, [], true],
+    ['playPause', 3, true, [], false],
+    ['chromecast', 3, false, [], false],
+    ['unknown', 3, true, [], true],
+  ] as const)('%s at %s s (paused: %s)', async (command, position, pausedBefore, seeks, pausedAfter) => {
+    const { wrapper } = await mountWrapper();
+    if (position !== undefined)
+      await run(() => videoProps().onProgress?.({ currentTime: position, seekableDuration: 30 }));
+    if (pausedBefore) await run(() => wrapper.onControlsPress('playPause'));
+    await run(() => wrapper.onControlsPress(command));
+    expect(videoState.seeks).toEqual(seeks);
+    expect(videoProps().paused).toBe(pausedAfter);
+  });
+
+  test('back pauses first, then leaves; next pauses, then asks the owner; mute goes to the owner', async () => {
+    const order: string[] = [];
+    const { wrapper } = await mountWrapper({
+      onBack: () => order.push(`back, paused: ${videoProps().paused}`),
+      onNext: () => order.push(`next, paused: ${videoProps().paused}`),
+      onItemChange: (change: ItemChange) => order.push(change.type),
+    });
+    await run(() => wrapper.onControlsPress('back'));
+    await run(() => wrapper.onControlsPress('playPause'));
+    await run(() => wrapper.onControlsPress('next'));
+    await run(() => wrapper.onControlsPress('mute'));
+    expect(order).toEqual(['back, paused: true', 'next, paused: true', 'mute']);
+    expect(videoProps().muted).toBe(false);
+  });
+
+  test('the slider pauses while dragged and resumes at the drop', async () => {
+    const { wrapper } = await mountWrapper();
+    await run(() => wrapper.onSlidingStart());
+    expect(videoProps().paused).toBe(true);
+    await run(() => wrapper.onSlidingComplete(17));
+    expect(videoState.seeks).toEqual([17]);
+    expect(videoProps().paused).toBe(false);
+  });
+});
+
+describe('loading and progress', () => {
+  test('the skip-intro window includes both ends', async () => {
+    const { wrapper } = await mountWrapper();
+    const shownAt = async (t: number) => {
+      await run(() => videoProps().onProgress?.({ currentTime: t, seekableDuration: 30 }));
+      return wrapper.state.skipIntroDisplayed;
+    };
+    expect([await shownAt(1.9), await shownAt(2), await shownAt(6), await shownAt(6.1)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  test('the first load chooses the preferred tracks and resumes at the starting point', async () => {
+    session.savedSession = { token: 't', audio_language: 2, subtitles_language: 1 };
+    const onItemChange = jest.fn();
+    const { wrapper } = await mountWrapper({ onItemChange, startingPoint: 42 });
+    await run(() => videoProps().onLoad?.(LOAD));
+    expect(onItemChange).toHaveBeenCalledWith({
+      type: 'meta_default',
+      selectedAudioIndex: 1,
+      selectedSubtitleIndex: 0,
+    });
+    expect(videoState.seeks).toEqual([42]);
+    expect(wrapper.state.subtitles?.map((s) => s.language.code)).toEqual([NO_SUBTITLES, 'es', 'en']);
+  });
+
+  test('a player mounted after the defaults were chosen neither chooses again nor seeks', async () => {
+    const onItemChange = jest.fn();
+    await mountWrapper({ onItemChange, startingPoint: 42, defaultSubtitleApplied: true });
+    await run(() => videoProps().onLoad?.(LOAD));
+    expect(onItemChange).not.toHaveBeenCalled();
+    expect(videoState.seeks).toEqual([]);
+  });
+
+  test('the end pauses and reports; an error goes up without a retry', async () => {
+    const onEnd = jest.fn();
+    const onError = jest.fn();
+    const { wrapper } = await mountWrapper({ onEnd, onError });
+    await run(() => videoProps().onEnd?.());
+    expect([videoProps().paused, wrapper.state.ended, onEnd.mock.calls.length]).toEqual([true, true, 1]);
+    const error = { errorString: 'BAD_HTTP_STATUS (1001) 404' };
+    await run(() => videoProps().onError?.({ error }));
+    expect(onError).toHaveBeenCalledWith({ message: error, avoidRetryButton: true });
+  });
+
+  test('coming back to the foreground rebuilds the component 200 ms later and keeps it muted', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    const props = wrapperProps({ appIsActive: false, muted: true });
+    const view = await mount(<WrapperVideo {...props} />);
+    expect(videoState.props).not.toBeNull();
+    await view.rerender(<WrapperVideo {...props} appIsActive />);
+    expect(videoState.props).toBeNull();
+    await run(() => jest.advanceTimersByTime(199));
+    expect(videoState.props).toBeNull();
+    await run(() => jest.advanceTimersByTime(1));
+    expect([videoProps().muted, videoProps().paused]).toEqual([true, false]);
+  });
+});
+
+describe('player view', () => {
+  const viewProps = {
+    data: ITEM,
+    castData: ITEM,
+    onBack: () => undefined,
+    isLandscape: false,
+    isAirplayConnected: false,
+    appIsActive: true,
+  };
+
+  test('the chosen defaults come back to the component as its track selection', async () => {
+    session.savedSession = { token: 't', audio_language: 2, subtitles_language: 2 };
+    await mount(<PlayerViewScreen {...viewProps} onError={jest.fn()} />);
+    await run(() => videoProps().onLoad?.(LOAD));
+    expect(videoProps().selectedAudioTrack).toEqual({ type: 'index', value: 1 });
+    expect(videoProps().selectedTextTrack).toEqual({ type: 'index', value: 1 });
+  });
+
+  test('the Next button with no handler in the screen only pauses', async () => {
+    const item = { ...ITEM, season_data: { next_episode: { id: 3004 } } };
+    await mount(<PlayerViewScreen {...viewProps} data={item} castData={item} onError={jest.fn()} />);
+    await press(byTestId('player.overlay.layer'));
+    await press(byTestId('player.controls.next'));
+    await run(() => undefined);
+    expect(videoProps().paused).toBe(true);
+    expect(byTestId('player.local')).toBeTruthy();
+  });
+
+  describe('slot pings', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+
+    const advance = (seconds: number) => run(() => jest.advanceTimersByTime(seconds * 1000));
+
+    test('go out only after a full quiet period, and every update starts the period again', async () => {
+      const ping = jest.spyOn(Session.prototype, 'pingSlot').mockResolvedValue(undefined);
+      const ref = createRef<PlayerViewScreen>();
+      await mount(<PlayerViewScreen ref={ref} {...viewProps} onError={jest.fn()} />);
+      await advance(120);
+      expect(ping).toHaveBeenCalledTimes(0); // no timer before the first update
+      await run(() => videoProps().onLoad?.(LOAD)); // the defaults update the view
+      await advance(59);
+      expect(ping).toHaveBeenCalledTimes(0);
+      await advance(1);
+      expect(ping).toHaveBeenCalledTimes(1);
+      await advance(30);
+      await run(() => ref.current?.onItemChange({ type: 'mute' }));
+      await advance(59);
+      expect(ping).toHaveBeenCalledTimes(1);
+      await advance(1);
+      expect(ping).toHaveBeenCalledTimes(2);
+      // progress reports do not count as updates
+      for (let t = 1; t <= 60; t += 1) {
+        await run(() => videoProps().onProgress?.({ currentTime: t, seekableDuration: 30 }));
+        await advance(1);
+      }
+      expect(ping).toHaveBeenCalledTimes(3);
+      await advance(60);
+      expect(ping).toHaveBeenCalledTimes(4);
+    });
+
+    test.each([[undefined], [0], [-5], [Number.NaN]])('never go out with a period of %s', async (period) => {
+      settings.savedSettings = { min_session_time_s: period };
+      const ping = jest.spyOn(Session.prototype, 'pingSlot').mockResolvedValue(undefined);
+      await mount(<PlayerViewScreen {...viewProps} onError={jest.fn()} />);
+      await run(() => videoProps().onLoad?.(LOAD));
+      await advance(600);
+      expect(ping).not.toHaveBeenCalled();
+    });
+
+    test('a refused ping reaches the screen as it came', async () => {
+      const refusal = { code: 422, message: 'slot closed' };
+      jest.spyOn(Session.prototype, 'pingSlot').mockRejectedValue(refusal);
+      const onError = jest.fn();
+      await mount(<PlayerViewScreen {...viewProps} onError={onError} />);
+      await run(() => videoProps().onLoad?.(LOAD));
+      await advance(60);
+      expect(onError).toHaveBeenCalledWith(refusal);
+    });
+  });
+
+  test('the local player goes away while the app is in the background and comes back afresh', async () => {
+    const props = { ...viewProps, onError: jest.fn() };
+    const view = await mount(<PlayerViewScreen {...props} />);
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onProgress?.({ currentTime: 12, seekableDuration: 30 }));
+    await view.rerender(<PlayerViewScreen {...props} appIsActive={false} />);
+    expect(videoState.props).toBeNull();
+    await view.rerender(<PlayerViewScreen {...props} appIsActive />);
+    await run(() => videoProps().onLoad?.(LOAD));
+    expect(videoState.seeks).toEqual([]); // the defaults were chosen once: no resume
+  });
+});

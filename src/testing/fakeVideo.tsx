@@ -1,0 +1,54 @@
+import { useEffect, useImperativeHandle } from 'react';
+import type { VideoHandle, VideoProps } from '../platform/video/types';
+
+/**
+ * A video component that plays nothing: it keeps the props it was last given and the
+ * seeks it was asked for, so a test can read what the player would do and raise its
+ * events. Install it with
+ * `jest.mock('<path>/platform/video', () => require('<path>/testing/fakeVideo').fakeVideo)`.
+ */
+export const videoState: {
+  props: VideoProps | null;
+  seeks: number[];
+  mounts: number;
+} = { props: null, seeks: [], mounts: 0 };
+
+export function resetVideo(): void {
+  videoState.props = null;
+  videoState.seeks = [];
+  videoState.mounts = 0;
+}
+
+/** The props of the mounted component; fails the test when none is mounted. */
+export function videoProps(): VideoProps {
+  if (!videoState.props) throw new Error('no video component is mounted');
+  return videoState.props;
+}
+
+function FakeVideo(props: VideoProps) {
+  videoState.props = props;
+  useImperativeHandle(
+    props.ref,
+    (): VideoHandle => {
+      videoState.mounts += 1;
+      return {
+        seek: async (seconds: number) => {
+          videoState.seeks.push(seconds);
+        },
+      };
+    },
+    [],
+  );
+  useEffect(
+    () => () => {
+      videoState.props = null;
+    },
+    [],
+  );
+  return null;
+}
+
+export const fakeVideo = {
+  Video: FakeVideo,
+  preloadVideo: async () => undefined,
+};
