@@ -1,6 +1,9 @@
 /** `CastCover`: the still picture that fills the player while the item plays on a receiver. */
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+// The catalogue's address encoding is the one policy for server picture addresses; it
+// belongs in a shared layer, where both screens can reach it.
+import { encodeImageUri } from '../catalogue/images';
 import type { MediaItem } from '../player/records';
 import { colors, sizes } from '../ui/metrics';
 
@@ -22,14 +25,15 @@ function text(value: unknown): string | null {
 }
 
 export const CastCover = memo(function CastCover({ poster, data, contentsVisible }: CastCoverProps) {
+  const uri = poster ? encodeImageUri(poster) : undefined;
   const description = text(data?.description);
   const title = text(data?.title);
   return (
     <View style={styles.cover} pointerEvents="none" testID="cast.cover">
-      {poster ? (
+      {uri ? (
         <Image
           testID="cast.cover.poster"
-          source={{ uri: encodeURI(poster) }}
+          source={{ uri }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
           blurRadius={CAST_COVER_BLUR}

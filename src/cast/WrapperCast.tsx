@@ -596,6 +596,11 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
 export default WrapperCast;
 
+/** The cast player as the player view's `CastWrapper`: one stable component, so the view never remounts it. */
+export function CastWrapper(props: CastWrapperProps) {
+  return <WrapperCast {...props} />;
+}
+
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black },
 });

@@ -19,13 +19,14 @@ describe('cast cover', () => {
   it('loads the poster with its address encoded as a whole and shows description above title', async () => {
     await mount(
       <CastCover
-        poster="https://img.test/a b/poster.png?w=1&h=2"
+        poster="https://img.test/a b/p%C3%B3ster.png?w=1&h=2"
         data={{ title: 'Final', description: 'Copa' }}
         contentsVisible
       />,
     );
     expect(byTestId('cast.cover.poster').outerHTML).toContain(
-      'https://img.test/a%20b/poster.png?w=1&amp;h=2',
+      // the space is encoded, the escape already in the address is kept
+      'https://img.test/a%20b/p%C3%B3ster.png?w=1&amp;h=2',
     );
     const lines = Array.from(byTestId('cast.cover.contents').children).map((line) => line.textContent);
     expect(lines).toEqual(['Copa', 'Final']);
