@@ -370,6 +370,16 @@ describe('track ids', () => {
     expect(client.named('tracks')).toHaveLength(2);
   });
 
+  it('a burst of reports with the same tracks maps them once', async () => {
+    const { client, changes } = await open({ selectedAudioIndex: 1, defaultSubtitleApplied: false }, null);
+    await emit(() => {
+      client.statusEvents.emit(playing({ streamPosition: 1 }));
+      client.statusEvents.emit(playing({ streamPosition: 2 }));
+    });
+    expect(client.named('tracks')).toEqual([{ name: 'tracks', ids: [3] }]);
+    expect(changes.filter((change) => change.type === 'meta_default')).toHaveLength(1);
+  });
+
   it('sends nothing while the receiver already plays the selection', async () => {
     const { client } = await open({ selectedAudioIndex: 1, selectedSubtitleIndex: 1 }, null);
     await emit(() => client.statusEvents.emit(playing({ activeTrackIds: [3, 5] })));

@@ -102,6 +102,8 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   private readonly startChecks = new Set<ReturnType<typeof setTimeout>>();
   private readonly overlay = createRef<VideoOverlay>();
   private closed = false;
+  /** Tracks in the lists being shown (audio + text; -1 before any): set at once, so reports in a burst map once. */
+  private listedTracks = -1;
 
   constructor(props: WrapperCastProps) {
     super(props);
@@ -436,10 +438,9 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
   /** Builds the lists from the receiver's tracks; unless `initial`, puts the selection on the receiver. */
   mapStatusTracks = async (tracks: CastMediaTrack[], initial: boolean): Promise<void> => {
-    const { audios, subtitles } = this.state;
-    if (tracks.length === 0) return;
-    if (listedTrackCount(tracks) === (subtitles?.length ?? 0) + (audios?.length ?? 0) - 1) return;
+    if (tracks.length === 0 || listedTrackCount(tracks) === this.listedTracks) return;
     const lists = mapCastTracks(tracks, this.props.data?.subtitle, this.settings.media_languages);
+    this.listedTracks = lists.subtitles.length + lists.audios.length - 1;
     await this.changeState({
       ...lists,
       menuButtonVisible: lists.audios.length > 0 || lists.subtitles.length > 0,
