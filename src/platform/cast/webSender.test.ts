@@ -1,85 +1,157 @@
 /**
- * The browser sender against a small relay on 127.0.0.1 speaking the relay's
- * protocol (a stand-in for the back-end's relay with one receiver in it).
+ * The browser sender against the back-end's cast relay on 127.0.0.1, with a
+ * scripted receiver that answers like the development receiver page.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CLOSE_UNAUTHORISED, frame, parseFrame, type MediaCommand, type RelayToSender } from './protocol';
-import type { CastMediaStatus, CastSession } from './types';
+import { CastRelay } from '../../../server/cast/relay';
 import { openCastDialog } from './castDialog';
+import { castStatusOf, parseFrame, RELAY_PATH } from './protocol';
+import type { CastSession } from './types';
 import { WebCastSender } from './webSender';
 
 // The package's browser entry has no server; load its Node entry by path.
 const { WebSocketServer } = require(`${process.cwd()}/node_modules/ws/index.js`) as {
   WebSocketServer: new (options: { server: Server }) => {
-    on(event: 'connection', handler: (socket: RelaySocket) => void): void;
+    on(event: 'connection', handler: (socket: ServerSocket) => void): void;
     close(): void;
   };
 };
 
-interface RelaySocket {
+interface ServerSocket {
   send(data: string): void;
-  close(code?: number): void;
+  close(code?: number, reason?: string): void;
   on(event: 'message', handler: (data: Buffer) => void): void;
+  on(event: 'close', handler: () => void): void;
 }
 
-const TOKEN = 'tok-1';
+const TOKENS: Record<string, number> = { 'tok-demo': 1, 'tok-guest': 2 };
 const texts = { title: 'T', empty: 'E', busy: 'B', connected: 'C', stop: 'S', close: 'X' };
+type Json = Record<string, unknown> & { type: string };
 
-/** The relay with one receiver "Salón"; a second receiver "Cocina" is busy. */
-class Relay {
+class Backend {
+  relay = new CastRelay((token) => TOKENS[token]);
   server = createServer();
   wss = new WebSocketServer({ server: this.server });
-  sockets: RelaySocket[] = [];
-  commands: MediaCommand[] = [];
-  answer: (command: MediaCommand) => { ok: boolean; status?: CastMediaStatus | null } = () => ({ ok: true });
+  sockets = new Set<ServerSocket>();
   url = '';
 
   async start() {
     this.wss.on('connection', (socket) => {
-      this.sockets.push(socket);
-      socket.on('message', (data) => {
-        const message = parseFrame(data.toString());
-        if (!message) return;
-        const reply = (answer: RelayToSender) => socket.send(frame(answer));
-        if (message.type === 'hello') {
-          if (message.token !== TOKEN) socket.close(CLOSE_UNAUTHORISED);
-          else reply({ type: 'welcome' });
-        } else if (message.type === 'devices') {
-          reply({
-            type: 'devices',
-            devices: [
-              { id: 'r1', name: 'Salón', busy: false },
-              { id: 'r2', name: 'Cocina', busy: true },
-            ],
-          });
-        } else if (message.type === 'connect') {
-          if (message.deviceId === 'r1')
-            reply({ type: 'sessionStarted', sessionId: 's1', deviceId: 'r1', name: 'Salón' });
-          else reply({ type: 'sessionStartFailed', deviceId: String(message.deviceId), reason: 'busy' });
-        } else if (message.type === 'command') {
-          const command = message.command as MediaCommand;
-          this.commands.push(command);
-          reply({ type: 'result', id: message.id as number, ...this.answer(command) });
-        }
+      this.sockets.add(socket);
+      const connection = this.relay.open({
+        send: (message) => socket.send(JSON.stringify(message)),
+        close: (code, reason) => socket.close(code, reason),
+      });
+      socket.on('message', (raw) => connection.message(JSON.parse(String(raw))));
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        connection.closed();
       });
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.url = `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}/cast/relay`;
-  }
-
-  push(message: RelayToSender) {
-    for (const socket of this.sockets) socket.send(frame(message));
+    this.url = `ws://127.0.0.1:${(this.server.address() as AddressInfo).port}${RELAY_PATH}`;
   }
 
   async stop() {
     for (const socket of this.sockets) socket.close();
+    this.relay.close();
     this.wss.close();
     await new Promise((resolve) => this.server.close(resolve));
   }
 }
 
-async function until(check: () => boolean, timeout = 3000) {
+/** A receiver that plays along: it keeps a player state and answers each command with its status. */
+class Receiver {
+  socket: WebSocket;
+  received: Json[] = [];
+  state = 'IDLE';
+  position = 0;
+  muted = false;
+  contentId: string | null = null;
+  failLoads = false;
+  activeTrackIds: number[] = [];
+
+  constructor(url: string, name: string, token = 'tok-demo') {
+    this.socket = new WebSocket(url);
+    this.socket.onopen = () =>
+      this.socket.send(JSON.stringify({ type: 'hello', role: 'receiver', token, name }));
+    this.socket.onmessage = (event) => {
+      const message = parseFrame(event.data) as Json | null;
+      if (!message) return;
+      this.received.push(message);
+      this.handle(message);
+    };
+  }
+
+  status(extra: Record<string, unknown> = {}) {
+    return {
+      playerState: this.state,
+      currentTime: this.position,
+      duration: 600,
+      activeTrackIds: this.activeTrackIds,
+      volume: { level: 1, muted: this.muted },
+      media: this.contentId
+        ? {
+            contentId: this.contentId,
+            duration: 600,
+            tracks: [
+              { trackId: 1001, type: 'AUDIO', language: 'es' },
+              { trackId: 1, type: 'TEXT', language: 'es' },
+            ],
+          }
+        : null,
+      ...extra,
+    };
+  }
+
+  report(requestId?: unknown, extra?: Record<string, unknown>) {
+    this.socket.send(JSON.stringify({ type: 'status', requestId, status: this.status(extra) }));
+  }
+
+  handle(message: Json) {
+    const id = message.requestId;
+    switch (message.type) {
+      case 'load':
+        if (this.failLoads) {
+          this.state = 'IDLE';
+          return this.report(id, { idleReason: 'ERROR' });
+        }
+        this.contentId = (message.media as { contentId: string }).contentId;
+        this.state = 'PLAYING';
+        return this.report(id);
+      case 'play':
+        this.state = 'PLAYING';
+        return this.report(id);
+      case 'pause':
+        this.state = 'PAUSED';
+        return this.report(id);
+      case 'stop':
+        this.state = 'IDLE';
+        this.contentId = null;
+        return this.report(id, { idleReason: 'CANCELLED' });
+      case 'seek':
+        this.position = message.currentTime as number;
+        return this.report(id);
+      case 'setActiveTrackIds':
+        this.activeTrackIds = message.activeTrackIds as number[];
+        return this.report(id);
+      case 'setVolume':
+        this.muted = message.muted as boolean;
+        return this.report(id);
+      case 'getStatus':
+        return this.report(id);
+      default:
+        return undefined;
+    }
+  }
+
+  close() {
+    this.socket.close();
+  }
+}
+
+async function until(check: () => boolean, timeout = 4000) {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > timeout) throw new Error('condition not reached');
@@ -87,139 +159,253 @@ async function until(check: () => boolean, timeout = 3000) {
   }
 }
 
-let relay: Relay;
-let sender: WebCastSender;
+let backend: Backend;
+const opened: { close(): void }[] = [];
+
+function sender(token = 'tok-demo') {
+  const created = new WebCastSender();
+  created.configure({ token: () => token, relayUrl: backend.url, texts });
+  opened.push(created);
+  return created;
+}
+
+async function receiver(name: string, token?: string) {
+  const created = new Receiver(backend.url, name, token);
+  opened.push(created);
+  await until(() => created.received.some((message) => message.type === 'welcome'));
+  return created;
+}
 
 beforeEach(async () => {
-  relay = new Relay();
-  await relay.start();
-  sender = new WebCastSender();
-  sender.configure({ token: () => TOKEN, relayUrl: relay.url, texts });
+  sessionStorage.clear();
+  backend = new Backend();
+  await backend.start();
 });
 
 afterEach(async () => {
-  sender.close();
-  await relay.stop();
+  for (const one of opened.splice(0)) one.close();
+  await backend.stop();
 });
 
 describe('web cast sender', () => {
-  it('lists receivers, starts a session and drives its receiver', async () => {
+  it('lists its account receivers, starts a session and drives the receiver', async () => {
+    const salon = await receiver('Salón');
+    await receiver('Ajeno', 'tok-guest');
+    const cast = sender();
     const events: string[] = [];
     const states: string[] = [];
-    sender.sessionManager.onSessionStarted(() => void events.push('started'));
-    sender.sessionManager.onSessionEnded(() => void events.push('ended'));
-    sender.context.onCastStateChanged((state) => void states.push(state));
-    let renders = 0;
-    sender.subscribe(() => void (renders += 1));
+    cast.sessionManager.onSessionStarted(() => void events.push('started'));
+    cast.sessionManager.onSessionEnded(() => void events.push('ended'));
+    cast.context.onCastStateChanged((state) => void states.push(state));
 
-    await sender.refreshDevices();
-    await until(() => sender.devices.length === 2);
-    expect(sender.devices).toEqual([
-      { id: 'r1', name: 'Salón', busy: false },
-      { id: 'r2', name: 'Cocina', busy: true },
-    ]);
-    expect(await sender.startSession('r1')).toBe(true);
-    const { client, session } = sender.getSnapshot();
+    await cast.refreshDevices();
+    await until(() => cast.devices.length > 0);
+    expect(cast.devices.map(({ name, busy }) => ({ name, busy }))).toEqual([{ name: 'Salón', busy: false }]);
+    expect(await cast.startSession(cast.devices[0]!.id)).toBe(true);
+    const { client, session } = cast.getSnapshot();
     expect(events).toEqual(['started']);
     expect(states).toEqual(['connecting', 'connected']);
-    expect(renders).toBeGreaterThan(0);
-    // the same objects while the session lasts
-    expect(sender.getSnapshot().client).toBe(client);
+    expect(cast.getSnapshot().client).toBe(client);
 
-    relay.answer = (command) =>
-      command.name === 'getStatus'
-        ? { ok: true, status: { playerState: 'PLAYING', streamPosition: 5 } }
-        : { ok: true };
     const request = {
-      mediaInfo: { contentId: 'https://cdn.test/a.mpd', contentType: 'application/dash+xml' },
+      mediaInfo: {
+        contentId: 'https://cdn.test/a.mpd?t=1',
+        contentType: 'application/dash+xml',
+        metadata: { title: 'A' },
+      },
+      customData: { isLive: false },
+      autoplay: true,
     };
     await client!.loadMedia(request);
     await client!.seek({ position: 42 });
-    await client!.setActiveTrackIds([2, 4]);
-    expect(await client!.getMediaStatus()).toEqual({ playerState: 'PLAYING', streamPosition: 5 });
+    await client!.setActiveTrackIds([1001, 1]);
     session!.setMute(true);
-    await until(() => relay.commands.length === 5);
-    expect(relay.commands).toEqual([
-      { name: 'load', request },
-      { name: 'seek', position: 42 },
-      { name: 'setActiveTrackIds', trackIds: [2, 4] },
-      { name: 'getStatus' },
-      { name: 'setMute', muted: true },
-    ]);
+    await until(() => salon.muted);
+    const status = await client!.getMediaStatus();
+    expect(status).toMatchObject({
+      playerState: 'PLAYING',
+      streamPosition: 42,
+      isMuted: true,
+      activeTrackIds: [1001, 1],
+      mediaInfo: {
+        contentId: 'https://cdn.test/a.mpd?t=1',
+        streamDuration: 600,
+        mediaTracks: [
+          { id: 1001, type: 'audio', language: 'es' },
+          { id: 1, type: 'text', language: 'es' },
+        ],
+      },
+    });
+    const load = salon.received.find((message) => message.type === 'load');
+    expect(load).toMatchObject({
+      media: {
+        contentId: request.mediaInfo.contentId,
+        metadata: { title: 'A' },
+        customData: { isLive: false },
+      },
+      autoplay: true,
+    });
 
-    relay.answer = () => ({ ok: false });
-    await expect(client!.play()).rejects.toThrow('refused');
+    // a load the receiver cannot play fails
+    salon.failLoads = true;
+    await expect(client!.loadMedia(request)).rejects.toThrow('receiver error');
 
-    // the receiver's reports reach the session's listeners
-    const seen: unknown[] = [];
-    client!.onMediaStatusUpdated((status) => void seen.push(status));
-    client!.onMediaProgressUpdated((position, duration) => void seen.push([position, duration]));
-    client!.onMediaPlaybackEnded(() => void seen.push('ended'));
-    relay.push({ type: 'status', status: { playerState: 'paused', streamPosition: 50 } });
-    relay.push({ type: 'progress', position: 51, duration: 600 });
-    relay.push({ type: 'playbackEnded', status: null });
-    await until(() => seen.length === 3);
-    expect(seen).toEqual([{ playerState: 'paused', streamPosition: 50 }, [51, 600], 'ended']);
-    expect(sender.getSnapshot().streamPosition).toBe(51);
-
-    // the receiver page went away: the session ends and the client is gone
-    relay.push({ type: 'sessionEnded', reason: 'receiverGone' });
+    // the receiver page closes: the session ends on the sender
+    salon.close();
     await until(() => events.length === 2);
     expect(events).toEqual(['started', 'ended']);
-    expect(sender.getSnapshot().client).toBeNull();
+    expect(cast.getSnapshot().client).toBeNull();
     await expect(client!.play()).rejects.toThrow('ended');
   });
 
-  it('reports a busy receiver as a failed start', async () => {
-    const failed: (CastSession | null)[] = [];
-    sender.sessionManager.onSessionStartFailed((session) => void failed.push(session));
-    expect(await sender.startSession('r2')).toBe(false);
-    expect(failed).toEqual([null]);
-    expect(sender.lastStartFailure).toBe('busy');
-    expect(sender.getSnapshot().client).toBeNull();
+  it('turns the receiver reports into status, progress, start and end events', async () => {
+    const salon = await receiver('Salón');
+    const cast = sender();
+    await cast.refreshDevices();
+    await until(() => cast.devices.length > 0);
+    await cast.startSession(cast.devices[0]!.id);
+    const client = cast.getSnapshot().client!;
+    const seen: unknown[] = [];
+    client.onMediaPlaybackStarted(() => void seen.push('started'));
+    client.onMediaProgressUpdated((position, length) => void seen.push([position, length]));
+    client.onMediaPlaybackEnded(() => void seen.push('ended'));
+    await client.loadMedia({ mediaInfo: { contentId: 'https://cdn.test/a.mpd', contentType: 'x' } });
+    salon.position = 10;
+    salon.report();
+    salon.state = 'IDLE';
+    salon.report(undefined, { idleReason: 'FINISHED' });
+    await until(() => seen.includes('ended'));
+    expect(seen).toEqual(['started', [0, 600], [10, 600], 'ended']);
+    expect(cast.getSnapshot().streamPosition).toBe(10);
   });
 
-  it('a relay that drops suspends the session and fails what was waiting; joining again works', async () => {
+  it('refuses a busy receiver and another account', async () => {
+    const salon = await receiver('Salón');
+    const first = sender();
+    await first.refreshDevices();
+    await until(() => first.devices.length > 0);
+    const id = first.devices[0]!.id;
+    await first.startSession(id);
+    const second = sender();
+    const failed: (CastSession | null)[] = [];
+    second.sessionManager.onSessionStartFailed((session) => void failed.push(session));
+    await second.refreshDevices();
+    await until(() => second.devices[0]?.busy === true);
+    expect(await second.startSession(id)).toBe(false);
+    expect(second.lastStartFailure).toBe('busy');
+    expect(failed).toEqual([null]);
+
+    const stranger = sender('tok-guest');
+    await stranger.refreshDevices();
+    expect(stranger.devices).toEqual([]);
+    expect(await stranger.startSession(id)).toBe(false);
+    expect(stranger.lastStartFailure).toBe('notFound');
+    expect(salon.received.filter((message) => message.type === 'sessionStarted')).toHaveLength(1);
+  });
+
+  it('a dropped relay suspends the session; back again it resumes, or stops the receiver when the app ended it', async () => {
+    const salon = await receiver('Salón');
+    const cast = sender();
     const events: string[] = [];
-    sender.sessionManager.onSessionSuspended(() => void events.push('suspended'));
-    await sender.startSession('r1');
-    const client = sender.getSnapshot().client!;
-    relay.answer = () => {
-      for (const socket of relay.sockets) socket.close();
-      return { ok: true };
-    };
-    await expect(client.play()).rejects.toThrow('closed');
-    await until(() => events.length === 1);
-    expect(sender.getSnapshot().client).toBeNull();
-    relay.answer = () => ({ ok: true });
-    expect(await sender.startSession('r1')).toBe(true);
+    cast.sessionManager.onSessionSuspended(() => void events.push('suspended'));
+    cast.sessionManager.onSessionResumed(() => void events.push('resumed'));
+    await cast.refreshDevices();
+    await until(() => cast.devices.length > 0);
+    await cast.startSession(cast.devices[0]!.id);
+    await cast
+      .getSnapshot()
+      .client!.loadMedia({ mediaInfo: { contentId: 'https://cdn.test/a.mpd', contentType: 'x' } });
+
+    // drop the sender's socket only (the receiver's stays)
+    [...backend.sockets].at(-1)!.close();
+    await until(() => events.includes('suspended'));
+    expect(cast.getSnapshot().client).toBeNull();
+    await until(() => events.includes('resumed'), 5000);
+    expect(cast.getSnapshot().client).not.toBeNull();
+    expect(salon.received.some((message) => message.type === 'sessionResumed')).toBe(true);
+
+    // dropped again, and the app ends the session meanwhile: the receiver is stopped once the relay is back
+    [...backend.sockets].at(-1)!.close();
+    await until(() => events.filter((event) => event === 'suspended').length === 2);
+    await cast.sessionManager.endCurrentSession(true);
+    await until(() => salon.received.some((message) => message.type === 'stop'), 5000);
+    expect(events.filter((event) => event === 'resumed')).toHaveLength(1);
+    expect(cast.getSnapshot().client).toBeNull();
+  });
+
+  it('a reload resumes the session this page ran', async () => {
+    await receiver('Salón');
+    const before = sender();
+    await before.refreshDevices();
+    await until(() => before.devices.length > 0);
+    await before.startSession(before.devices[0]!.id);
+    before.close();
+    const after = sender();
+    await until(() => after.getSnapshot().client !== null);
+    expect(after.connectedDevice?.name).toBe('Salón');
   });
 
   it('does not join without a session token, nor with a refused one', async () => {
-    sender.configure({ token: () => undefined, relayUrl: relay.url, texts });
-    await expect(sender.refreshDevices()).rejects.toThrow('unavailable');
-    sender.configure({ token: () => 'other', relayUrl: relay.url, texts });
-    await expect(sender.refreshDevices()).rejects.toThrow('refused');
-    expect(sender.devices).toEqual([]);
+    await expect(sender('').refreshDevices()).rejects.toThrow('unavailable');
+    await expect(sender('not-a-token').refreshDevices()).rejects.toThrow('refused');
   });
 
   it('the device dialog picks a receiver, marks busy ones, and stops the running session', async () => {
+    await receiver('Salón');
+    const other = sender();
+    await other.refreshDevices();
+    await until(() => other.devices.length > 0);
+    await receiver('Cocina');
+    await until(() => other.devices.length === 2);
+    await other.startSession(other.devices.find((device) => device.name === 'Cocina')!.id);
+
+    const cast = sender();
     const byId = (id: string) => document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`);
-    expect(openCastDialog(sender)).toBe(true);
-    await until(() => byId('cast.dialog.device.Salón') !== null);
+    expect(openCastDialog(cast)).toBe(true);
+    await until(
+      () => byId('cast.dialog.device.Salón') !== null && byId('cast.dialog.device.Cocina') !== null,
+    );
     expect(byId('cast.dialog.device.Cocina')?.disabled).toBe(true);
     expect(byId('cast.dialog.device.Cocina')?.textContent).toBe('Cocina · B');
     byId('cast.dialog.device.Salón')!.click();
     expect(byId('cast.dialog')).toBeNull();
-    await until(() => sender.getSnapshot().client !== null);
+    await until(() => cast.getSnapshot().client !== null);
 
     const ended: string[] = [];
-    sender.sessionManager.onSessionEnded(() => void ended.push('ended'));
-    openCastDialog(sender);
+    cast.sessionManager.onSessionEnded(() => void ended.push('ended'));
+    openCastDialog(cast);
     expect(byId('cast.dialog.connected')?.textContent).toBe('Salón');
     byId('cast.dialog.stop')!.click();
     await until(() => ended.length === 1);
-    expect(sender.getSnapshot().client).toBeNull();
+    expect(cast.getSnapshot().client).toBeNull();
     expect(byId('cast.dialog')).toBeNull();
+  });
+});
+
+describe('receiver status translation', () => {
+  it('names a live window as the receiver application does and leaves odd members out', () => {
+    expect(
+      castStatusOf({
+        playerState: 'PLAYING',
+        currentTime: 650,
+        duration: null,
+        liveSeekableRange: { start: 100, end: 700 },
+        media: {
+          contentId: 'x',
+          tracks: [{ trackId: 'a', type: 'AUDIO' }, null],
+          customData: { isLive: true },
+        },
+        volume: 'loud',
+        activeTrackIds: [1, 'b'],
+      }),
+    ).toEqual({
+      playerState: 'PLAYING',
+      streamPosition: 650,
+      activeTrackIds: [1],
+      idleReason: null,
+      mediaInfo: { contentId: 'x', streamDuration: undefined, mediaTracks: [] },
+      customData: { isLive: true, buffers: { seekable: [100, 700] } },
+    });
+    expect(castStatusOf('nothing')).toBeNull();
   });
 });

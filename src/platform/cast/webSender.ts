@@ -1,17 +1,24 @@
 /**
- * The browser's cast sender: there is no cast SDK on the web, so it talks over a
- * WebSocket relay to a development receiver page (messages in ./protocol). It
- * offers the same objects as a native sender: a session manager with its events,
- * one client and one session object per cast session, and the cast context.
+ * The browser's cast sender: there is no cast SDK on the web, so it talks over the
+ * back-end's WebSocket relay to development receiver pages (frames in ./protocol).
+ * It offers what a native sender offers: a session manager with its events, one
+ * client and one session object per cast session, and the cast context.
+ *
+ * A session outlives its socket, as on a cast device: when the relay drops, the
+ * session is reported suspended and the sender joins again; a session this page
+ * ran is resumed after a reload, and one the app ended meanwhile is stopped.
  */
 import {
-  CLOSE_UNAUTHORISED,
+  CLOSE_NOT_SIGNED_IN,
   RELAY_PATH,
+  castStatusOf,
+  devicesOf,
   frame,
+  isRecord,
   parseFrame,
   type CastDevice,
-  type MediaCommand,
-  type SenderMessage,
+  type MediaCommandFrame,
+  type SenderFrame,
 } from './protocol';
 import type {
   CastClient,
@@ -25,10 +32,19 @@ import type {
 } from './types';
 
 /** Milliseconds a command waits for the receiver's answer before it fails. */
-export const COMMAND_TIMEOUT = 10000;
+export const COMMAND_TIMEOUT = 15000;
 
 /** Milliseconds a session start waits for the relay. */
 export const CONNECT_TIMEOUT = 10000;
+
+/** Milliseconds between attempts to join a relay that dropped. */
+export const REJOIN_DELAY = 2000;
+
+/** Attempts to join again after a drop before waiting for the next use. */
+export const REJOIN_ATTEMPTS = 30;
+
+/** Where a page remembers the session it runs, so a reload resumes it. */
+const SESSION_KEY = 'cast.session';
 
 type Handler<A extends unknown[]> = (...args: A) => void;
 
@@ -47,9 +63,6 @@ class Channel<A extends unknown[]> {
       }
     }
   }
-  get size() {
-    return this.handlers.size;
-  }
 }
 
 export class CastSenderError extends Error {
@@ -59,12 +72,8 @@ export class CastSenderError extends Error {
   }
 }
 
-interface CommandResult {
-  status?: CastMediaStatus | null;
-}
-
 interface Pending {
-  resolve(result: CommandResult): void;
+  resolve(status: CastMediaStatus | null): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -76,26 +85,11 @@ interface LiveSession {
   name: string;
   client: CastClient;
   session: CastSession;
+  lastState: string | null;
   status: Channel<[CastMediaStatus | null]>;
   started: Channel<[CastMediaStatus | null]>;
   ended: Channel<[CastMediaStatus | null]>;
   progress: Channel<[number, number]>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function statusOf(value: unknown): CastMediaStatus | null {
-  return isRecord(value) ? (value as CastMediaStatus) : null;
-}
-
-function devicesOf(value: unknown): CastDevice[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .filter((device) => typeof device.id === 'string' && typeof device.name === 'string')
-    .map((device) => ({ id: device.id as string, name: device.name as string, busy: device.busy === true }));
 }
 
 /** The relay's address on the page's own origin (ws: or wss: as the page). */
@@ -104,18 +98,41 @@ export function defaultRelayUrl(): string | null {
   return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${RELAY_PATH}`;
 }
 
+function remembered(): string | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage.getItem(SESSION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function remember(sessionId: string | null) {
+  try {
+    if (typeof sessionStorage === 'undefined') return;
+    if (sessionId) sessionStorage.setItem(SESSION_KEY, sessionId);
+    else sessionStorage.removeItem(SESSION_KEY);
+  } catch {
+    // Private mode without storage: a reload simply starts without the session.
+  }
+}
+
 export class WebCastSender {
   options: CastSenderOptions | null = null;
   /** Receivers of this account that are open, as last listed by the relay. */
   devices: CastDevice[] = [];
-  /** Why the last session start failed ("busy", "gone"), until the next start. */
+  /** Why the last session start failed ("busy", "notFound", "timeout"), until the next start. */
   lastStartFailure: string | null = null;
 
   private socket: WebSocket | null = null;
   private joining: Promise<void> | null = null;
+  private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
+  private rejoinsLeft = 0;
+  private closedByApp = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private live: LiveSession | null = null;
+  /** The session lost with the relay; resumed when the relay comes back, unless the app ended it. */
+  private suspended: { sessionId: string; end: boolean } | null = null;
   private connecting: { deviceId: string; done(ok: boolean): void } | null = null;
   private castStateName = 'notConnected';
   private snapshot: CastState;
@@ -148,8 +165,14 @@ export class WebCastSender {
     this.snapshot = this.makeSnapshot(null);
   }
 
+  /** Takes the app's settings; a page that ran a session before a reload joins at once to resume it. */
   configure(options: CastSenderOptions) {
     this.options = options;
+    const sessionId = remembered();
+    if (sessionId && !this.live && !this.suspended) {
+      this.suspended = { sessionId, end: false };
+      this.join().catch(() => this.scheduleRejoin());
+    }
   }
 
   // ----- the state the player screen reads -----
@@ -202,9 +225,13 @@ export class WebCastSender {
     this.castStates.emit(name);
   }
 
+  private idleCastState() {
+    this.setCastState(this.devices.length > 0 ? 'notConnected' : 'noDevicesAvailable');
+  }
+
   // ----- the relay -----
 
-  private send(message: SenderMessage): boolean {
+  private send(message: SenderFrame): boolean {
     const socket = this.socket;
     if (!socket || socket.readyState !== 1) return false;
     socket.send(frame(message));
@@ -219,6 +246,7 @@ export class WebCastSender {
     if (!token || !url || typeof WebSocket === 'undefined') {
       return Promise.reject(new CastSenderError('cast relay unavailable'));
     }
+    this.closedByApp = false;
     const joining = new Promise<void>((resolve, reject) => {
       let welcomed = false;
       const socket = new WebSocket(url);
@@ -229,9 +257,8 @@ export class WebCastSender {
         if (!message) return;
         if (message.type === 'welcome') {
           welcomed = true;
+          this.rejoinsLeft = 0;
           resolve();
-          this.send({ type: 'devices' });
-          return;
         }
         this.onFrame(message);
       };
@@ -249,13 +276,23 @@ export class WebCastSender {
     return joining;
   }
 
-  /** Leaves the relay; a running session ends as if the relay dropped. */
+  /** Leaves the relay for good (until the next use); a running session is suspended on the relay. */
   close() {
+    this.closedByApp = true;
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
     const socket = this.socket;
-    this.socket = null;
-    this.joining = null;
     socket?.close();
-    this.onDropped(1000);
+    if (socket) this.onDropped(1000);
+  }
+
+  private scheduleRejoin() {
+    if (this.closedByApp || this.rejoinTimer !== null || this.rejoinsLeft <= 0) return;
+    this.rejoinsLeft -= 1;
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      this.join().catch(() => this.scheduleRejoin());
+    }, REJOIN_DELAY);
   }
 
   private onDropped(code: number) {
@@ -272,94 +309,155 @@ export class WebCastSender {
     const live = this.live;
     this.live = null;
     if (live) {
+      this.suspended = { sessionId: live.sessionId, end: false };
       this.sessionSuspended.emit(live.session);
       this.publish(null);
     }
-    this.setCastState(code === CLOSE_UNAUTHORISED ? 'noDevicesAvailable' : 'notConnected');
+    this.setCastState(code === CLOSE_NOT_SIGNED_IN ? 'noDevicesAvailable' : 'notConnected');
     this.devicesChanged();
+    if (code === CLOSE_NOT_SIGNED_IN) {
+      this.suspended = null;
+      return;
+    }
+    if (this.suspended) {
+      this.rejoinsLeft = Math.max(this.rejoinsLeft, REJOIN_ATTEMPTS);
+      this.scheduleRejoin();
+    }
   }
 
   private onFrame(message: { type: string } & Record<string, unknown>) {
     switch (message.type) {
+      case 'welcome':
+        this.devices = devicesOf(message.devices);
+        this.idleCastState();
+        this.resumeSuspended(message.sessions);
+        this.devicesChanged();
+        return;
       case 'devices':
         this.devices = devicesOf(message.devices);
-        if (!this.live && !this.connecting) {
-          this.setCastState(this.devices.length > 0 ? 'notConnected' : 'noDevicesAvailable');
-        }
+        if (!this.live && !this.connecting) this.idleCastState();
         this.devicesChanged();
         return;
       case 'sessionStarted':
-        this.onSessionStarted(message);
+      case 'sessionResumed':
+        this.onSessionRunning(message);
         return;
       case 'sessionStartFailed':
-        this.lastStartFailure = typeof message.reason === 'string' ? message.reason : 'gone';
+        if (this.suspended && !this.connecting) {
+          // The session to resume is gone (it expired or its receiver closed).
+          this.suspended = null;
+          remember(null);
+          return;
+        }
+        this.lastStartFailure = typeof message.reason === 'string' ? message.reason : 'notFound';
         this.connecting?.done(false);
         this.connecting = null;
-        this.setCastState(this.devices.length > 0 ? 'notConnected' : 'noDevicesAvailable');
+        this.idleCastState();
         this.sessionStartFailed.emit(null);
         this.devicesChanged();
         return;
       case 'sessionEnded':
-        this.finishSession();
+        if (this.live && message.sessionId === this.live.sessionId) this.finishSession();
         return;
-      case 'result': {
-        const id = typeof message.id === 'number' ? message.id : NaN;
-        const pending = this.pending.get(id);
+      case 'status':
+        this.onStatus(message);
+        return;
+      case 'error': {
+        const pending =
+          typeof message.requestId === 'number' ? this.pending.get(message.requestId) : undefined;
         if (!pending) return;
-        this.pending.delete(id);
+        this.pending.delete(message.requestId as number);
         clearTimeout(pending.timer);
-        if (message.ok === true) pending.resolve({ status: statusOf(message.status) });
-        else
-          pending.reject(new CastSenderError(typeof message.error === 'string' ? message.error : 'refused'));
+        pending.reject(new CastSenderError(typeof message.reason === 'string' ? message.reason : 'refused'));
         return;
       }
       default:
-        this.onReport(message);
+        return;
     }
   }
 
-  private onReport(message: { type: string } & Record<string, unknown>) {
-    const live = this.live;
-    if (!live) return;
-    if (message.type === 'status') {
-      const status = statusOf(message.status);
-      live.status.emit(status);
-      if (typeof status?.streamPosition === 'number') this.publish(status.streamPosition);
-    } else if (message.type === 'progress') {
-      const { position, duration } = message;
-      if (typeof position !== 'number') return;
-      live.progress.emit(position, typeof duration === 'number' ? duration : NaN);
-      this.publish(position);
-    } else if (message.type === 'playbackStarted') {
-      live.started.emit(statusOf(message.status));
-    } else if (message.type === 'playbackEnded') {
-      live.ended.emit(statusOf(message.status));
+  /** After a join: resumes the session this page lost, or stops it when the app ended it meanwhile. */
+  private resumeSuspended(sessions: unknown) {
+    const suspended = this.suspended;
+    if (!suspended) return;
+    const listed = Array.isArray(sessions)
+      ? sessions.some((session) => isRecord(session) && session.sessionId === suspended.sessionId)
+      : false;
+    if (!listed) {
+      this.suspended = null;
+      remember(null);
+      return;
     }
+    this.send({ type: 'resume', sessionId: suspended.sessionId });
   }
 
-  private onSessionStarted(message: Record<string, unknown>) {
-    if (typeof message.sessionId !== 'string' || typeof message.deviceId !== 'string') return;
+  private onSessionRunning(message: Record<string, unknown>) {
+    if (typeof message.sessionId !== 'string') return;
+    const receiver = isRecord(message.receiver) ? message.receiver : {};
+    const resumed = message.type === 'sessionResumed';
+    const suspended = this.suspended;
+    this.suspended = null;
+    if (resumed && suspended?.end) {
+      // The app ended this session while the relay was away: end it on the receiver too.
+      this.send({ type: 'disconnect', stopCasting: true });
+      remember(null);
+      return;
+    }
     const live = this.makeSession(
       message.sessionId,
-      message.deviceId,
-      typeof message.name === 'string' ? message.name : '',
+      typeof receiver.id === 'string' ? receiver.id : '',
+      typeof receiver.name === 'string' ? receiver.name : '',
     );
+    live.lastState = castStatusOf(message.status)?.playerState?.toUpperCase() ?? null;
     this.live = live;
+    remember(live.sessionId);
     this.lastStartFailure = null;
     this.connecting?.done(true);
     this.connecting = null;
     this.publish(null);
     this.setCastState('connected');
-    this.sessionStarted.emit(live.session);
+    (resumed ? this.sessionResumed : this.sessionStarted).emit(live.session);
     this.devicesChanged();
+  }
+
+  private onStatus(message: Record<string, unknown>) {
+    const status = castStatusOf(message.status);
+    const pending = typeof message.requestId === 'number' ? this.pending.get(message.requestId) : undefined;
+    if (pending) {
+      this.pending.delete(message.requestId as number);
+      clearTimeout(pending.timer);
+      // The receiver answers a command it could not carry out with an error idle state.
+      if (status?.playerState?.toUpperCase() === 'IDLE' && status.idleReason?.toUpperCase() === 'ERROR') {
+        pending.reject(new CastSenderError('receiver error'));
+      } else {
+        pending.resolve(status);
+      }
+    }
+    const live = this.live;
+    if (!live || message.sessionId !== live.sessionId) return;
+    const state = status?.playerState?.toUpperCase() ?? null;
+    const before = live.lastState;
+    live.lastState = state;
+    live.status.emit(status);
+    if (state === 'PLAYING' && before !== 'PLAYING') live.started.emit(status);
+    const position = status?.streamPosition;
+    if (state === 'PLAYING' && typeof position === 'number') {
+      const length = status?.mediaInfo?.streamDuration;
+      live.progress.emit(position, typeof length === 'number' ? length : NaN);
+    }
+    if (state === 'IDLE' && before !== 'IDLE' && status?.idleReason?.toUpperCase() === 'FINISHED') {
+      live.ended.emit(status);
+    }
+    if (typeof position === 'number') this.publish(position);
   }
 
   private finishSession() {
     const live = this.live;
     if (!live) return;
     this.live = null;
+    remember(null);
     this.publish(null);
-    this.setCastState(this.devices.length > 0 ? 'notConnected' : 'noDevicesAvailable');
+    this.idleCastState();
     this.sessionEnded.emit(live.session);
     this.devicesChanged();
   }
@@ -377,7 +475,8 @@ export class WebCastSender {
       const timer = setTimeout(() => {
         if (this.connecting?.deviceId !== deviceId) return;
         this.connecting = null;
-        this.setCastState('notConnected');
+        this.lastStartFailure = 'timeout';
+        this.idleCastState();
         this.sessionStartFailed.emit(null);
         resolve(false);
       }, CONNECT_TIMEOUT);
@@ -389,36 +488,40 @@ export class WebCastSender {
         },
       };
       this.setCastState('connecting');
-      if (!this.send({ type: 'connect', deviceId })) this.onDropped(1006);
+      if (!this.send({ type: 'connect', receiverId: deviceId })) this.onDropped(1006);
     });
   }
 
   /** Ends the running session; with `stopCasting` the receiver also stops its media. */
   async endCurrentSession(stopCasting: boolean): Promise<void> {
-    if (!this.live) return;
+    if (!this.live) {
+      // Lost with the relay: end it once the relay is back.
+      if (this.suspended) this.suspended.end = true;
+      return;
+    }
     this.send({ type: 'disconnect', stopCasting });
     this.finishSession();
   }
 
-  /** Lists the open receivers (asks the relay, answers with what it sends back). */
+  /** Lists the open receivers (joins the relay and asks it). */
   async refreshDevices(): Promise<CastDevice[]> {
     await this.join();
     this.send({ type: 'devices' });
     return this.devices;
   }
 
-  private command(owner: LiveSession, command: MediaCommand): Promise<CommandResult> {
+  private command(owner: LiveSession, command: MediaCommandFrame): Promise<CastMediaStatus | null> {
     if (this.live !== owner) return Promise.reject(new CastSenderError('cast session ended'));
-    const id = this.nextId++;
-    return new Promise<CommandResult>((resolve, reject) => {
+    const requestId = this.nextId++;
+    return new Promise<CastMediaStatus | null>((resolve, reject) => {
       const timer = setTimeout(() => {
-        this.pending.delete(id);
+        this.pending.delete(requestId);
         reject(new CastSenderError('cast receiver did not answer'));
       }, COMMAND_TIMEOUT);
-      this.pending.set(id, { resolve, reject, timer });
-      if (!this.send({ type: 'command', id, command })) {
+      this.pending.set(requestId, { resolve, reject, timer });
+      if (!this.send({ ...command, requestId } as SenderFrame)) {
         clearTimeout(timer);
-        this.pending.delete(id);
+        this.pending.delete(requestId);
         reject(new CastSenderError('cast relay closed'));
       }
     });
@@ -429,22 +532,33 @@ export class WebCastSender {
       sessionId,
       deviceId,
       name,
+      lastState: null,
       status: new Channel<[CastMediaStatus | null]>(),
       started: new Channel<[CastMediaStatus | null]>(),
       ended: new Channel<[CastMediaStatus | null]>(),
       progress: new Channel<[number, number]>(),
-    } as LiveSession;
-    const run = async (command: MediaCommand) => {
+    } as unknown as LiveSession;
+    const run = async (command: MediaCommandFrame) => {
       await this.command(live, command);
     };
     live.client = {
-      loadMedia: (request) => run({ name: 'load', request }),
-      getMediaStatus: async () => (await this.command(live, { name: 'getStatus' })).status ?? null,
-      play: () => run({ name: 'play' }),
-      pause: () => run({ name: 'pause' }),
-      stop: () => run({ name: 'stop' }),
-      seek: ({ position }) => run({ name: 'seek', position }),
-      setActiveTrackIds: (trackIds) => run({ name: 'setActiveTrackIds', trackIds }),
+      loadMedia: (request) =>
+        run({
+          type: 'load',
+          media: {
+            contentId: request.mediaInfo.contentId,
+            contentType: request.mediaInfo.contentType,
+            metadata: request.mediaInfo.metadata,
+            customData: request.customData,
+          },
+          autoplay: request.autoplay,
+        }),
+      getMediaStatus: () => this.command(live, { type: 'getStatus' }),
+      play: () => run({ type: 'play' }),
+      pause: () => run({ type: 'pause' }),
+      stop: () => run({ type: 'stop' }),
+      seek: ({ position }) => run({ type: 'seek', currentTime: position }),
+      setActiveTrackIds: (trackIds) => run({ type: 'setActiveTrackIds', activeTrackIds: trackIds }),
       onMediaStatusUpdated: (handler) => live.status.on(handler),
       onMediaPlaybackStarted: (handler) => live.started.on(handler),
       onMediaPlaybackEnded: (handler) => live.ended.on(handler),
@@ -452,7 +566,7 @@ export class WebCastSender {
     };
     live.session = {
       getClient: () => (this.live === live ? live.client : null),
-      setMute: (muted) => void run({ name: 'setMute', muted }).catch(() => undefined),
+      setMute: (muted) => void run({ type: 'setVolume', muted }).catch(() => undefined),
     };
     return live;
   }
