@@ -157,6 +157,18 @@ describe('start check', () => {
     });
   });
 
+  it('starts a loaded stream where local playback stopped, except a live one', async () => {
+    const vodLoad = await open({ startingPoint: 95 }, null);
+    await advance(CAST_START_CHECK);
+    expect(vodLoad.client.named('load')).toMatchObject([{ request: { startTime: 95 } }]);
+    await vodLoad.unmount();
+
+    const live = await open({ startingPoint: 95, data: { ...item, type: 'live_video' } }, null);
+    await advance(CAST_START_CHECK);
+    const [load] = live.client.named('load') as [Extract<FakeCommand, { name: 'load' }>];
+    expect(load.request).not.toHaveProperty('startTime');
+  });
+
   it('asks again every second while the receiver reports no player state', async () => {
     const { client } = await open({}, playing({ playerState: null }));
     await advance(CAST_START_CHECK * 3);
@@ -279,7 +291,7 @@ describe('control dispatch', () => {
   });
 
   it('plays by loading again when the receiver went idle or plays something else', async () => {
-    const { client, wrapper } = await open({}, playing({ playerState: 'idle' }));
+    const { client, wrapper } = await open({ startingPoint: 95 }, playing({ playerState: 'idle' }));
     await emit(() => client.statusEvents.emit(playing({ playerState: 'idle' })));
     await act(async () => wrapper().onControlsPress('playPause'));
     await flush();
@@ -291,6 +303,10 @@ describe('control dispatch', () => {
     await act(async () => wrapper().onControlsPress('playPause'));
     await flush();
     expect(names(client.commands)).toEqual(['load', 'load']);
+    expect(client.named('load').map((load) => 'startTime' in (load as { request: object }).request)).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('does nothing on the receiver without a client', async () => {

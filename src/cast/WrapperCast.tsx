@@ -17,6 +17,7 @@ import type {
 import type { CastWrapperProps } from '../player/PlayerViewScreen';
 import {
   NO_SUBTITLES,
+  isLiveItem,
   type AudioTrackOption,
   type ControlCommand,
   type SubtitleTrackOption,
@@ -264,12 +265,12 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       return;
     }
     if (!(await this.isSameSource())) {
-      await this.loadMedia();
+      await this.loadMedia(this.handOverPosition());
       return;
     }
     const state = playerStateOf(await this.getMediaStatus());
     if (state === 'idle') {
-      await this.loadMedia();
+      await this.loadMedia(this.handOverPosition());
     } else if (state === null) {
       this.checkStart();
     } else {
@@ -288,12 +289,24 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
   // Receiver commands
 
-  loadMedia = async (): Promise<void> => {
+  /**
+   * Where a stream loaded at the start should begin: the position local playback
+   * had reached, so casting continues the video instead of restarting it. Live
+   * streams start where the receiver puts them (the live edge).
+   */
+  private handOverPosition(): number | undefined {
+    const position = this.props.startingPoint;
+    if (isLiveItem(this.props.data) || typeof position !== 'number' || !(position > 0)) return undefined;
+    return position;
+  }
+
+  /** Loads the item on the receiver, from `startTime` seconds when given. */
+  loadMedia = async (startTime?: number): Promise<void> => {
     const { client } = this;
     const source = this.state.source;
     if (!client || !source) return;
     try {
-      await client.loadMedia(source);
+      await client.loadMedia(startTime === undefined ? source : { ...source, startTime });
     } catch {
       // Not told to the user: the next status report shows what the receiver does.
       return;

@@ -46,6 +46,8 @@ export interface CastLoadRequestBase {
   mediaInfo: { contentId: string; contentType: string; metadata?: object };
   customData?: object;
   autoplay?: boolean;
+  /** Seconds into the stream where playback begins; without it the receiver chooses. */
+  startTime?: number;
 }
 
 /** Plays media on the receiver of the current session. Commands complete when the receiver accepts them. */

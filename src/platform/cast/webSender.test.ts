@@ -215,6 +215,7 @@ describe('web cast sender', () => {
       },
       customData: { isLive: false },
       autoplay: true,
+      startTime: 95,
     };
     await client!.loadMedia(request);
     await client!.seek({ position: 42 });
@@ -244,6 +245,7 @@ describe('web cast sender', () => {
         customData: { isLive: false },
       },
       autoplay: true,
+      currentTime: 95,
     });
 
     // a load the receiver cannot play fails

@@ -552,6 +552,7 @@ export class WebCastSender {
             customData: request.customData,
           },
           autoplay: request.autoplay,
+          ...(typeof request.startTime === 'number' ? { currentTime: request.startTime } : {}),
         }),
       getMediaStatus: () => this.command(live, { type: 'getStatus' }),
       play: () => run({ type: 'play' }),
