@@ -454,7 +454,7 @@ const slides = [
     partners: [{ id: 3, image_url: img('logos', 'partner-vento') }],
     button_links: [
       { id: 4, label: 'Ver resumen', format: 'primary', link: resumenSemana },
-      // A link given as a text, not a record: the button opens nothing.
+      // A link given as a text, not a record: a content link to the basketball layout.
       { id: 5, label: 'Calendario', link: '/s/baloncesto' },
     ],
   },
