@@ -22,6 +22,7 @@ import {
   type VideoProgressEvent,
   type VideoSource,
 } from '../platform/video';
+import { t } from '../services/i18n';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { colors } from '../ui/metrics';
@@ -52,6 +53,8 @@ export const LOAD_RETRIES = 5;
 export interface PlayerError {
   message: unknown;
   avoidRetryButton: true;
+  /** The panel's heading: a playback failure is not a lost connection, whatever its cause. */
+  title: string;
 }
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
@@ -392,7 +395,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onPlayerError = (event: VideoErrorEvent) => {
-    this.props.onError?.({ message: event.error, avoidRetryButton: true });
+    this.props.onError?.({ message: event.error, avoidRetryButton: true, title: t('search_error') });
   };
 
   private onBuffer = ({ isBuffering }: { isBuffering: boolean }) => {
