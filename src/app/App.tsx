@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   CommonActions,
   DarkTheme,
@@ -36,7 +36,9 @@ if (WEB) setSignedInTarget(takeStartState);
 /** Every run starts at the start screen; on the web the address waits for the first step into the tabs. */
 const INITIAL_STATE = { routes: [{ name: ROUTES.Splash }] };
 
-const DOCUMENT_TITLE = { formatter: documentTitle };
+// The title is set here on every change of the screen or of its options: the container's own
+// setting reads the shown route before nested navigators have reported it.
+const DOCUMENT_TITLE = { enabled: false };
 
 const SIGNED_IN_ROUTES: readonly string[] = [ROUTES.Main, ROUTES.Player];
 
@@ -56,6 +58,19 @@ export default function App() {
   const onReady = useCallback(() => {
     BootSplash.hide();
   }, []);
+
+  useEffect(() => {
+    if (!WEB) return undefined;
+    const update = () => {
+      document.title = documentTitle(navigation.getCurrentOptions(), navigation.getCurrentRoute());
+    };
+    const offState = navigation.addListener('state', update);
+    const offOptions = navigation.addListener('options', update);
+    return () => {
+      offState();
+      offOptions();
+    };
+  }, [navigation]);
 
   // The browser's back and forward can return to screens of a session that has ended since (after a
   // logout): those restart at the start screen, which leads to the login.

@@ -135,7 +135,7 @@ const TITLES: Partial<Record<string, TranslationKey>> = {
  * its document gives, the player its entry's title; the start and login screens the app's name.
  */
 export function documentTitle(
-  options: Record<string, unknown> | undefined,
+  options: { title?: unknown } | undefined,
   route: Pick<Route<string>, 'name' | 'params'> | undefined,
 ): string {
   const app = t('app');

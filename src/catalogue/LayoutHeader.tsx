@@ -31,7 +31,7 @@ function SlideButton({
   navigation?: Navigator | null;
   testID: string;
 }) {
-  const label = (button.label ?? '').toUpperCase();
+  const label = (shownText(button.label) ?? '').toUpperCase();
   const onPress = () => {
     // a link given as a text is a content link: it names a layout
     const target = typeof button.link === 'string' ? { link: button.link } : button.link;
