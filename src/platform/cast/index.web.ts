@@ -1,18 +1,18 @@
-import type { CastPlatform, CastState } from './types';
+import { useSyncExternalStore } from 'react';
+import { openCastDialog } from './castDialog';
+import type { CastPlatform } from './types';
+import { WebCastSender } from './webSender';
 
 export type * from './types';
 
 /**
- * The browser build has no cast sender yet: there is never a session, so the local
- * player is always the one shown.
+ * The browser has no cast SDK: its sender speaks to the development receiver pages
+ * through the back-end's relay (see ./protocol). One sender per page, so a session
+ * outlives the player screen that started it.
  */
-const NO_CAST: CastState = {
-  client: null,
-  session: null,
-  sessionManager: null,
-  streamPosition: null,
-  context: null,
-  airplayConnected: false,
-};
+const sender = new WebCastSender(openCastDialog);
 
-export const useCast: CastPlatform['useCast'] = () => NO_CAST;
+export const configureCast: CastPlatform['configureCast'] = (options) => sender.configure(options);
+
+export const useCast: CastPlatform['useCast'] = () =>
+  useSyncExternalStore(sender.subscribe, sender.getSnapshot, sender.getSnapshot);

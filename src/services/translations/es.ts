@@ -158,6 +158,14 @@ export const es = {
   error_409_action: 'Eliminar otras sesiones',
   error_422: 'Slot cerrado',
   error_422_description: 'Tu sesión ha sido cerrada desde otro dispositivo.',
+
+  // Cast device dialog (browser)
+  cast_dialog_title: 'Ver en otro dispositivo',
+  cast_dialog_empty: 'No hay ningún dispositivo disponible. Abre un receptor con tu cuenta.',
+  cast_dialog_busy: 'ocupado',
+  cast_dialog_connected: 'Transmitiendo en',
+  cast_dialog_stop: 'Dejar de transmitir',
+  cast_dialog_close: 'Cerrar',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof es;

@@ -1,0 +1,114 @@
+/**
+ * The browser's cast device dialog, drawn with the page's own elements (the
+ * native senders bring theirs): the open receivers of the account, a busy mark on
+ * those serving another sender, and the running session with its stop button.
+ */
+import type { WebCastSender } from './webSender';
+
+const DIALOG_ID = 'cast-device-dialog';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+const PANEL_STYLE =
+  'background:#1a1a1a;color:#fff;border-radius:8px;padding:20px;min-width:280px;max-width:90vw;' +
+  'font-family:Graphik-Regular,sans-serif;display:flex;flex-direction:column;gap:10px';
+const BUTTON_STYLE =
+  'background:transparent;color:#fff;border:1px solid #B2B2B2;border-radius:8px;padding:10px 15px;' +
+  'font-size:16px;text-align:left;cursor:pointer';
+
+/** Opens the dialog (one at a time); false when there is no page to draw it on. */
+export function openCastDialog(sender: WebCastSender): boolean {
+  if (typeof document === 'undefined' || !sender.options) return false;
+  if (document.getElementById(DIALOG_ID)) return true;
+  const texts = sender.options.texts;
+  const backdrop = el('div', {
+    id: DIALOG_ID,
+    'data-testid': 'cast.dialog',
+    style:
+      'position:fixed;inset:0;background:rgba(0,0,0,0.6);display:flex;align-items:center;justify-content:center;z-index:10000',
+  });
+  const panel = el('div', {
+    role: 'dialog',
+    'aria-modal': 'true',
+    'aria-label': texts.title,
+    style: PANEL_STYLE,
+  });
+  backdrop.appendChild(panel);
+
+  let stopListening = () => undefined as void;
+  const close = () => {
+    stopListening();
+    document.removeEventListener('keydown', onKey);
+    backdrop.remove();
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') close();
+  };
+
+  const draw = () => {
+    panel.replaceChildren(el('h2', { style: 'margin:0;font-size:20px' }, texts.title));
+    const connected = sender.connectedDevice;
+    if (connected) {
+      panel.appendChild(el('p', { style: 'margin:0;color:#B2B2B2' }, texts.connected));
+      panel.appendChild(
+        el('p', { 'data-testid': 'cast.dialog.connected', style: 'margin:0' }, connected.name),
+      );
+      const stop = el(
+        'button',
+        { type: 'button', 'data-testid': 'cast.dialog.stop', style: BUTTON_STYLE },
+        texts.stop,
+      );
+      stop.addEventListener('click', () => {
+        close();
+        void sender.endCurrentSession(true);
+      });
+      panel.appendChild(stop);
+    } else if (sender.devices.length === 0) {
+      panel.appendChild(el('p', { 'data-testid': 'cast.dialog.empty', style: 'margin:0' }, texts.empty));
+    } else {
+      for (const device of sender.devices) {
+        const label = device.busy ? `${device.name} · ${texts.busy}` : device.name;
+        const button = el('button', {
+          type: 'button',
+          'data-testid': `cast.dialog.device.${device.name}`,
+          style: BUTTON_STYLE + (device.busy ? ';opacity:0.5;cursor:default' : ''),
+        });
+        button.textContent = label;
+        if (device.busy) button.disabled = true;
+        button.addEventListener('click', () => {
+          close();
+          void sender.startSession(device.id).catch(() => undefined);
+        });
+        panel.appendChild(button);
+      }
+    }
+    const dismiss = el(
+      'button',
+      { type: 'button', 'data-testid': 'cast.dialog.close', style: BUTTON_STYLE },
+      texts.close,
+    );
+    dismiss.addEventListener('click', close);
+    panel.appendChild(dismiss);
+  };
+
+  stopListening = sender.onDevicesChanged(draw);
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) close();
+  });
+  document.addEventListener('keydown', onKey);
+  draw();
+  document.body.appendChild(backdrop);
+  (panel.querySelector('button') as HTMLButtonElement | null)?.focus();
+  // The list comes from the relay; an unreachable relay leaves the empty list showing.
+  void sender.refreshDevices().catch(() => draw());
+  return true;
+}

@@ -1,0 +1,574 @@
+/**
+ * The browser's cast sender: there is no cast SDK on the web, so it talks over the
+ * back-end's WebSocket relay to development receiver pages (frames in ./protocol).
+ * It offers what a native sender offers: a session manager with its events, one
+ * client and one session object per cast session, and the cast context.
+ *
+ * A session outlives its socket, as on a cast device: when the relay drops, the
+ * session is reported suspended and the sender joins again; a session this page
+ * ran is resumed after a reload, and one the app ended meanwhile is stopped.
+ */
+import {
+  CLOSE_NOT_SIGNED_IN,
+  RELAY_PATH,
+  castStatusOf,
+  devicesOf,
+  frame,
+  isRecord,
+  parseFrame,
+  type CastDevice,
+  type MediaCommandFrame,
+  type SenderFrame,
+} from './protocol';
+import type {
+  CastClient,
+  CastContext,
+  CastMediaStatus,
+  CastSenderOptions,
+  CastSession,
+  CastSessionManager,
+  CastState,
+  CastSubscription,
+} from './types';
+
+/** Milliseconds a command waits for the receiver's answer before it fails. */
+export const COMMAND_TIMEOUT = 15000;
+
+/** Milliseconds a session start waits for the relay. */
+export const CONNECT_TIMEOUT = 10000;
+
+/** Milliseconds between attempts to join a relay that dropped. */
+export const REJOIN_DELAY = 2000;
+
+/** Attempts to join again after a drop before waiting for the next use. */
+export const REJOIN_ATTEMPTS = 30;
+
+/** Where a page remembers the session it runs, so a reload resumes it. */
+const SESSION_KEY = 'cast.session';
+
+type Handler<A extends unknown[]> = (...args: A) => void;
+
+class Channel<A extends unknown[]> {
+  private readonly handlers = new Set<Handler<A>>();
+  on(handler: Handler<A>): CastSubscription {
+    this.handlers.add(handler);
+    return { remove: () => void this.handlers.delete(handler) };
+  }
+  emit(...args: A) {
+    for (const handler of [...this.handlers]) {
+      try {
+        handler(...args);
+      } catch {
+        // One listener's fault does not keep the others from hearing the event.
+      }
+    }
+  }
+}
+
+export class CastSenderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CastSenderError';
+  }
+}
+
+interface Pending {
+  resolve(status: CastMediaStatus | null): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** One cast session: its receiver, its client and the media events of that receiver. */
+interface LiveSession {
+  sessionId: string;
+  deviceId: string;
+  name: string;
+  client: CastClient;
+  session: CastSession;
+  lastState: string | null;
+  status: Channel<[CastMediaStatus | null]>;
+  started: Channel<[CastMediaStatus | null]>;
+  ended: Channel<[CastMediaStatus | null]>;
+  progress: Channel<[number, number]>;
+}
+
+/** The relay's address on the page's own origin (ws: or wss: as the page). */
+export function defaultRelayUrl(): string | null {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return null;
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}${RELAY_PATH}`;
+}
+
+function remembered(): string | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage.getItem(SESSION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function remember(sessionId: string | null) {
+  try {
+    if (typeof sessionStorage === 'undefined') return;
+    if (sessionId) sessionStorage.setItem(SESSION_KEY, sessionId);
+    else sessionStorage.removeItem(SESSION_KEY);
+  } catch {
+    // Private mode without storage: a reload simply starts without the session.
+  }
+}
+
+export class WebCastSender {
+  options: CastSenderOptions | null = null;
+  /** Receivers of this account that are open, as last listed by the relay. */
+  devices: CastDevice[] = [];
+  /** Why the last session start failed ("busy", "notFound", "timeout"), until the next start. */
+  lastStartFailure: string | null = null;
+
+  private socket: WebSocket | null = null;
+  private joining: Promise<void> | null = null;
+  private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
+  private rejoinsLeft = 0;
+  private closedByApp = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private live: LiveSession | null = null;
+  /** The session lost with the relay; resumed when the relay comes back, unless the app ended it. */
+  private suspended: { sessionId: string; end: boolean } | null = null;
+  private connecting: { deviceId: string; done(ok: boolean): void } | null = null;
+  private castStateName = 'notConnected';
+  private snapshot: CastState;
+  private readonly storeListeners = new Set<() => void>();
+  private readonly deviceListeners = new Set<() => void>();
+
+  private readonly sessionStarted = new Channel<[CastSession | null]>();
+  private readonly sessionResumed = new Channel<[CastSession | null]>();
+  private readonly sessionSuspended = new Channel<[CastSession | null]>();
+  private readonly sessionEnded = new Channel<[CastSession | null]>();
+  private readonly sessionStartFailed = new Channel<[CastSession | null]>();
+  private readonly castStates = new Channel<[string]>();
+
+  readonly sessionManager: CastSessionManager = {
+    endCurrentSession: (stopCasting) => this.endCurrentSession(stopCasting),
+    onSessionStarted: (handler) => this.sessionStarted.on(handler),
+    onSessionResumed: (handler) => this.sessionResumed.on(handler),
+    onSessionSuspended: (handler) => this.sessionSuspended.on(handler),
+    onSessionEnded: (handler) => this.sessionEnded.on(handler),
+    onSessionStartFailed: (handler) => this.sessionStartFailed.on(handler),
+  };
+
+  readonly context: CastContext;
+
+  constructor(private readonly openDialog: (sender: WebCastSender) => boolean = () => false) {
+    this.context = {
+      showCastDialog: async () => this.openDialog(this),
+      onCastStateChanged: (handler) => this.castStates.on(handler),
+    };
+    this.snapshot = this.makeSnapshot(null);
+  }
+
+  /** Takes the app's settings; a page that ran a session before a reload joins at once to resume it. */
+  configure(options: CastSenderOptions) {
+    this.options = options;
+    const sessionId = remembered();
+    if (sessionId && !this.live && !this.suspended) {
+      this.suspended = { sessionId, end: false };
+      this.join().catch(() => this.scheduleRejoin());
+    }
+  }
+
+  // ----- the state the player screen reads -----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.storeListeners.add(listener);
+    return () => void this.storeListeners.delete(listener);
+  };
+
+  getSnapshot = (): CastState => this.snapshot;
+
+  private makeSnapshot(streamPosition: number | null): CastState {
+    return {
+      client: this.live?.client ?? null,
+      session: this.live?.session ?? null,
+      sessionManager: this.sessionManager,
+      streamPosition,
+      context: this.context,
+      airplayConnected: false,
+    };
+  }
+
+  private publish(streamPosition: number | null = this.snapshot.streamPosition) {
+    this.snapshot = this.makeSnapshot(this.live ? streamPosition : null);
+    for (const listener of [...this.storeListeners]) listener();
+  }
+
+  /** Called whenever the device list or the session changes (the dialog follows it). */
+  onDevicesChanged(listener: () => void): () => void {
+    this.deviceListeners.add(listener);
+    return () => void this.deviceListeners.delete(listener);
+  }
+
+  private devicesChanged() {
+    for (const listener of [...this.deviceListeners]) listener();
+  }
+
+  get castState(): string {
+    return this.castStateName;
+  }
+
+  /** The receiver of the running session, if any. */
+  get connectedDevice(): { id: string; name: string } | null {
+    return this.live ? { id: this.live.deviceId, name: this.live.name } : null;
+  }
+
+  private setCastState(name: string) {
+    if (name === this.castStateName) return;
+    this.castStateName = name;
+    this.castStates.emit(name);
+  }
+
+  private idleCastState() {
+    this.setCastState(this.devices.length > 0 ? 'notConnected' : 'noDevicesAvailable');
+  }
+
+  // ----- the relay -----
+
+  private send(message: SenderFrame): boolean {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== 1) return false;
+    socket.send(frame(message));
+    return true;
+  }
+
+  /** Joins the relay (once; again after it dropped). Rejects without a session token or relay. */
+  join(): Promise<void> {
+    if (this.joining) return this.joining;
+    const token = this.options?.token();
+    const url = this.options?.relayUrl ?? defaultRelayUrl();
+    if (!token || !url || typeof WebSocket === 'undefined') {
+      return Promise.reject(new CastSenderError('cast relay unavailable'));
+    }
+    this.closedByApp = false;
+    const joining = new Promise<void>((resolve, reject) => {
+      let welcomed = false;
+      const socket = new WebSocket(url);
+      this.socket = socket;
+      socket.onopen = () => socket.send(frame({ type: 'hello', role: 'sender', token }));
+      socket.onmessage = (event) => {
+        const message = parseFrame(event.data);
+        if (!message) return;
+        if (message.type === 'welcome') {
+          welcomed = true;
+          this.rejoinsLeft = 0;
+          resolve();
+        }
+        this.onFrame(message);
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = (event) => {
+        if (this.socket === socket) this.onDropped(event.code);
+        if (!welcomed) reject(new CastSenderError('cast relay refused or unreachable'));
+      };
+    });
+    this.joining = joining;
+    // A failed join is forgotten, so the next attempt tries again.
+    joining.catch(() => {
+      if (this.joining === joining) this.joining = null;
+    });
+    return joining;
+  }
+
+  /** Leaves the relay for good (until the next use); a running session is suspended on the relay. */
+  close() {
+    this.closedByApp = true;
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
+    const socket = this.socket;
+    socket?.close();
+    if (socket) this.onDropped(1000);
+  }
+
+  private scheduleRejoin() {
+    if (this.closedByApp || this.rejoinTimer !== null || this.rejoinsLeft <= 0) return;
+    this.rejoinsLeft -= 1;
+    this.rejoinTimer = setTimeout(() => {
+      this.rejoinTimer = null;
+      this.join().catch(() => this.scheduleRejoin());
+    }, REJOIN_DELAY);
+  }
+
+  private onDropped(code: number) {
+    this.socket = null;
+    this.joining = null;
+    for (const [id, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(new CastSenderError('cast relay closed'));
+      this.pending.delete(id);
+    }
+    this.connecting?.done(false);
+    this.connecting = null;
+    this.devices = [];
+    const live = this.live;
+    this.live = null;
+    if (live) {
+      this.suspended = { sessionId: live.sessionId, end: false };
+      this.sessionSuspended.emit(live.session);
+      this.publish(null);
+    }
+    this.setCastState(code === CLOSE_NOT_SIGNED_IN ? 'noDevicesAvailable' : 'notConnected');
+    this.devicesChanged();
+    if (code === CLOSE_NOT_SIGNED_IN) {
+      this.suspended = null;
+      return;
+    }
+    if (this.suspended) {
+      this.rejoinsLeft = Math.max(this.rejoinsLeft, REJOIN_ATTEMPTS);
+      this.scheduleRejoin();
+    }
+  }
+
+  private onFrame(message: { type: string } & Record<string, unknown>) {
+    switch (message.type) {
+      case 'welcome':
+        this.devices = devicesOf(message.devices);
+        this.idleCastState();
+        this.resumeSuspended(message.sessions);
+        this.devicesChanged();
+        return;
+      case 'devices':
+        this.devices = devicesOf(message.devices);
+        if (!this.live && !this.connecting) this.idleCastState();
+        this.devicesChanged();
+        return;
+      case 'sessionStarted':
+      case 'sessionResumed':
+        this.onSessionRunning(message);
+        return;
+      case 'sessionStartFailed':
+        if (this.suspended && !this.connecting) {
+          // The session to resume is gone (it expired or its receiver closed).
+          this.suspended = null;
+          remember(null);
+          return;
+        }
+        this.lastStartFailure = typeof message.reason === 'string' ? message.reason : 'notFound';
+        this.connecting?.done(false);
+        this.connecting = null;
+        this.idleCastState();
+        this.sessionStartFailed.emit(null);
+        this.devicesChanged();
+        return;
+      case 'sessionEnded':
+        if (this.live && message.sessionId === this.live.sessionId) this.finishSession();
+        return;
+      case 'status':
+        this.onStatus(message);
+        return;
+      case 'error': {
+        const pending =
+          typeof message.requestId === 'number' ? this.pending.get(message.requestId) : undefined;
+        if (!pending) return;
+        this.pending.delete(message.requestId as number);
+        clearTimeout(pending.timer);
+        pending.reject(new CastSenderError(typeof message.reason === 'string' ? message.reason : 'refused'));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** After a join: resumes the session this page lost, or stops it when the app ended it meanwhile. */
+  private resumeSuspended(sessions: unknown) {
+    const suspended = this.suspended;
+    if (!suspended) return;
+    const listed = Array.isArray(sessions)
+      ? sessions.some((session) => isRecord(session) && session.sessionId === suspended.sessionId)
+      : false;
+    if (!listed) {
+      this.suspended = null;
+      remember(null);
+      return;
+    }
+    this.send({ type: 'resume', sessionId: suspended.sessionId });
+  }
+
+  private onSessionRunning(message: Record<string, unknown>) {
+    if (typeof message.sessionId !== 'string') return;
+    const receiver = isRecord(message.receiver) ? message.receiver : {};
+    const resumed = message.type === 'sessionResumed';
+    const suspended = this.suspended;
+    this.suspended = null;
+    if (resumed && suspended?.end) {
+      // The app ended this session while the relay was away: end it on the receiver too.
+      this.send({ type: 'disconnect', stopCasting: true });
+      remember(null);
+      return;
+    }
+    const live = this.makeSession(
+      message.sessionId,
+      typeof receiver.id === 'string' ? receiver.id : '',
+      typeof receiver.name === 'string' ? receiver.name : '',
+    );
+    live.lastState = castStatusOf(message.status)?.playerState?.toUpperCase() ?? null;
+    this.live = live;
+    remember(live.sessionId);
+    this.lastStartFailure = null;
+    this.connecting?.done(true);
+    this.connecting = null;
+    this.publish(null);
+    this.setCastState('connected');
+    (resumed ? this.sessionResumed : this.sessionStarted).emit(live.session);
+    this.devicesChanged();
+  }
+
+  private onStatus(message: Record<string, unknown>) {
+    const status = castStatusOf(message.status);
+    const pending = typeof message.requestId === 'number' ? this.pending.get(message.requestId) : undefined;
+    if (pending) {
+      this.pending.delete(message.requestId as number);
+      clearTimeout(pending.timer);
+      // The receiver answers a command it could not carry out with an error idle state.
+      if (status?.playerState?.toUpperCase() === 'IDLE' && status.idleReason?.toUpperCase() === 'ERROR') {
+        pending.reject(new CastSenderError('receiver error'));
+      } else {
+        pending.resolve(status);
+      }
+    }
+    const live = this.live;
+    if (!live || message.sessionId !== live.sessionId) return;
+    const state = status?.playerState?.toUpperCase() ?? null;
+    const before = live.lastState;
+    live.lastState = state;
+    live.status.emit(status);
+    if (state === 'PLAYING' && before !== 'PLAYING') live.started.emit(status);
+    const position = status?.streamPosition;
+    if (state === 'PLAYING' && typeof position === 'number') {
+      const length = status?.mediaInfo?.streamDuration;
+      live.progress.emit(position, typeof length === 'number' ? length : NaN);
+    }
+    if (state === 'IDLE' && before !== 'IDLE' && status?.idleReason?.toUpperCase() === 'FINISHED') {
+      live.ended.emit(status);
+    }
+    if (typeof position === 'number') this.publish(position);
+  }
+
+  private finishSession() {
+    const live = this.live;
+    if (!live) return;
+    this.live = null;
+    remember(null);
+    this.publish(null);
+    this.idleCastState();
+    this.sessionEnded.emit(live.session);
+    this.devicesChanged();
+  }
+
+  // ----- sessions -----
+
+  /** Starts a session on a receiver; resolves true once it runs, false when refused. */
+  async startSession(deviceId: string): Promise<boolean> {
+    await this.join();
+    if (this.live?.deviceId === deviceId) return true;
+    if (this.live) await this.endCurrentSession(false);
+    this.connecting?.done(false);
+    this.lastStartFailure = null;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        if (this.connecting?.deviceId !== deviceId) return;
+        this.connecting = null;
+        this.lastStartFailure = 'timeout';
+        this.idleCastState();
+        this.sessionStartFailed.emit(null);
+        resolve(false);
+      }, CONNECT_TIMEOUT);
+      this.connecting = {
+        deviceId,
+        done: (ok) => {
+          clearTimeout(timer);
+          resolve(ok);
+        },
+      };
+      this.setCastState('connecting');
+      if (!this.send({ type: 'connect', receiverId: deviceId })) this.onDropped(1006);
+    });
+  }
+
+  /** Ends the running session; with `stopCasting` the receiver also stops its media. */
+  async endCurrentSession(stopCasting: boolean): Promise<void> {
+    if (!this.live) {
+      // Lost with the relay: end it once the relay is back.
+      if (this.suspended) this.suspended.end = true;
+      return;
+    }
+    this.send({ type: 'disconnect', stopCasting });
+    this.finishSession();
+  }
+
+  /** Lists the open receivers (joins the relay and asks it). */
+  async refreshDevices(): Promise<CastDevice[]> {
+    await this.join();
+    this.send({ type: 'devices' });
+    return this.devices;
+  }
+
+  private command(owner: LiveSession, command: MediaCommandFrame): Promise<CastMediaStatus | null> {
+    if (this.live !== owner) return Promise.reject(new CastSenderError('cast session ended'));
+    const requestId = this.nextId++;
+    return new Promise<CastMediaStatus | null>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(requestId);
+        reject(new CastSenderError('cast receiver did not answer'));
+      }, COMMAND_TIMEOUT);
+      this.pending.set(requestId, { resolve, reject, timer });
+      if (!this.send({ ...command, requestId } as SenderFrame)) {
+        clearTimeout(timer);
+        this.pending.delete(requestId);
+        reject(new CastSenderError('cast relay closed'));
+      }
+    });
+  }
+
+  private makeSession(sessionId: string, deviceId: string, name: string): LiveSession {
+    const live = {
+      sessionId,
+      deviceId,
+      name,
+      lastState: null,
+      status: new Channel<[CastMediaStatus | null]>(),
+      started: new Channel<[CastMediaStatus | null]>(),
+      ended: new Channel<[CastMediaStatus | null]>(),
+      progress: new Channel<[number, number]>(),
+    } as unknown as LiveSession;
+    const run = async (command: MediaCommandFrame) => {
+      await this.command(live, command);
+    };
+    live.client = {
+      loadMedia: (request) =>
+        run({
+          type: 'load',
+          media: {
+            contentId: request.mediaInfo.contentId,
+            contentType: request.mediaInfo.contentType,
+            metadata: request.mediaInfo.metadata,
+            customData: request.customData,
+          },
+          autoplay: request.autoplay,
+          ...(typeof request.startTime === 'number' ? { currentTime: request.startTime } : {}),
+        }),
+      getMediaStatus: () => this.command(live, { type: 'getStatus' }),
+      play: () => run({ type: 'play' }),
+      pause: () => run({ type: 'pause' }),
+      stop: () => run({ type: 'stop' }),
+      seek: ({ position }) => run({ type: 'seek', currentTime: position }),
+      setActiveTrackIds: (trackIds) => run({ type: 'setActiveTrackIds', activeTrackIds: trackIds }),
+      onMediaStatusUpdated: (handler) => live.status.on(handler),
+      onMediaPlaybackStarted: (handler) => live.started.on(handler),
+      onMediaPlaybackEnded: (handler) => live.ended.on(handler),
+      onMediaProgressUpdated: (handler) => live.progress.on(handler),
+    };
+    live.session = {
+      getClient: () => (this.live === live ? live.client : null),
+      setMute: (muted) => void run({ type: 'setVolume', muted }).catch(() => undefined),
+    };
+    return live;
+  }
+}
