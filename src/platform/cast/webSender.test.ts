@@ -30,7 +30,11 @@ const texts = { title: 'T', empty: 'E', busy: 'B', connected: 'C', stop: 'S', cl
 type Json = Record<string, unknown> & { type: string };
 
 class Backend {
-  relay = new CastRelay((token) => TOKENS[token]);
+  relay = new CastRelay(
+    (token) =>
+      TOKENS[token] === undefined ? undefined : { userId: TOKENS[token], sessionId: TOKENS[token] },
+    () => true,
+  );
   server = createServer();
   wss = new WebSocketServer({ server: this.server });
   sockets = new Set<ServerSocket>();
