@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { LIVE_EPOCH, TEST_PATTERN } from '../server/streams';
 
-import { startHarness, type Harness } from './harness';
+import { DEMO, startHarness, type Harness } from './harness';
 
 const SHAKA = readFileSync(
   join(import.meta.dirname, '..', 'node_modules', 'shaka-player', 'dist', 'shaka-player.compiled.js'),
@@ -40,21 +40,25 @@ interface Loaded {
   text: string[];
 }
 
-async function load(page: Page, url: string): Promise<Loaded> {
-  return page.evaluate(async (src) => {
-    const w = window as unknown as { shaka: any; player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-    w.shaka.polyfill.installAll();
-    const video = document.getElementById('v') as HTMLVideoElement;
-    w.player = new w.shaka.Player();
-    await w.player.attach(video);
-    await w.player.load(src);
-    await video.play();
-    return {
-      live: w.player.isLive(),
-      audio: w.player.getAudioTracks().map((t: { language: string }) => t.language),
-      text: w.player.getTextTracks().map((t: { language: string }) => t.language),
-    };
-  }, url);
+async function load(page: Page, url: string, licenceServer?: string): Promise<Loaded> {
+  return page.evaluate(
+    async ([src, licence]) => {
+      const w = window as unknown as { shaka: any; player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+      w.shaka.polyfill.installAll();
+      const video = document.getElementById('v') as HTMLVideoElement;
+      w.player = new w.shaka.Player();
+      if (licence) w.player.configure({ drm: { servers: { 'org.w3.clearkey': licence } } });
+      await w.player.attach(video);
+      await w.player.load(src);
+      await video.play();
+      return {
+        live: w.player.isLive(),
+        audio: w.player.getAudioTracks().map((t: { language: string }) => t.language),
+        text: w.player.getTextTracks().map((t: { language: string }) => t.language),
+      };
+    },
+    [url, licenceServer] as const,
+  );
 }
 
 /** Waits until the video has played past `seconds` of its own time. */
@@ -124,6 +128,61 @@ describe('test streams in a browser player', () => {
       }
     });
   }
+
+  test('protected: decodes through ClearKey with the licence of this session, and fails without it', async () => {
+    const login = await fetch(`${h.url}/core/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+    });
+    const { token } = ((await login.json()) as { success: { token: string } }).success;
+    const media = await fetch(
+      `${h.url}/core/v1/media/live/pista-protegida?token=${encodeURIComponent(token)}`,
+    );
+    const record = (await media.json()) as { manifestUrl: string; protData: { licenseUrl: string } };
+
+    const { page, requests, close } = await playerPage(h);
+    try {
+      await load(page, record.manifestUrl, record.protData.licenseUrl);
+      const t = await playsPast(page, 3);
+      assert.ok(t > 3);
+      assert.ok(requests.some((u) => u.startsWith(`${h.url}/core/v1/media/license/clearkey?`)));
+      // Frames really decoded, not a black or frozen picture.
+      const frames = await page.evaluate(
+        () => (document.getElementById('v') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+      );
+      assert.ok(frames > 50, `decoded ${frames} frames`);
+    } finally {
+      await close();
+    }
+
+    const refused = await playerPage(h);
+    try {
+      const licence = record.protData.licenseUrl.replace(/token=[^&]*/, 'token=someone-else');
+      const failure = await refused.page.evaluate(
+        async ([src, server]) => {
+          const w = window as unknown as { shaka: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+          w.shaka.polyfill.installAll();
+          const player = new w.shaka.Player();
+          player.configure({ drm: { servers: { 'org.w3.clearkey': server } } });
+          await player.attach(document.getElementById('v'));
+          const errored = new Promise<number>((resolve) =>
+            player.addEventListener('error', (e: { detail: { code: number } }) => resolve(e.detail.code)),
+          );
+          const loaded = player.load(src).then(
+            () => 0,
+            (e: { code: number }) => e.code,
+          );
+          return Promise.race([errored, loaded.then((c: number) => (c ? c : errored))]);
+        },
+        [record.manifestUrl, licence] as const,
+      );
+      // LICENSE_REQUEST_FAILED
+      assert.equal(failure, 6007);
+    } finally {
+      await refused.close();
+    }
+  });
 
   test('live: a sliding window that moves with the clock, played at its edge', async () => {
     const { page, close } = await playerPage(h);

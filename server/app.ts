@@ -5,16 +5,20 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { ADS, type AdBreak } from './ads';
 import { faviconSvg } from './artwork';
 import { Auth } from './auth';
 import { fail, styleOf, type Context, type LoginLimits } from './context';
 import { getMeta, openDatabase } from './db';
 import type { MediaDefinition } from './media';
 import { FailureLimiter } from './rateLimit';
+import { registerAds } from './routes/ads';
+import { registerAnalytics } from './routes/analytics';
 import { registerAssets } from './routes/assets';
 import { registerContent } from './routes/content';
 import { registerCore } from './routes/core';
 import { registerDev } from './routes/dev';
+import { registerDrm } from './routes/drm';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
@@ -53,6 +57,10 @@ export interface ServerOptions {
   /** Bearer credential of the recovery endpoint (default: generated once and kept in the database). */
   resetPasswordToken?: string;
   loginLimits?: { perAccount?: number; perAddress?: number; windowSeconds?: number };
+  /** The ad break of the settings' VMAP: a name of ads.ts (default "preroll"), or "none". */
+  adBreak?: string;
+  /** Bearer credential of /analytics/summary (default: generated once and kept in the database). */
+  analyticsToken?: string;
   /** Development routes (/dev/...), on by default. */
   devRoutes?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -109,6 +117,13 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   return n;
 }
 
+function adBreakOf(name: string | undefined): AdBreak {
+  if (name === undefined || name === '') return 'preroll';
+  if (name !== 'none' && !ADS[name])
+    throw new Error(`adBreak must be "none" or one of: ${Object.keys(ADS).join(', ')}`);
+  return name;
+}
+
 function publicMessage(error: FastifyError): { status: number; message: string } {
   if (error.validation) return { status: 400, message: `Datos no válidos: ${error.message}` };
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -161,6 +176,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
     webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
     devRoutes: opts.devRoutes ?? true,
+    adBreak: adBreakOf(opts.adBreak),
+    analyticsToken: opts.analyticsToken || getMeta(db, 'analytics_token')!,
     media: (id) => {
       const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as
         { definition: string } | undefined;
@@ -245,9 +262,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   registerContent(app, ctx);
   registerCore(app, ctx);
+  registerDrm(app, ctx);
   registerRecovery(app, ctx);
   registerPages(app, ctx);
   registerAssets(app, ctx);
+  registerAds(app, ctx);
+  registerAnalytics(app, ctx);
   registerMedia(app, ctx, mediaDir);
   if (ctx.devRoutes) registerDev(app, ctx);
 

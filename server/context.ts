@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { AdBreak } from './ads';
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { MediaDefinition } from './media';
@@ -29,6 +30,10 @@ export interface Context {
   /** Folder of the web build; none when it is missing. */
   webDir?: string;
   devRoutes: boolean;
+  /** The break the settings' VMAP plays when it names none. */
+  adBreak: AdBreak;
+  /** Bearer credential of the operator's analytics summary. */
+  analyticsToken: string;
   media(id: string): MediaDefinition | undefined;
 }
 

@@ -101,6 +101,32 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Ad error codes, and the playback analytics collector.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE ad_events ADD COLUMN code TEXT;
+
+        CREATE TABLE playbacks (
+          id TEXT PRIMARY KEY,
+          options TEXT,
+          first_seen INTEGER NOT NULL,
+          last_seen INTEGER NOT NULL
+        );
+        CREATE TABLE playback_events (
+          id INTEGER PRIMARY KEY,
+          playback_id TEXT NOT NULL REFERENCES playbacks(id) ON DELETE CASCADE,
+          seq INTEGER NOT NULL,
+          name TEXT NOT NULL,
+          at INTEGER NOT NULL,
+          data TEXT,
+          received_at INTEGER NOT NULL
+        );
+        CREATE INDEX playback_events_playback ON playback_events(playback_id, seq);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

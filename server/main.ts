@@ -35,6 +35,8 @@ async function main(): Promise<void> {
     resetPasswordToken: process.env.RESET_PASSWORD_TOKEN || undefined,
     staticDir: process.env.WEB_DIR || undefined,
     devRoutes: process.env.DEV_ROUTES !== '0',
+    adBreak: process.env.AD_BREAK || undefined,
+    analyticsToken: process.env.ANALYTICS_TOKEN || undefined,
     logger: level === 'silent' ? false : serverLogger(level),
   });
 

@@ -24,8 +24,8 @@ export interface MediaDefinition {
   audio: Language[];
   /** ClearKey-protected: key id and key, 32 hex digits each. */
   clearkey?: { kid: string; key: string };
-  /** Carries its own pre-roll ad tag (otherwise clients use the settings' VMAP). */
-  preroll?: boolean;
+  /** The ad (a name of ads.ts) of its own pre-roll tag; without one clients use the settings' VMAP. */
+  preroll?: string;
   /** Series position and the next episode, for the player's Next button. */
   season?: {
     season: number;
@@ -94,7 +94,9 @@ export function contentMembers(origin: string, def: MediaDefinition): Record<str
     out.intro_start = def.intro.start;
     out.intro_end = def.intro.end;
   }
-  if (def.preroll) out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=preroll` };
+  if (def.preroll) {
+    out.adserver = { preroll: `${origin}/media/ads/vast.xml?ad=${encodeURIComponent(def.preroll)}` };
+  }
   if (def.season) {
     const { next, ...position } = def.season;
     out.season_data = {
@@ -136,7 +138,8 @@ export function mediaRecord(
   };
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
-    const query = new URLSearchParams({ token: request.token, media: def.id });
+    // The licence is bound to this playback's slot, so only its account gets the key.
+    const query = new URLSearchParams({ token: request.token, media: def.id, slot: request.slotId });
     record.drm = true;
     record.tipo = 'dash';
     record.manifestUrl = m.dash.src;

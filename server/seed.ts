@@ -13,7 +13,7 @@ import { getMeta, setMeta, type Db } from './db';
 import type { MediaDefinition } from './media';
 
 /** Bump when the catalogue below changes: existing databases take the new catalogue at their next start. */
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 
 export const DEMO_ACCOUNTS = [
   { email: 'demo@brontela.tv', password: 'brontela-demo', audio_language: 1, subtitles_language: null },
@@ -35,7 +35,7 @@ export const MEDIA: MediaDefinition[] = [
     stream: STREAM,
     subtitles: [ES, EN],
     audio: [ES, EN],
-    preroll: true,
+    preroll: 'noskip',
   },
   { id: 'canal-24h', title: 'Brontela 24 h', live: true, stream: STREAM, subtitles: [ES], audio: [ES, EN] },
   {
@@ -82,7 +82,7 @@ export const MEDIA: MediaDefinition[] = [
     intro: { start: 0, end: 4 },
     subtitles: [ES, EN],
     audio: [ES, EN],
-    preroll: true,
+    preroll: 'preroll',
   },
   {
     id: 'resumen-semana',
@@ -132,6 +132,7 @@ export const MEDIA: MediaDefinition[] = [
     subtitles: [ES, EN],
     audio: [ES, EN],
     season: { season: 1, episode: 2 },
+    preroll: 'vast4',
   },
   { id: 'leyendas', title: 'Leyendas', live: false, stream: STREAM, subtitles: [ES, EN], audio: [ES, EN] },
   { id: 'pista', title: 'Pista', live: false, stream: STREAM, subtitles: [ES], audio: [ES] },
@@ -746,6 +747,7 @@ export const SETTINGS: Record<string, unknown> = {
   videos_layout: 'videos',
   client_area_link: '{{origin}}/account?token={token}&key={key}',
   vmap: '{{origin}}/media/ads/vmap.xml?cb=%%CACHEBUSTER%%',
+  analytics_collector_url: '{{origin}}/analytics/events',
   youbora_account_code: 'brontela-dev',
   youbora_transaction_code: 'brontela-app',
   min_session_time_s: 30,
@@ -828,6 +830,9 @@ export function seed(db: Db, now: number): void {
     }
     if (getMeta(db, 'reset_password_token') === undefined) {
       setMeta(db, 'reset_password_token', randomBytes(24).toString('base64url'));
+    }
+    if (getMeta(db, 'analytics_token') === undefined) {
+      setMeta(db, 'analytics_token', randomBytes(24).toString('base64url'));
     }
     if (getMeta(db, 'seed_version') !== SEED_VERSION) {
       seedCatalogue(db);

@@ -3,19 +3,24 @@
  * server/static/media/. The output is committed, so only whoever changes the media
  * needs ffmpeg:
  *
- *   node --import tsx scripts/media/make-media.ts
+ *   node --import tsx scripts/media/make-media.ts [protected]
  *
  * streams/test-pattern/   30 s test pattern, two renditions (360p, 180p), two audio
  *                         tracks (es: 440 Hz beeps, en: 660 Hz beeps), WebVTT es/en;
  *                         DASH (manifest.mpd) and fMP4 HLS (master.m3u8) over the same
  *                         segments
+ * streams/test-pattern-cenc/  its DASH form, CENC-encrypted (360p and both audio tracks)
+ *                         with the key of the protected demo content, for ClearKey
  * ads/creative.mp4        the 5 s advertisement
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { MEDIA as DEFINITIONS } from '../../server/seed';
 import { TEST_PATTERN, type StreamLayout } from '../../server/streams';
+
+import { encryptStream } from './cenc';
 
 const ROOT = join(__dirname, '..', '..');
 const MEDIA = join(ROOT, 'server', 'static', 'media');
@@ -283,6 +288,23 @@ function makeAd(): void {
   writeFileSync(join(dir, 'broken.mp4'), Buffer.from('this is not a video file\n'.repeat(40)));
 }
 
-makeTestPattern(TEST_PATTERN);
-makeAd();
+function makeProtected(): void {
+  const protectedStream = DEFINITIONS.find((d) => d.clearkey && d.stream === `${TEST_PATTERN.name}-cenc`);
+  if (!protectedStream?.clearkey) throw new Error('no protected media definition');
+  const { kid, key } = protectedStream.clearkey;
+  encryptStream(
+    join(MEDIA, 'streams', TEST_PATTERN.name),
+    join(MEDIA, 'streams', protectedStream.stream),
+    { kid: Buffer.from(kid, 'hex'), key: Buffer.from(key, 'hex') },
+    [0, 2, 3],
+  );
+}
+
+// "protected" re-encrypts the committed clear stream only (x264 output differs a
+// little from run to run, so a full run rewrites every segment).
+if (process.argv[2] !== 'protected') {
+  makeTestPattern(TEST_PATTERN);
+  makeAd();
+}
+makeProtected();
 console.log('media written to', MEDIA);

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionRow } from '../auth';
 import { fail, headerText, originOf, type Context } from '../context';
-import { clearKeyLicence, mediaRecord, vodGrant, type MediaRequest } from '../media';
+import { mediaRecord, vodGrant, type MediaRequest } from '../media';
 import type { SlotRow } from '../slots';
 
 const TokenText = Type.String({ maxLength: 512 });
@@ -25,11 +25,6 @@ const MediaQuery = Type.Object({
   device: Type.Optional(Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' })),
 });
 const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
-const LicenceQuery = Type.Object({ token: Type.Optional(TokenText), media: Type.String({ maxLength: 64 }) });
-const LicenceBody = Type.Object({
-  kids: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 16 }),
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-});
 
 const NOT_SIGNED_IN = 'La sesión ha caducado o no es válida.';
 
@@ -198,18 +193,6 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
       const media = takeSlot(request, reply, request.query);
       if (!media) return reply;
       return mediaRecord(originOf(ctx, request), def, media);
-    },
-  );
-
-  app.post<{ Querystring: Static<typeof LicenceQuery>; Body: Static<typeof LicenceBody> }>(
-    '/core/v1/media/license/clearkey',
-    { schema: { querystring: LicenceQuery, body: LicenceBody } },
-    async (request, reply) => {
-      if (!sessionOf(request.query.token, reply)) return reply;
-      const def = ctx.media(request.query.media);
-      const licence = def && clearKeyLicence(def, request.body.kids);
-      if (!licence) return failCore(reply, 404, 'Este contenido no está protegido.');
-      return licence;
     },
   );
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { storedPlaybacks } from '../analytics';
 import type { Context } from '../context';
 
 /**
- * Development mailbox and ad beacon log: what the server would have sent or
- * received, for tests and demos. Off when the server runs with DEV_ROUTES=0.
+ * Development mailbox, ad beacon log and analytics log: what the server would have
+ * sent or received, for tests and demos. Off when the server runs with DEV_ROUTES=0.
  */
 export function registerDev(app: FastifyInstance, ctx: Context): void {
   app.get('/dev/outbox', async () => {
@@ -31,6 +32,7 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
       id: number;
       event: string;
       ad: string;
+      code: string | null;
       created_at: number;
     }[];
     return rows.map((row) => ({ ...row, created_at: new Date(row.created_at).toISOString() }));
@@ -38,5 +40,11 @@ export function registerDev(app: FastifyInstance, ctx: Context): void {
 
   app.delete('/dev/ad-events', async () => ({
     deleted: ctx.db.prepare('DELETE FROM ad_events').run().changes,
+  }));
+
+  app.get('/dev/analytics', async () => storedPlaybacks(ctx.db));
+
+  app.delete('/dev/analytics', async () => ({
+    deleted: ctx.db.prepare('DELETE FROM playbacks').run().changes,
   }));
 }
