@@ -1,7 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { canOpenURL, openURL } from '../platform/linking';
 import { showToast as platformToast } from '../platform/toast';
-import { t } from '../services/i18n';
+import { openLink } from '../ui/openLink';
 import { ROUTES } from '../ui/routes';
 import { isRecord } from '../services/values';
 
@@ -11,9 +10,6 @@ export type Navigator = Pick<NavigationProp<ParamListBase>, 'navigate'>;
 export interface NaviOptions {
   navigation?: Navigator | null;
 }
-
-/** Schemes handed to the system. Everything else (javascript:, data:, file:, intent:, …) is refused. */
-const OPENABLE_SCHEME = /^(https?|mailto|tel):/i;
 
 /**
  * The layout id behind a content link, or undefined when the link is no layout link (an absolute
@@ -61,26 +57,7 @@ export class Navigation {
   }
 
   private async openLink(url: string): Promise<void> {
-    const linkError = () => this.showToast(`${t('link_error')}\n${url}`);
-    if (!OPENABLE_SCHEME.test(url)) {
-      linkError();
-      return;
-    }
-    let supported: boolean;
-    try {
-      supported = await canOpenURL(url);
-    } catch {
-      return; // the platform could not even check: nothing to tell the user
-    }
-    if (!supported) {
-      linkError();
-      return;
-    }
-    try {
-      await openURL(url);
-    } catch {
-      // the system refused after saying it could open the address; there is nothing left to do here
-    }
+    await openLink(url, (message) => this.showToast(message));
   }
 }
 

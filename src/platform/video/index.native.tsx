@@ -115,6 +115,10 @@ export function Video(props: VideoProps) {
       onEnd={props.onEnd}
       onError={onError}
       onReceiveAdEvent={onAdEvent}
+      reportBandwidth={Boolean(props.onBandwidthUpdate)}
+      onBandwidthUpdate={(event) =>
+        props.onBandwidthUpdate?.({ bitrate: event.bitrate, width: event.width, height: event.height })
+      }
     />
   );
 }
