@@ -125,7 +125,11 @@ export function TrackedVideo(props: TrackedVideoProps) {
         const current = playback.current;
         if (current && event.bitrate !== current.bitrate) {
           current.bitrate = event.bitrate;
-          current.reporter.track('bitrate', { bitrate: event.bitrate, width: event.width, height: event.height });
+          current.reporter.track('bitrate', {
+            bitrate: event.bitrate,
+            width: event.width,
+            height: event.height,
+          });
         }
         forward('onBandwidthUpdate')?.(event);
       }}

@@ -254,8 +254,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (!item) return;
     const mapped = mapSource(item);
     // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
-    const adTagUrl =
-      item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
+    const adTagUrl = item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
     this.adTagItem = item;
     await this.changeState({
       source: mapped.source,

@@ -26,7 +26,11 @@ const DRM_TEXTS: Record<NonNullable<VideoErrorEvent['error']['drm']>, Translatio
  * The failure handed to the player screen: the component's description as it is, or, for a
  * protected stream that cannot play, a title and a text the viewer understands.
  */
-export function playerFailure(event: VideoErrorEvent): { message: unknown; title?: string; avoidRetryButton: true } {
+export function playerFailure(event: VideoErrorEvent): {
+  message: unknown;
+  title?: string;
+  avoidRetryButton: true;
+} {
   const kind = event.error.drm;
   if (!kind) return { message: event.error, avoidRetryButton: true };
   return {

@@ -1,4 +1,10 @@
-import type { AnalyticsPlatform, EventField, PlaybackEventName, PlaybackReporter, ReporterOptions } from './types';
+import type {
+  AnalyticsPlatform,
+  EventField,
+  PlaybackEventName,
+  PlaybackReporter,
+  ReporterOptions,
+} from './types';
 
 /**
  * The analytics reporter, the same on every platform: events are queued with the
@@ -33,7 +39,8 @@ function playbackId(): string {
 function scalarOptions(options: Record<string, unknown>): Record<string, EventField> {
   const out: Record<string, EventField> = {};
   for (const [key, value] of Object.entries(options)) {
-    if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) out[key] = value as EventField;
+    if (value === null || ['string', 'number', 'boolean'].includes(typeof value))
+      out[key] = value as EventField;
   }
   return out;
 }
@@ -108,7 +115,11 @@ class CollectorReporter implements PlaybackReporter {
   }
 }
 
-export const startPlayback: AnalyticsPlatform['startPlayback'] = (options, collectorUrl, reporterOptions = {}) => {
+export const startPlayback: AnalyticsPlatform['startPlayback'] = (
+  options,
+  collectorUrl,
+  reporterOptions = {},
+) => {
   if (!options || options.enableAnalytics !== true || !collectorUrl) return NOTHING;
   return new CollectorReporter(scalarOptions(options), collectorUrl, reporterOptions);
 };

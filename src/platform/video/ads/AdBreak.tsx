@@ -80,7 +80,9 @@ export function AdBreak(props: AdBreakProps) {
   }, [props.muted]);
 
   const texts = props.texts ?? DEFAULT_TEXTS;
-  const remaining = progress ? `${Math.floor(progress.remaining / 60)}:${String(progress.remaining % 60).padStart(2, '0')}` : '';
+  const remaining = progress
+    ? `${Math.floor(progress.remaining / 60)}:${String(progress.remaining % 60).padStart(2, '0')}`
+    : '';
   const count = progress && progress.count > 1 ? ` ${progress.index + 1}/${progress.count}` : '';
   return (
     <div style={progress ? LAYER : HIDDEN} data-testid="player.ad" aria-hidden={progress ? undefined : true}>
@@ -98,13 +100,21 @@ export function AdBreak(props: AdBreakProps) {
             {`${texts.ad}${count} · ${remaining}`}
           </div>
           {progress.clickThrough && (
-            <button type="button" style={MORE} data-testid="player.ad.more" onClick={() => sessionRef.current?.click()}>
+            <button
+              type="button"
+              style={MORE}
+              data-testid="player.ad.more"
+              onClick={() => sessionRef.current?.click()}
+            >
               {texts.more}
             </button>
           )}
           {progress.skippable &&
             (progress.skipIn > 0 ? (
-              <div style={SKIP_WAIT} data-testid="player.ad.skipIn">{`${texts.skipIn} ${progress.skipIn}`}</div>
+              <div
+                style={SKIP_WAIT}
+                data-testid="player.ad.skipIn"
+              >{`${texts.skipIn} ${progress.skipIn}`}</div>
             ) : (
               <button
                 type="button"
@@ -123,7 +133,13 @@ export function AdBreak(props: AdBreakProps) {
 
 const LAYER: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: '#000000', zIndex: 2 };
 const HIDDEN: CSSProperties = { ...LAYER, visibility: 'hidden', pointerEvents: 'none' };
-const VIDEO: CSSProperties = { width: '100%', height: '100%', objectFit: 'contain', display: 'block', cursor: 'pointer' };
+const VIDEO: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  display: 'block',
+  cursor: 'pointer',
+};
 const TEXT: CSSProperties = {
   position: 'absolute',
   color: '#FFFFFF',

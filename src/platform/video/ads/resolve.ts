@@ -146,7 +146,9 @@ export function chooseMediaFile(
       !file.apiFramework &&
       (!file.mimeType || canPlay(file.mimeType)),
   );
-  const larger = playable.filter((file) => file.width >= width).sort((a, b) => a.width - b.width || a.bitrate - b.bitrate);
+  const larger = playable
+    .filter((file) => file.width >= width)
+    .sort((a, b) => a.width - b.width || a.bitrate - b.bitrate);
   if (larger[0]) return larger[0];
   return playable.sort((a, b) => b.width - a.width || a.bitrate - b.bitrate)[0];
 }

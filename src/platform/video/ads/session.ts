@@ -43,7 +43,16 @@ export interface AdProgress {
 /** The parts of a video element the session uses. */
 export type AdVideoElement = Pick<
   HTMLVideoElement,
-  'addEventListener' | 'removeEventListener' | 'play' | 'pause' | 'load' | 'currentTime' | 'duration' | 'muted' | 'paused' | 'error'
+  | 'addEventListener'
+  | 'removeEventListener'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'currentTime'
+  | 'duration'
+  | 'muted'
+  | 'paused'
+  | 'error'
 > & { src: string; removeAttribute(name: string): void };
 
 export interface AdSessionHandlers {
@@ -171,7 +180,13 @@ export class AdSession {
       return;
     }
     this.started = false;
-    const tracker = new VASTTracker(null as never, ad.ad as never, ad.creative as never, null, this.video.muted);
+    const tracker = new VASTTracker(
+      null as never,
+      ad.ad as never,
+      ad.creative as never,
+      null,
+      this.video.muted,
+    );
     this.tracker = tracker;
     for (const [quartile, name] of Object.entries(QUARTILES)) {
       tracker.on(quartile, () => this.handlers.onEvent(name, this.eventData()));
@@ -229,7 +244,9 @@ export class AdSession {
     if (!this.started) {
       this.started = true;
       this.clearLoadTimer();
-      const duration = Number.isFinite(this.video.duration) ? this.video.duration : this.current?.creative.duration;
+      const duration = Number.isFinite(this.video.duration)
+        ? this.video.duration
+        : this.current?.creative.duration;
       if (duration) tracker.setDuration(duration);
       tracker.trackImpression();
       this.handlers.onEvent('STARTED', {
