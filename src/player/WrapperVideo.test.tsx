@@ -193,7 +193,11 @@ describe('loading and progress', () => {
     expect([videoProps().paused, wrapper.state.ended, onEnd.mock.calls.length]).toEqual([true, true, 1]);
     const error = { errorString: 'BAD_HTTP_STATUS (1001) 404' };
     await run(() => videoProps().onError?.({ error }));
-    expect(onError).toHaveBeenCalledWith({ message: error, avoidRetryButton: true });
+    expect(onError).toHaveBeenCalledWith({
+      message: error,
+      avoidRetryButton: true,
+      title: 'Parece que ha habido un error',
+    });
   });
 
   test('coming back to the foreground rebuilds the component 200 ms later and keeps it muted', async () => {

@@ -52,8 +52,9 @@ export const LOAD_RETRIES = 5;
 /** What the player screen receives when playback fails. */
 export interface PlayerError {
   message: unknown;
-  title?: string;
   avoidRetryButton: true;
+  /** The panel's heading: a playback failure is not a lost connection, whatever its cause. */
+  title: string;
 }
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];

@@ -23,16 +23,17 @@ const DRM_TEXTS: Record<NonNullable<VideoErrorEvent['error']['drm']>, Translatio
 };
 
 /**
- * The failure handed to the player screen: the component's description as it is, or, for a
- * protected stream that cannot play, a title and a text the viewer understands.
+ * The failure handed to the player screen: the component's description under the generic error
+ * heading, or, for a protected stream that cannot play, a title and a text the viewer understands.
  */
 export function playerFailure(event: VideoErrorEvent): {
   message: unknown;
-  title?: string;
+  title: string;
   avoidRetryButton: true;
 } {
   const kind = event.error.drm;
-  if (!kind) return { message: event.error, avoidRetryButton: true };
+  // A playback failure is not a lost connection, whatever its cause: the generic error heading.
+  if (!kind) return { message: event.error, avoidRetryButton: true, title: t('search_error') };
   return {
     message: { ...event.error, errorString: t(DRM_TEXTS[kind]) },
     title: t('drm_error_title'),

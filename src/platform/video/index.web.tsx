@@ -50,6 +50,9 @@ export function preloadVideo(): Promise<void> {
   );
 }
 
+/** Milliseconds a loaded stream may take to show its first picture. */
+const FIRST_PICTURE_TIMEOUT = 15000;
+
 /** Shaka codes that only mean "this load was replaced or the player went away". */
 const INTERRUPTED = new Set([7000, 7003]);
 
@@ -130,7 +133,6 @@ function syncPaused(video: HTMLVideoElement | null, props: VideoProps, adBreak =
 export function Video(props: VideoProps) {
   const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const textRef = useRef<HTMLDivElement | null>(null);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
   // The source whose ad break is over (or that had none): its content may play.
@@ -193,7 +195,15 @@ export function Video(props: VideoProps) {
       });
     };
     const onEnded = () => propsRef.current.onEnd?.();
-    const onLoadedData = () => propsRef.current.onReadyForDisplay?.();
+    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const stopWatchdog = () => {
+      if (watchdog) clearTimeout(watchdog);
+      watchdog = null;
+    };
+    const onLoadedData = () => {
+      stopWatchdog();
+      propsRef.current.onReadyForDisplay?.();
+    };
     const onMediaError = () => {
       // Shaka reports decoding failures itself; this catches a bare element failing before it.
       if (!player) fail({ message: video.error?.message ?? 'MEDIA_ERROR' });
@@ -243,11 +253,16 @@ export function Video(props: VideoProps) {
           }),
         );
         await player.attach(video);
-        if (textRef.current) player.setVideoContainer(textRef.current);
         if (closed) return;
         await player.load(uri);
         if (closed) return;
         loadedRef.current = true;
+        // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
+        if (video.readyState < 2) {
+          watchdog = setTimeout(() => {
+            if (video.readyState < 2) fail({ message: 'NO_PICTURE: the stream gives no picture' });
+          }, FIRST_PICTURE_TIMEOUT);
+        }
         const current = propsRef.current;
         applyAudio(player, current.selectedAudioTrack);
         applyText(player, current.selectedTextTrack);
@@ -266,6 +281,7 @@ export function Video(props: VideoProps) {
 
     return () => {
       closed = true;
+      stopWatchdog();
       loadedRef.current = false;
       video.removeEventListener('timeupdate', onProgress);
       video.removeEventListener('ended', onEnded);
@@ -310,7 +326,6 @@ export function Video(props: VideoProps) {
         controls={false}
         data-testid="player.video"
       />
-      <div ref={textRef} style={TEXT_STYLE} data-testid="player.cues" />
       {adBreak && props.adTagUrl && (
         <AdBreak
           key={uri}
@@ -333,12 +348,6 @@ const VIDEO_STYLE: CSSProperties = {
   objectFit: 'contain',
   backgroundColor: '#000000',
   display: 'block',
-};
-
-const TEXT_STYLE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
 };
 
 const styles = StyleSheet.create({
