@@ -8,10 +8,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { ADS, type AdBreak } from './ads';
 import { faviconSvg } from './artwork';
 import { Auth } from './auth';
-import { fail, styleOf, type Context, type LoginLimits } from './context';
+import { registerCast } from './cast/routes';
+import { fail, isLoopback, styleOf, type Context, type LoginLimits, type RecoveryLimits } from './context';
+import { WorkGate } from './crypto';
 import { getMeta, openDatabase } from './db';
 import type { MediaDefinition } from './media';
-import { FailureLimiter } from './rateLimit';
+import { AttemptLimiter, KnownAddresses } from './rateLimit';
 import { registerAds } from './routes/ads';
 import { registerAnalytics } from './routes/analytics';
 import { registerAssets } from './routes/assets';
@@ -22,7 +24,9 @@ import { registerDrm } from './routes/drm';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { registerRecovery } from './routes/recovery';
+import { registerSecurityHeaders } from './security';
 import { seed } from './seed';
+import { threadPoolSize } from './threads';
 import { Slots } from './slots';
 import { assertTimeZone, localTimeZone } from './time';
 
@@ -56,12 +60,16 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Bearer credential of the recovery endpoint (default: generated once and kept in the database). */
   resetPasswordToken?: string;
-  loginLimits?: { perAccount?: number; perAddress?: number; windowSeconds?: number };
+  loginLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
+  recoveryLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
   /** The ad break of the settings' VMAP: a name of ads.ts (default "preroll"), or "none". */
   adBreak?: string;
   /** Bearer credential of /analytics/summary (default: generated once and kept in the database). */
   analyticsToken?: string;
-  /** Development routes (/dev/...), on by default. */
+  /**
+   * Development routes (/dev/...), off unless asked for; even then they answer only
+   * requests from this machine's loopback interface.
+   */
   devRoutes?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
@@ -88,6 +96,7 @@ const SERVICE_PREFIXES = [
   '/images/',
   '/docs/',
   '/account',
+  '/cast/',
 ];
 const NO_STORE_PREFIXES = ['/v1/', '/core/', '/recovery/', '/dev/', '/account'];
 
@@ -109,6 +118,17 @@ export function serverLogger(
       }),
     },
   };
+}
+
+/**
+ * Whether to serve the development routes: `DEV_ROUTES=1` turns them on, `0` off;
+ * otherwise they are on only for a server bound to the loopback interface, which
+ * nobody else can reach (the outbox holds live recovery links).
+ */
+export function devRoutesWanted(setting: string | undefined, host: string): boolean {
+  if (setting === '1') return true;
+  if (setting === '0') return false;
+  return isLoopback(host);
 }
 
 function positive(value: number | undefined, fallback: number, name: string): number {
@@ -144,12 +164,31 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const slotLimit = Math.floor(positive(opts.slotLimit, 2, 'slotLimit'));
   const limits: LoginLimits = {
-    perAccount: positive(opts.loginLimits?.perAccount, 5, 'loginLimits.perAccount'),
+    perPair: positive(opts.loginLimits?.perPair, 5, 'loginLimits.perPair'),
+    perAccount: positive(opts.loginLimits?.perAccount, 100, 'loginLimits.perAccount'),
     perAddress: positive(opts.loginLimits?.perAddress, 30, 'loginLimits.perAddress'),
     windowMs: positive(opts.loginLimits?.windowSeconds, 15 * 60, 'loginLimits.windowSeconds') * 1000,
   };
+  const recoveryLimits: RecoveryLimits = {
+    perPair: positive(opts.recoveryLimits?.perPair, 3, 'recoveryLimits.perPair'),
+    perAccount: positive(opts.recoveryLimits?.perAccount, 20, 'recoveryLimits.perAccount'),
+    perAddress: positive(opts.recoveryLimits?.perAddress, 10, 'recoveryLimits.perAddress'),
+    windowMs: positive(opts.recoveryLimits?.windowSeconds, 15 * 60, 'recoveryLimits.windowSeconds') * 1000,
+  };
   const webDir = opts.staticDir ?? DEFAULT_WEB_DIR;
   const mediaDir = opts.mediaDir ?? DEFAULT_MEDIA_DIR;
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    // Types are checked as sent: a number is no password, and "maybe" no flag.
+    ajv: { customOptions: { coerceTypes: false } },
+    // Fastify's own answer to a malformed URL quotes it, query (and token) included.
+    frameworkErrors: (error, request, reply) => {
+      void fail(reply, 400, 'Petición no válida.', styleOf(request.url));
+    },
+  });
 
   const ctx: Context = {
     db,
@@ -171,11 +210,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     ),
     resetPasswordToken: opts.resetPasswordToken || getMeta(db, 'reset_password_token')!,
     loginLimits: limits,
-    loginFailures: new FailureLimiter(limits.windowMs, clock),
-    recoveryRequests: new FailureLimiter(15 * 60 * 1000, clock),
+    loginAttempts: new AttemptLimiter(limits.windowMs, clock),
+    knownAddresses: new KnownAddresses(30 * 86400 * 1000, clock),
+    // Half of libuv's pool for password checks, the rest for file reads.
+    passwordGate: new WorkGate(Math.max(1, Math.floor(threadPoolSize() / 2)), 64),
+    recoveryLimits,
+    recoveryAttempts: new AttemptLimiter(recoveryLimits.windowMs, clock),
     publicUrl: opts.publicUrl?.replace(/\/+$/, ''),
+    listening: () => {
+      const address = app.server.address();
+      return address && typeof address !== 'string' ? address : undefined;
+    },
     webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
-    devRoutes: opts.devRoutes ?? true,
+    devRoutes: opts.devRoutes ?? false,
     adBreak: adBreakOf(opts.adBreak),
     analyticsToken: opts.analyticsToken || getMeta(db, 'analytics_token')!,
     media: (id) => {
@@ -185,13 +232,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   };
 
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    bodyLimit: 64 * 1024,
-    trustProxy: false,
-    // Types are checked as sent: a number is no password, and "maybe" no flag.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -222,8 +262,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   );
 
   const origins = opts.corsOrigins ?? [];
+  // A server on the loopback interface is the same server under any of its loopback names: a
+  // page opened at localhost may call the addresses the settings give, which name 127.0.0.1.
+  const sameServer = (origin: string): boolean => {
+    const bound = ctx.listening();
+    const m = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):(\d+)$/.exec(origin);
+    return !!bound && isLoopback(bound.address) && !!m && Number(m[1]) === bound.port;
+  };
   await app.register(cors, {
-    origin: origins.includes('*') ? true : origins.length > 0 ? origins : false,
+    origin: origins.includes('*')
+      ? true
+      : (origin, callback) => callback(null, !!origin && (origins.includes(origin) || sameServer(origin))),
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     exposedHeaders: ['Retry-After'],
@@ -260,6 +309,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return fail(reply, 404, 'No encontrado.', styleOf(request.url));
   });
 
+  await registerSecurityHeaders(app, ctx);
+
   registerContent(app, ctx);
   registerCore(app, ctx);
   registerDrm(app, ctx);
@@ -268,8 +319,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAssets(app, ctx);
   registerAds(app, ctx);
   registerAnalytics(app, ctx);
+  await registerCast(app, ctx);
   registerMedia(app, ctx, mediaDir);
-  if (ctx.devRoutes) registerDev(app, ctx);
+  if (ctx.devRoutes) {
+    await app.register(async (scope) => {
+      registerDev(scope, ctx);
+    });
+  }
 
   if (!ctx.webDir || !existsSync(join(ctx.webDir, 'favicon.ico'))) {
     app.get('/favicon.ico', (_request, reply) =>

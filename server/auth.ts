@@ -1,4 +1,12 @@
-import { DUMMY_PASSWORD_HASH, digest, randomToken, safeEqual, verifyPassword } from './crypto';
+import {
+  digest,
+  dummyPasswordHash,
+  hashPassword,
+  needsRehash,
+  randomToken,
+  safeEqual,
+  verifyPassword,
+} from './crypto';
 import type { Db } from './db';
 
 export interface User {
@@ -61,11 +69,22 @@ export class Auth {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
   }
 
-  /** Checks the password (in constant time, also for unknown addresses). */
+  /**
+   * Checks the password (in constant time, also for unknown addresses). A hash made
+   * at a lower cost than today's is replaced by one at today's cost once it matches.
+   */
   async checkPassword(email: string, password: string): Promise<User | undefined> {
     const user = this.userByEmail(email);
-    const matches = await verifyPassword(password, user?.password_hash ?? DUMMY_PASSWORD_HASH);
-    return user && matches ? user : undefined;
+    const stored = user?.password_hash ?? (await dummyPasswordHash());
+    if (!(await verifyPassword(password, stored)) || !user) return undefined;
+    if (needsRehash(stored)) {
+      const upgraded = await hashPassword(password);
+      // Unless the password changed meanwhile (a reset), which must win.
+      this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(upgraded, user.id, stored);
+    }
+    return user;
   }
 
   /** Opens a new session for `user`. */
@@ -97,6 +116,22 @@ export class Auth {
     return this.db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
   }
 
+  /**
+   * The open session that this token belongs to, as its current token or one it had
+   * before a renewal. Only logout accepts those: a renewal racing a logout must not
+   * leave the session alive under a token the client never learnt.
+   */
+  private ownerOf(token: string | undefined): SessionRow | undefined {
+    const current = this.known(token);
+    if (current || !token) return current;
+    const row = this.db
+      .prepare(
+        'SELECT s.* FROM retired_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?',
+      )
+      .get(digest(token)) as SessionRow | undefined;
+    return row && row.revoked_at === null ? row : undefined;
+  }
+
   /** The session whose current token this is and that has not been closed, expired or not. */
   known(token: string | undefined): SessionRow | undefined {
     if (!token) return undefined;
@@ -123,24 +158,32 @@ export class Auth {
     }
     const newToken = randomToken();
     const newKey = randomToken();
-    this.db
-      .prepare(
-        'UPDATE sessions SET token_hash = ?, key_hash = ?, token_expires_at = ?, renewable_until = ? WHERE id = ?',
-      )
-      .run(
-        digest(newToken),
-        digest(newKey),
-        now + this.config.tokenTtlMs,
-        now + this.config.renewWindowMs,
-        session.id,
-      );
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR IGNORE INTO retired_tokens (token_hash, session_id, retired_at) VALUES (?, ?, ?)')
+        .run(digest(token!), session.id, now);
+      this.db
+        .prepare(
+          'UPDATE sessions SET token_hash = ?, key_hash = ?, token_expires_at = ?, renewable_until = ? WHERE id = ?',
+        )
+        .run(
+          digest(newToken),
+          digest(newKey),
+          now + this.config.tokenTtlMs,
+          now + this.config.renewWindowMs,
+          session.id,
+        );
+    })();
     const user = this.userById(session.user_id)!;
     return { user, token: newToken, key: newKey, session: this.sessionById(session.id)! };
   }
 
-  /** Closes the session of `token` (also an expired one) and frees its slot. */
+  /**
+   * Closes the whole session of `token` (also an expired one, or one renewed since
+   * the token was issued) and frees its slot.
+   */
   close(token: string | undefined): boolean {
-    const session = this.known(token);
+    const session = this.ownerOf(token);
     if (!session) return false;
     this.db.transaction(() => {
       this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ?').run(this.clock(), session.id);

@@ -102,8 +102,22 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
-    // Ad error codes, and the playback analytics collector.
+    // Tokens a session had before a renewal, so that logout with any of them ends it.
     version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE retired_tokens (
+          token_hash TEXT PRIMARY KEY,
+          session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+          retired_at INTEGER NOT NULL
+        );
+        CREATE INDEX retired_tokens_session ON retired_tokens(session_id);
+      `);
+    },
+  },
+  {
+    // Ad error codes, and the playback analytics collector.
+    version: 3,
     up: (db) => {
       db.exec(`
         ALTER TABLE ad_events ADD COLUMN code TEXT;

@@ -1,5 +1,7 @@
 // Starts the reference back-end: `node --import tsx server/main.ts`.
-import { buildServer, DEFAULT_DB_PATH, serverLogger } from './app';
+import './threads';
+
+import { buildServer, DEFAULT_DB_PATH, devRoutesWanted, serverLogger } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 function numberFromEnv(name: string): number | undefined {
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     resetPasswordToken: process.env.RESET_PASSWORD_TOKEN || undefined,
     staticDir: process.env.WEB_DIR || undefined,
-    devRoutes: process.env.DEV_ROUTES !== '0',
+    devRoutes: devRoutesWanted(process.env.DEV_ROUTES, host),
     adBreak: process.env.AD_BREAK || undefined,
     analyticsToken: process.env.ANALYTICS_TOKEN || undefined,
     logger: level === 'silent' ? false : serverLogger(level),

@@ -454,7 +454,7 @@ const slides = [
     partners: [{ id: 3, image_url: img('logos', 'partner-vento') }],
     button_links: [
       { id: 4, label: 'Ver resumen', format: 'primary', link: resumenSemana },
-      // A link given as a text, not a record: the button opens nothing.
+      // A link given as a text, not a record: a content link to the basketball layout.
       { id: 5, label: 'Calendario', link: '/s/baloncesto' },
     ],
   },
@@ -816,6 +816,14 @@ export function upsertAccount(
   return 'created';
 }
 
+const demoHashes = new Map<string, string>();
+/** Demo passwords are public; hashing each once per process keeps throw-away databases quick. */
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (!hash) demoHashes.set(password, (hash = hashPasswordSync(password)));
+  return hash;
+}
+
 /**
  * Seeds a fresh database (accounts, catalogue, the recovery credential) and brings
  * the catalogue of an older one up to date. Accounts are only ever added once.
@@ -824,7 +832,7 @@ export function seed(db: Db, now: number): void {
   db.transaction(() => {
     if (getMeta(db, 'accounts_seeded') === undefined) {
       for (const account of DEMO_ACCOUNTS) {
-        upsertAccount(db, account.email, hashPasswordSync(account.password), now, account);
+        upsertAccount(db, account.email, demoHash(account.password), now, account);
       }
       setMeta(db, 'accounts_seeded', String(now));
     }

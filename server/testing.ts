@@ -26,6 +26,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     dbPath: ':memory:',
     clock: () => now,
     timeZone: 'Europe/Madrid',
+    devRoutes: true,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

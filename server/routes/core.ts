@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionRow } from '../auth';
 import { fail, headerText, originOf, type Context } from '../context';
 import { mediaRecord, vodGrant, type MediaRequest } from '../media';
+import { clientKey } from '../rateLimit';
 import type { SlotRow } from '../slots';
 
 const TokenText = Type.String({ maxLength: 512 });
@@ -27,6 +28,11 @@ const MediaQuery = Type.Object({
 const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 const NOT_SIGNED_IN = 'La sesión ha caducado o no es válida.';
+
+function tooMany(reply: FastifyReply, seconds: number): FastifyReply {
+  reply.header('Retry-After', String(seconds));
+  return fail(reply, 429, 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.', 'core');
+}
 
 function slotView(slot: SlotRow & { current?: boolean }) {
   return {
@@ -62,24 +68,35 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     { schema: { body: Login } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const accountKey = `account:${email}`;
-      const addressKey = `address:${request.ip}`;
-      const { perAccount, perAddress } = ctx.loginLimits;
+      const client = clientKey(request.ip);
+      const keys = [`address:${client}`, `pair:${email}\n${client}`, `account:${email}`];
+      const [addressKey, pairKey, accountKey] = keys as [string, string, string];
+      const { perPair, perAccount, perAddress } = ctx.loginLimits;
+      const limiter = ctx.loginAttempts;
       const wait = Math.max(
-        ctx.loginFailures.retryAfter(accountKey, perAccount),
-        ctx.loginFailures.retryAfter(addressKey, perAddress),
+        limiter.retryAfter(addressKey, perAddress),
+        limiter.delayAfter(pairKey, perPair),
+        // An address that has signed in to the account before only meets the delays.
+        ctx.knownAddresses.has(email, client) ? 0 : limiter.retryAfter(accountKey, perAccount),
       );
-      if (wait > 0) {
-        reply.header('Retry-After', String(wait));
-        return failCore(reply, 429, 'Demasiados intentos fallidos. Vuelve a intentarlo más tarde.');
+      if (wait > 0) return tooMany(reply, wait);
+      // Counted before the check, in the same turn as the test above: concurrent
+      // guesses see each other and no more than the limit ever reach the check.
+      for (const key of keys) limiter.add(key);
+      const checked = await ctx.passwordGate.run(async () => ({
+        user: await ctx.auth.checkPassword(email, request.body.password),
+      }));
+      if (!checked) {
+        // Too many checks queued: this one never ran, so it does not count.
+        for (const key of keys) limiter.remove(key);
+        return tooMany(reply, 1);
       }
-      const user = await ctx.auth.checkPassword(email, request.body.password);
-      if (!user) {
-        ctx.loginFailures.record(accountKey);
-        ctx.loginFailures.record(addressKey);
-        return failCore(reply, 401, 'Las credenciales no son válidas');
-      }
-      ctx.loginFailures.clear(accountKey);
+      const { user } = checked;
+      if (!user) return failCore(reply, 401, 'Las credenciales no son válidas');
+      limiter.remove(addressKey);
+      limiter.remove(accountKey);
+      limiter.clear(pairKey);
+      ctx.knownAddresses.add(email, client);
       const issued = ctx.auth.open(user, {
         platform: headerText(request.headers.platform, ''),
         deviceType: headerText(request.headers.devicetype, ''),

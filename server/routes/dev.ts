@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import { storedPlaybacks } from '../analytics';
-import type { Context } from '../context';
+import { fail, isLoopback, type Context } from '../context';
 
 /**
- * Development mailbox, ad beacon log and analytics log: what the server would have
- * sent or received, for tests and demos. Off when the server runs with DEV_ROUTES=0.
+ * Development mailbox, ad beacon log and analytics log: what the server would have sent or
+ * received, for tests and demos. Registered only when asked for, and even then
+ * they exist only for requests from this machine: the outbox holds live recovery
+ * links. Call it inside its own plugin scope, so that the check covers these routes only.
  */
 export function registerDev(app: FastifyInstance, ctx: Context): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) return fail(reply, 404, 'No encontrado.');
+  });
   app.get('/dev/outbox', async () => {
     const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as {
       id: number;

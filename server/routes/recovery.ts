@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml, fail, originOf, page, type Context } from '../context';
 import { digest, hashPassword, randomToken, safeEqual } from '../crypto';
+import { clientKey } from '../rateLimit';
 
 const RecoveryBody = Type.Object({ email: Type.String({ format: 'email', maxLength: 254 }) });
 const ResetQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 128 })) });
@@ -13,8 +14,6 @@ const ResetBody = Type.Object({
 });
 
 const RESET_TTL_MS = 60 * 60 * 1000;
-/** Recovery e-mails to one address within the limiter's window. */
-const RECOVERY_PER_ADDRESS = 5;
 export const MIN_PASSWORD_LENGTH = 8;
 
 const CONFIRMATION =
@@ -45,6 +44,36 @@ const EXPIRED = page(
   '<p>Este enlace de recuperación ya no es válido. Pide otro desde la app.</p>',
 );
 
+/** Leaves a recovery message with a fresh link in the outbox when the address has an account. */
+function sendRecoveryMessage(ctx: Context, email: string, linkBase: string): void {
+  const user = ctx.auth.userByEmail(email);
+  if (!user) return;
+  const now = ctx.clock();
+  const token = randomToken();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), user.id, now, now + RESET_TTL_MS);
+    ctx.db
+      .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        user.email,
+        'Recupera tu contraseña de Brontela',
+        [
+          'Hola:',
+          '',
+          'Hemos recibido una solicitud para recuperar la contraseña de tu cuenta de Brontela.',
+          'Para elegir una nueva, abre este enlace (caduca en una hora):',
+          '',
+          linkBase + token,
+          '',
+          'Si no has sido tú, ignora este mensaje: tu contraseña no cambiará.',
+        ].join('\n'),
+        now,
+      );
+  })();
+}
+
 /**
  * Password recovery: the endpoint the app calls (bearer credential from the
  * settings), which leaves the message in the outbox, and the page its link opens.
@@ -63,43 +92,26 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
     { schema: { body: RecoveryBody }, onRequest: checkBearer },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const wait = ctx.recoveryRequests.retryAfter(email, RECOVERY_PER_ADDRESS);
+      const client = clientKey(request.ip);
+      const keys = [`address:${client}`, `pair:${email}\n${client}`, `account:${email}`];
+      const { perAddress, perPair, perAccount } = ctx.recoveryLimits;
+      const limits = [perAddress, perPair, perAccount];
+      const wait = Math.max(...keys.map((key, i) => ctx.recoveryAttempts.retryAfter(key, limits[i]!)));
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         return fail(reply, 429, 'Ya te hemos enviado varios correos. Vuelve a intentarlo más tarde.', 'core');
       }
-      ctx.recoveryRequests.record(email);
-      const user = ctx.auth.userByEmail(email);
-      // The answer is the same whether or not the address has an account.
-      if (user) {
-        const now = ctx.clock();
-        const token = randomToken();
-        const link = `${originOf(ctx, request)}/recovery/reset?token=${token}`;
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(digest(token), user.id, now, now + RESET_TTL_MS);
-          ctx.db
-            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(
-              user.email,
-              'Recupera tu contraseña de Brontela',
-              [
-                'Hola:',
-                '',
-                'Hemos recibido una solicitud para recuperar la contraseña de tu cuenta de Brontela.',
-                'Para elegir una nueva, abre este enlace (caduca en una hora):',
-                '',
-                link,
-                '',
-                'Si no has sido tú, ignora este mensaje: tu contraseña no cambiará.',
-              ].join('\n'),
-              now,
-            );
-        })();
-      }
+      for (const key of keys) ctx.recoveryAttempts.add(key);
+      // The answer is the same, and as quick, whether or not the address has an
+      // account: the message is written after the answer has gone.
+      const link = `${originOf(ctx, request)}/recovery/reset?token=`;
+      setImmediate(() => {
+        try {
+          sendRecoveryMessage(ctx, email, link);
+        } catch (error) {
+          request.log.error({ err: error }, 'recovery message not written');
+        }
+      });
       return { info: CONFIRMATION };
     },
   );
@@ -137,10 +149,18 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
       }
       if (password !== confirm)
         return reply.code(400).send(resetForm(token, 'Las dos contraseñas no coinciden.'));
-      const hash = await hashPassword(password);
+      const hash = await ctx.passwordGate.run(() => hashPassword(password));
+      if (!hash) {
+        reply.header('Retry-After', '1');
+        return reply.code(429).send(resetForm(token, 'Hay mucha actividad ahora mismo. Inténtalo de nuevo.'));
+      }
       const now = ctx.clock();
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
+      const changed = ctx.db.transaction(() => {
+        // Two submissions of the same link: only the first one to get here counts.
+        const taken = ctx.db
+          .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+          .run(now, row.token_hash);
+        if (taken.changes !== 1) return false;
         ctx.db
           .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(hash, now, row.user_id);
@@ -149,7 +169,9 @@ export function registerRecovery(app: FastifyInstance, ctx: Context): void {
           .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
           .run(now, row.user_id);
         ctx.db.prepare('DELETE FROM slots WHERE user_id = ?').run(row.user_id);
+        return true;
       })();
+      if (!changed) return reply.code(410).send(EXPIRED);
       return page(
         'Contraseña cambiada',
         '<p>Ya puedes iniciar sesión en la app con tu nueva contraseña.</p>',

@@ -1,14 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '@ui-kitten/components';
+import { shownText } from '../services/values';
 import { colors, sizes } from '../ui/metrics';
 
 /** A profile menu record: a document, the FAQ entry, or anything with a title or label. */
 export interface MenuRecord {
   id?: number | string;
   slug?: string;
-  title?: string;
-  label?: string;
+  /** Drawn only when it is a text (else the label, else nothing). */
+  title?: unknown;
+  label?: unknown;
   url?: string;
   link?: string;
   [member: string]: unknown;
@@ -32,7 +34,7 @@ export interface MenuIconEntryProps {
 export type MenuEntryProps = MenuTextEntryProps | MenuIconEntryProps;
 
 function labelOf(record: MenuRecord): string {
-  return record.title || record.label || '';
+  return shownText(record.title) ?? shownText(record.label) ?? '';
 }
 
 /** A full-width row: the record's title (else its label), a forward arrow, a divider below. */

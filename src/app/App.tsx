@@ -1,9 +1,20 @@
-import { useCallback } from 'react';
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
+import { platformName } from '../platform/os';
 import { initPush } from '../platform/push';
+import { Session } from '../services/session';
+import { setSignedInTarget } from '../ui/rootNavigation';
+import { ROUTES } from '../ui/routes';
+import { documentTitle, linking, takeStartState } from './linking';
 import { AppProviders } from './AppProviders';
 import { PUSH_APP_ID } from '../services/config';
 import { FONTS } from './fonts';
@@ -16,6 +27,21 @@ initPush(PUSH_APP_ID);
 BootSplash.preventAutoHideAsync().catch(() => undefined);
 BootSplash.setOptions({ fade: true, duration: 300 });
 
+// On the web every screen has an address: browser history follows the app, and a reload or a
+// shared address opens its screen once the start-up checks and the session allow it. Native apps
+// keep their own navigation and always start at the start screen.
+const WEB = platformName() === 'web';
+if (WEB) setSignedInTarget(takeStartState);
+
+/** Every run starts at the start screen; on the web the address waits for the first step into the tabs. */
+const INITIAL_STATE = { routes: [{ name: ROUTES.Splash }] };
+
+// The title is set here on every change of the screen or of its options: the container's own
+// setting reads the shown route before nested navigators have reported it.
+const DOCUMENT_TITLE = { enabled: false };
+
+const SIGNED_IN_ROUTES: readonly string[] = [ROUTES.Main, ROUTES.Player];
+
 const NAVIGATION_THEME: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: colors.black },
@@ -26,15 +52,53 @@ export default function App() {
   // Texts use the app's faces by name; render once they are registered (or failed to load).
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  const restarting = useRef(false);
+
   const onReady = useCallback(() => {
     BootSplash.hide();
   }, []);
+
+  useEffect(() => {
+    if (!WEB) return undefined;
+    const update = () => {
+      document.title = documentTitle(navigation.getCurrentOptions(), navigation.getCurrentRoute());
+    };
+    const offState = navigation.addListener('state', update);
+    const offOptions = navigation.addListener('options', update);
+    return () => {
+      offState();
+      offOptions();
+    };
+  }, [navigation]);
+
+  // The browser's back and forward can return to screens of a session that has ended since (after a
+  // logout): those restart at the start screen, which leads to the login.
+  const onStateChange = useCallback(() => {
+    const root = navigation.getRootState();
+    const shown = root?.routes[root.index]?.name;
+    if (!shown || !SIGNED_IN_ROUTES.includes(shown) || new Session().isLogged) {
+      restarting.current = false;
+      return;
+    }
+    if (restarting.current) return;
+    restarting.current = true;
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Splash }] }));
+  }, [navigation]);
 
   if (!fontsLoaded && !fontError) return null;
 
   return (
     <AppProviders>
-      <NavigationContainer theme={NAVIGATION_THEME} onReady={onReady}>
+      <NavigationContainer
+        ref={navigation}
+        theme={NAVIGATION_THEME}
+        onReady={onReady}
+        onStateChange={onStateChange}
+        initialState={INITIAL_STATE}
+        linking={WEB ? linking : undefined}
+        documentTitle={DOCUMENT_TITLE}
+      >
         <StackNavigator />
       </NavigationContainer>
     </AppProviders>

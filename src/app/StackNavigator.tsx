@@ -5,6 +5,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
+import { withScreenBoundary } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {
@@ -38,6 +39,10 @@ const FILL = { flex: 1, backgroundColor: colors.black };
 const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
 const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
+const Splash = withScreenBoundary(SplashScreen);
+const Login = withScreenBoundary(LoginScreen);
+const Player = withScreenBoundary(PlayerStack);
+
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 
 const DEFAULT_OPTIONS: StackNavigationOptions = {
@@ -59,10 +64,10 @@ const PLAYER_OPTIONS: StackNavigationOptions = {
 export function StackNavigator() {
   return (
     <Stack.Navigator initialRouteName={ROUTES.Splash} screenOptions={DEFAULT_OPTIONS}>
-      <Stack.Screen name={ROUTES.Splash} component={SplashScreen} options={SCREEN_OPTIONS} />
-      <Stack.Screen name={ROUTES.Login} component={LoginScreen} options={SCREEN_OPTIONS} />
+      <Stack.Screen name={ROUTES.Splash} component={Splash} options={SCREEN_OPTIONS} />
+      <Stack.Screen name={ROUTES.Login} component={Login} options={SCREEN_OPTIONS} />
       <Stack.Screen name={ROUTES.Main} component={MainScreen} options={SCREEN_OPTIONS} />
-      <Stack.Screen name={ROUTES.Player} component={PlayerStack} options={PLAYER_OPTIONS} />
+      <Stack.Screen name={ROUTES.Player} component={Player} options={PLAYER_OPTIONS} />
     </Stack.Navigator>
   );
 }

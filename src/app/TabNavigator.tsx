@@ -10,7 +10,9 @@ import AgendaScreen from '../catalogue/agenda/AgendaScreen';
 import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
+import { platformName } from '../platform/os';
 import { BottomTabBar } from './BottomTabBar';
+import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
 import type { StackName } from '../ui/routes';
@@ -27,10 +29,11 @@ type Screen = ComponentType<never>;
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
+  const bounded = screens.map(([name, component]) => [name, withScreenBoundary(component)] as const);
   function TabStack() {
     return (
       <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {screens.map(([name, component]) => (
+        {bounded.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
@@ -64,6 +67,10 @@ const ProfileStack = tabStack(STACKS.Profile, [
 
 const Tab = createBottomTabNavigator();
 
+// In a browser every tab change is a page of history, as the back and forward buttons expect;
+// native apps keep the navigator's own back behaviour.
+const BACK_BEHAVIOR = platformName() === 'web' ? 'fullHistory' : 'firstRoute';
+
 const TAB_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: colors.black } };
 
 export interface TabNavigatorProps {
@@ -76,7 +83,12 @@ export function TabNavigator({ style }: TabNavigatorProps) {
     <BottomTabBar state={props.state} navigation={props.navigation} style={style} />
   );
   return (
-    <Tab.Navigator initialRouteName={ROUTES.TabHome} screenOptions={TAB_OPTIONS} tabBar={tabBar}>
+    <Tab.Navigator
+      initialRouteName={ROUTES.TabHome}
+      screenOptions={TAB_OPTIONS}
+      tabBar={tabBar}
+      backBehavior={BACK_BEHAVIOR}
+    >
       <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
       <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />
       <Tab.Screen name={ROUTES.TabVideos} component={VideosStack} />

@@ -31,9 +31,11 @@ function SlideButton({
   navigation?: Navigator | null;
   testID: string;
 }) {
-  const label = (button.label ?? '').toUpperCase();
+  const label = (shownText(button.label) ?? '').toUpperCase();
   const onPress = () => {
-    if (button.link != null) Navi({ navigation }).open(button.link);
+    // a link given as a text is a content link: it names a layout
+    const target = typeof button.link === 'string' ? { link: button.link } : button.link;
+    if (target != null) Navi({ navigation }).open(target);
   };
   return (
     <Button

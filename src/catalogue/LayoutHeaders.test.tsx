@@ -85,6 +85,7 @@ describe('buttons', () => {
         { id: 'ver', label: 'Ver ahora', format: 'primary', link: video },
         { id: 'info', label: 'Más info', format: 'secondary', link: 'https://brontela.tv/texto' },
         { id: 'sin', label: 'Sin formato' },
+        { id: 'agenda', label: 'Calendario', link: '/s/baloncesto' },
         { id: 'compra', label: 'Comprar', is_purchase: true, link: video },
       ],
     },
@@ -101,6 +102,7 @@ describe('buttons', () => {
       'VER AHORA',
       'MÁS INFO',
       'SIN FORMATO',
+      'CALENDARIO',
     ]);
     expect(queryByTestId('carousel.slide.1')?.querySelector('[data-testid^="carousel.button."]')).toBeNull();
     const fill = (id: string) => byTestId(`carousel.button.${id}`).style.backgroundColor;
@@ -108,13 +110,22 @@ describe('buttons', () => {
     expect(fill('ver')).not.toBe(fill('info'));
   });
 
-  test('a button whose link is a text or absent does nothing; a video link opens the player', async () => {
+  test('a button whose link is a content link text opens that layout', async () => {
+    await mount(<TestRoutes main={Home} />);
+    await waitFor(() => byTestId('carousel.button.agenda'));
+    await press(byTestId('carousel.button.agenda'));
+    await waitFor(() => byTestId('route.layout'));
+    expect(JSON.parse(textOf(byTestId('route.layout.params')))).toEqual({ link: '/s/baloncesto' });
+  });
+
+  test('a button whose web address is a text, or without link, does nothing; a video link opens the player', async () => {
     await mount(<TestRoutes main={Home} />);
     await waitFor(() => byTestId('carousel.button.ver'));
     await press(byTestId('carousel.button.info'));
     await press(byTestId('carousel.button.sin'));
     await settle(20);
     expect(queryByTestId('player')).toBeNull();
+    expect(queryByTestId('route.layout')).toBeNull();
     await press(byTestId('carousel.button.ver'));
     await waitFor(() => byTestId('player'));
     expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(video);

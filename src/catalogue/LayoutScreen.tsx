@@ -12,7 +12,9 @@ import { ResultsInformation } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 
 export interface LayoutScreenProps {
-  navigation?: LayoutNavigator & Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  navigation?: LayoutNavigator &
+    Pick<NavigationProp<ParamListBase>, 'goBack'> &
+    Partial<Pick<NavigationProp<ParamListBase>, 'setOptions'>>;
   route?: { params?: { link?: unknown } };
 }
 
@@ -23,6 +25,12 @@ export default function LayoutScreen({ navigation, route }: LayoutScreenProps) {
   const [topBarHeight, setTopBarHeight] = useState(0);
   const topBar = useRef<TabsTopBar>(null);
   const slug = getSlug(route?.params?.link);
+
+  // the layout's own title names the screen (the browser shows it as the document title)
+  const onTitle = useCallback(
+    (title: string | undefined) => navigation?.setOptions?.({ title }),
+    [navigation],
+  );
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (event.nativeEvent.contentOffset.y > LAYOUT_SCROLL_OFFSET) topBar.current?.fadeIn();
@@ -45,6 +53,7 @@ export default function LayoutScreen({ navigation, route }: LayoutScreenProps) {
           marginTop={-(topBarHeight + insets.top)}
           onScroll={onScroll}
           navigation={navigation}
+          onTitle={onTitle}
         />
       )}
     </View>

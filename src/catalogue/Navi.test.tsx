@@ -1,9 +1,11 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { getSlug, Navi } from './Navi';
-import { byTestId, cleanup, mount, press, textOf, waitFor } from '../testing/dom';
+import { byTestId, cleanup, mount, press, settle, textOf, waitFor } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
+import { ROUTES } from '../ui/routes';
 
 /** The device edge: what the system would open, and the toasts it would show. */
 const mockPlatform = {
@@ -120,5 +122,106 @@ describe('open', () => {
       toasts: [],
       ...expected,
     });
+  });
+});
+
+describe('open from a tab stack', () => {
+  afterEach(async () => {
+    await cleanup();
+    mockPlatform.reset();
+  });
+
+  const Tab = createStackNavigator();
+
+  /** A tab stack as the app has them: its first screen and its Layout screen, both able to open a record. */
+  function tabStack(record: unknown) {
+    function Screen({ navigation, route }: StackScreenProps<ParamListBase>) {
+      const params = (route.params ?? {}) as { link?: unknown };
+      return (
+        <View testID={route.name === ROUTES.HomeLayout ? `layout:${String(params.link)}` : 'home'}>
+          <Pressable
+            testID="open"
+            accessibilityRole="button"
+            onPress={() => Navi({ navigation }).open(record)}
+          >
+            <Text>abrir</Text>
+          </Pressable>
+          <Pressable testID="back" accessibilityRole="button" onPress={() => navigation.goBack()}>
+            <Text>volver</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return function HomeStack() {
+      return (
+        <Tab.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Tab.Screen name={ROUTES.Home} component={Screen} initialParams={{ stack: 'Home' }} />
+          <Tab.Screen name={ROUTES.HomeLayout} component={Screen} initialParams={{ stack: 'Home' }} />
+        </Tab.Navigator>
+      );
+    };
+  }
+
+  /** The screen on top after the press: the player, a layout by its link, or still the first screen. */
+  const shown = () =>
+    document.querySelector('[data-testid="player"]')
+      ? 'player'
+      : (Array.from(document.querySelectorAll('[data-testid^="layout:"]'))
+          .map((element) => element.getAttribute('data-testid'))
+          .pop() ?? 'home');
+
+  test.each<[string, unknown, string, { opened?: string[]; toasts?: string[] }?]>([
+    ['a video with a content link plays', { type: 'video', id: 1, link: '/s/futbol' }, 'player'],
+    ['a live video plays', { type: 'live_video', id: 2 }, 'player'],
+    [
+      'a layout entry opens its layout',
+      { type: 'layout', slug: 'futbol', link: '/s/futbol' },
+      'layout:/s/futbol',
+    ],
+    ['a scheme-less url names a layout', { url: 's/baloncesto' }, 'layout:s/baloncesto'],
+    [
+      'an external address wins over a content link',
+      { type: 'layout', link: '/s/futbol', url: 'https://brontela.tv/a' },
+      'home',
+      { opened: ['https://brontela.tv/a'] },
+    ],
+    [
+      'a refused scheme is never taken for a layout',
+      { url: 'javascript:alert(1)', link: '/s/futbol' },
+      'home',
+      { toasts: ['Al parecer el enlace es incorrecto...\njavascript:alert(1)'] },
+    ],
+    ['a web address as link names no layout', { type: 'layout', link: 'https://brontela.tv/s/x' }, 'home'],
+    ['an empty link', { type: 'layout', link: '' }, 'home'],
+    ['a link that is a record', { link: { type: 'link' } }, 'home'],
+    ['neither link nor url', { type: 'layout' }, 'home'],
+  ])('%s', async (_name, record, screen, platform = {}) => {
+    await mount(<TestRoutes main={tabStack(record)} />);
+    await press(byTestId('open'));
+    await settle(10);
+    await waitFor(() => expect(shown()).toBe(screen));
+    expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
+      opened: [],
+      toasts: [],
+      ...platform,
+    });
+  });
+
+  test('a layout opens another one, and back returns one step', async () => {
+    await mount(<TestRoutes main={tabStack({ type: 'layout', link: '/s/futbol' })} />);
+    await press(byTestId('open'));
+    await waitFor(() => expect(shown()).toBe('layout:/s/futbol'));
+    const visibleButton = (id: string) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).pop()!;
+    await press(visibleButton('open') as HTMLElement);
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="layout:/s/futbol"]')).toHaveLength(2),
+    );
+    await press(visibleButton('back') as HTMLElement);
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="layout:/s/futbol"]')).toHaveLength(1),
+    );
+    await press(visibleButton('back') as HTMLElement);
+    await waitFor(() => expect(shown()).toBe('home'));
   });
 });

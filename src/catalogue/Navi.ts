@@ -1,15 +1,25 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { showToast as platformToast } from '../platform/toast';
 import { openLink } from '../ui/openLink';
 import { ROUTES } from '../ui/routes';
 import { isRecord } from '../services/values';
 
-/** Any screen's navigator; `open` only needs to navigate. */
-export type Navigator = Pick<NavigationProp<ParamListBase>, 'navigate'>;
+/**
+ * Any screen's navigator. `open` navigates with it; to open a layout it also looks up the chain
+ * for the tab stack that holds a Layout screen.
+ */
+export type Navigator = Pick<NavigationProp<ParamListBase>, 'navigate'> &
+  Partial<Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getState' | 'getParent'>>;
 
 export interface NaviOptions {
   navigation?: Navigator | null;
 }
+
+/** An address that names a scheme (leading blanks included): the system's business, never a layout. */
+const ANY_SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i;
+
+/** The Layout screens of the tab stacks. */
+const LAYOUT_ROUTES: readonly string[] = [ROUTES.HomeLayout, ROUTES.AgendaLayout, ROUTES.VideosLayout];
 
 /**
  * The layout id behind a content link, or undefined when the link is no layout link (an absolute
@@ -44,8 +54,18 @@ export class Navigation {
       this.navigation?.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
       return;
     }
-    const url = record.url;
-    if (typeof url === 'string' && url !== '') void this.openLink(url);
+    const url = typeof record.url === 'string' ? record.url : '';
+    if (ANY_SCHEME.test(url)) {
+      void this.openLink(url);
+      return;
+    }
+    // neither played nor an external address: a content link (or a scheme-less url) names a layout
+    const link = [record.link, url].find((candidate) => (getSlug(candidate) ?? '') !== '');
+    if (typeof link === 'string') {
+      this.openLayout(link);
+      return;
+    }
+    if (url !== '') void this.openLink(url);
   }
 
   getSlug(link: unknown): string | undefined {
@@ -54,6 +74,18 @@ export class Navigation {
 
   showToast(message: string): void {
     platformToast(message, { shadow: false });
+  }
+
+  /** Pushes the Layout screen of the tab stack the calling screen lives in. */
+  private openLayout(link: string): void {
+    for (let navigator = this.navigation ?? undefined; navigator; navigator = navigator.getParent?.()) {
+      const names = navigator.getState?.()?.routeNames ?? [];
+      const route = LAYOUT_ROUTES.find((name) => names.includes(name));
+      if (route) {
+        navigator.dispatch?.(StackActions.push(route, { link }));
+        return;
+      }
+    }
   }
 
   private async openLink(url: string): Promise<void> {

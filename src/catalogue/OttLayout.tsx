@@ -15,7 +15,7 @@ import { Navi, type Navigator } from './Navi';
 import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
 import { Row } from './Row';
 import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
-import { isRecord } from '../services/values';
+import { isRecord, shownText } from '../services/values';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
@@ -28,6 +28,8 @@ export interface OttLayoutProps {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   marginTop?: number;
   navigation?: LayoutNavigator | null;
+  /** Receives the title of each layout loaded (none when the document names none). */
+  onTitle?: (title: string | undefined) => void;
 }
 
 interface OttLayoutState {
@@ -90,6 +92,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         this.pending = null;
         this.setState({ ...layoutState(document), error: null });
         this.props.onLoadingChange(false);
+        this.props.onTitle?.(shownText(isRecord(document) ? document.title : undefined));
       },
       (error: RequestError) => {
         if (this.pending !== controller) return;

@@ -5,18 +5,19 @@ import { colors, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { type ContentEntry, type LayoutRow } from './types';
-import { isRecord } from '../services/values';
+import { isRecord, shownText } from '../services/values';
 
-export function RowTitle({ title, testID }: { title?: string; testID?: string }) {
+export function RowTitle({ title, testID }: { title?: unknown; testID?: string }) {
   return (
     <Text category="h3" style={styles.title} testID={testID}>
-      {title ?? ''}
+      {shownText(title) ?? ''}
     </Text>
   );
 }
 
 export interface RowProps {
-  title?: string;
+  /** Drawn only when it is a text. */
+  title?: unknown;
   data: LayoutRow;
   format?: 'portrait';
   onClick?: (entry: ContentEntry) => void;

@@ -111,20 +111,39 @@ export function AnimatedImageOverlay({
 
 export type ScalableImageProps = FastImageProps & { width?: number; height?: number };
 
+/** The most one side of a scaled picture may be, as a multiple of the side it is drawn at. */
+export const MAX_ASPECT = 8;
+
+/**
+ * The box of a picture drawn at a fixed width or height, the other side from its natural aspect
+ * ratio, bounded to `MAX_ASPECT` times the fixed side: a 1 × 1,000,000 picture must not lay out
+ * a box millions of units long. None for a natural size that is not a positive one.
+ */
+export function scaledSize(
+  natural: { width: number; height: number },
+  fixed: { width?: number; height?: number },
+): { imgWidth: number; imgHeight: number } | undefined {
+  if (!(natural.width > 0) || !(natural.height > 0)) return undefined;
+  if (!Number.isFinite(natural.width) || !Number.isFinite(natural.height)) return undefined;
+  const bounded = (ratio: number, side: number) =>
+    Math.floor(Math.min(MAX_ASPECT, Math.max(1 / MAX_ASPECT, ratio)) * side);
+  if (fixed.width)
+    return { imgWidth: fixed.width, imgHeight: bounded(natural.height / natural.width, fixed.width) };
+  if (fixed.height)
+    return { imgWidth: bounded(natural.width / natural.height, fixed.height), imgHeight: fixed.height };
+  return undefined;
+}
+
 /**
  * Draws at a given width or height and, once the picture's natural size is known, sets the other side
- * from its aspect ratio.
+ * from its aspect ratio (within bounds, see `scaledSize`).
  */
 export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest }: ScalableImageProps) {
   const [size, setSize] = useState({ imgWidth: width ?? 0, imgHeight: height ?? 0 });
   const onLoad = useCallback(
     (event: ImageLoadEventData) => {
-      const natural = event.source;
-      if (!natural || !(natural.width > 0) || !(natural.height > 0)) return;
-      if (width)
-        setSize({ imgWidth: width, imgHeight: Math.floor((natural.height / natural.width) * width) });
-      else if (height)
-        setSize({ imgWidth: Math.floor((natural.width / natural.height) * height), imgHeight: height });
+      const next = event.source && scaledSize(event.source, { width, height });
+      if (next) setSize(next);
     },
     [width, height],
   );

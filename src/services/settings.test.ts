@@ -1,5 +1,5 @@
 import { setBaseUrlForTests } from './config';
-import { Settings } from './settings';
+import { acceptableCoreUrl, Settings } from './settings';
 import type { MemoryStore } from '../testing/memoryStore';
 import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
@@ -119,6 +119,12 @@ describe('update', () => {
       undefined,
       { method: 'GET', uri: expect.stringMatching(/\/v1\/settings$/) },
     ],
+    [
+      'the core API is plain http to another host',
+      { body: { ...FRESH, core_base_url: 'http://core.example.net/core' } },
+      undefined,
+      { method: 'GET', message: expect.stringContaining('safe channel') },
+    ],
   ])('when %s, nothing changes', async (_name, answer, writeError, failure) => {
     reply = answer;
     store.failNext.set = writeError;
@@ -126,4 +132,28 @@ describe('update', () => {
     expect(settings.savedSettings).toEqual(STORED);
     expect(JSON.parse(store.data.get('settings')!)).toEqual(STORED);
   });
+});
+
+test('credentials go only to https or to this device', () => {
+  const table: [unknown, boolean][] = [
+    ['https://core.example.net/core', true],
+    ['HTTPS://core.example.net:8443', true],
+    ['http://127.0.0.1:8080/core', true],
+    ['http://localhost/core', true],
+    ['http://[::1]:8080/core', true],
+    [undefined, true],
+    ['http://core.example.net/core', false],
+    ['http://192.168.1.20:8080/core', false],
+    ['http://127.0.0.1.example.net/core', false],
+    ['http://localhost@core.example.net/core', false],
+    ['http://localhost:80@evil.example/core', false],
+    ['https://', false],
+    ['ftp://core.example.net', false],
+    ['javascript:alert(1)//https://x', false],
+    ['/core', false],
+    ['', false],
+    [{ href: 'https://core.example.net' }, false],
+    [42, false],
+  ];
+  for (const [url, ok] of table) expect([url, acceptableCoreUrl(url)]).toEqual([url, ok]);
 });

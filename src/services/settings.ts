@@ -43,6 +43,27 @@ export interface SavedSettings {
   [member: string]: unknown;
 }
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+/** Scheme and host of an absolute http(s) URL without user information; the port must be digits. */
+const SERVICE_URL = /^(https?):\/\/(\[[0-9A-Fa-f:.]+\]|[^/?#:@[\]\s]+)(?::\d{1,5})?(?:[/?#]|$)/i;
+
+/**
+ * Whether the settings' core API address may carry credentials: an https URL, or plain http to
+ * this device's own loopback interface (a development back-end). A settings record without the
+ * member passes: the core requests then fail on their own, and nothing is sent anywhere.
+ */
+export function acceptableCoreUrl(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value !== 'string') return false;
+  // Read by hand: React Native's URL class does not implement `protocol` and `hostname`.
+  const m = SERVICE_URL.exec(value);
+  if (!m) return false;
+  const scheme = m[1]!.toLowerCase();
+  const host = m[2]!;
+  if (scheme === 'https') return host !== '';
+  return LOOPBACK_HOST.test(host);
+}
+
 let instance: Settings | undefined;
 
 /**
@@ -97,6 +118,15 @@ export class Settings {
         method: 'GET',
         uri: getBaseUrl() + uri,
         message: 'The settings answer is not a settings record',
+      };
+      throw failure;
+    }
+    if (!acceptableCoreUrl((body as SavedSettings).core_base_url)) {
+      // The password would go to this address: refuse it rather than send it in clear.
+      const failure: RequestError = {
+        method: 'GET',
+        uri: getBaseUrl() + uri,
+        message: 'The settings name a core API that is not reached over a safe channel',
       };
       throw failure;
     }

@@ -23,13 +23,21 @@ function PlayerRoute() {
   );
 }
 
+function LayoutRoute({ route }: StackScreenProps<ParamListBase>) {
+  return (
+    <View testID="route.layout">
+      <Text testID="route.layout.params">{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
 function LoginScreen() {
   return <View testID="login" />;
 }
 
 /**
  * The app's root routes around one screen under test: "Main" holds the screen, "Player" (with its
- * nested "PlayerScreen") and "Login" show where navigation went.
+ * nested "PlayerScreen"), "Login" and a Layout screen ("HomeLayout") show where navigation went.
  */
 export function TestRoutes({ main }: { main: React.ComponentType<StackScreenProps<ParamListBase>> }) {
   return (
@@ -38,6 +46,7 @@ export function TestRoutes({ main }: { main: React.ComponentType<StackScreenProp
         <Root.Screen name={ROUTES.Main} component={main} />
         <Root.Screen name={ROUTES.Player} component={PlayerRoute} />
         <Root.Screen name={ROUTES.Login} component={LoginScreen} />
+        <Root.Screen name={ROUTES.HomeLayout} component={LayoutRoute} />
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -2,7 +2,9 @@ import {
   CommonActions,
   StackActions,
   type NavigationProp,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import { isTablet } from '../platform/device';
 import { unlockAll } from '../platform/orientation';
@@ -43,9 +45,22 @@ export async function signOut(
   rootNavigator(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
+type SignedInTarget = () => PartialState<NavigationState> | undefined;
+
+let signedInTarget: SignedInTarget | null = null;
+
+/**
+ * Lets the app shell name the screens the next step into the main tabs opens instead of Home (on
+ * the web: the address the page was opened at). The target is asked once per step.
+ */
+export function setSignedInTarget(target: SignedInTarget | null): void {
+  signedInTarget = target;
+}
+
 /**
  * The step after a sign-in or a start with a stored session: tablets may turn freely from here on
- * (a refused unlock leaves them upright), then the main tabs take the root stack's place.
+ * (a refused unlock leaves them upright), then the main tabs (or the target the shell named) take
+ * the root stack's place.
  */
 export async function enterSignedIn(navigation: AnyNavigator | null | undefined): Promise<void> {
   if (isTablet()) {
@@ -56,5 +71,8 @@ export async function enterSignedIn(navigation: AnyNavigator | null | undefined)
     }
   }
   if (!navigation) return;
-  rootNavigator(navigation).dispatch(StackActions.replace(ROUTES.Main));
+  const target = signedInTarget?.();
+  rootNavigator(navigation).dispatch(
+    target ? CommonActions.reset(target) : StackActions.replace(ROUTES.Main),
+  );
 }

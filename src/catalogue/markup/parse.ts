@@ -2,8 +2,8 @@
  * A deliberately small reader for the element markup that `translate` produces. It knows five elements
  * (Regular, Bold, Italic, Link, List) and one attribute (Link's `link`). Anything else — other tags, a
  * lone "<", braces, script — is ordinary text: nothing in an editor's text is ever evaluated. Markup
- * whose known elements do not nest properly is reported as unparseable (null) so the caller can fall
- * back to plain text.
+ * whose known elements do not nest properly, or nest too deep, is reported as unparseable (null) so the
+ * caller can fall back to plain text.
  */
 
 export type InlineNode =
@@ -35,6 +35,12 @@ interface Frame {
 }
 
 const INLINE: ReadonlySet<string> = new Set(['Bold', 'Italic', 'Link']);
+
+/**
+ * Elements open at once, at most. Deeper markup would nest a view per level (hundreds of bold
+ * tags can exhaust the renderer), so it does not parse and shows as plain text.
+ */
+export const MAX_NESTING = 12;
 
 function allowedIn(parent: Frame['name'], child: ElementName, stack: Frame[]): boolean {
   switch (parent) {
@@ -80,6 +86,7 @@ export function parse(markup: string): BlockNode[] | null {
     } else {
       if (link !== undefined && name !== 'Link') return null;
       if (!allowedIn(top.name, name, stack)) return null;
+      if (stack.length > MAX_NESTING) return null;
       stack.push({ name, link, children: [] });
     }
   }

@@ -1,4 +1,4 @@
-import { parse, type BlockNode } from './parse';
+import { MAX_NESTING, parse, type BlockNode } from './parse';
 import { translate } from './translate';
 
 /** The tree as compact text: paragraphs on their own lines, spans as Name(...). */
@@ -62,4 +62,11 @@ describe('editor text never becomes markup it did not ask for', () => {
   test('elements written literally by an editor still work when well formed', () => {
     expect(view('<List>uno</List>')).toBe('Regular:List(uno)');
   });
+});
+
+test('markup nested deeper than the cap does not parse, so it shows as plain text', () => {
+  const nested = (depth: number) => `<Regular>${'<Bold>'.repeat(depth)}x${'</Bold>'.repeat(depth)}</Regular>`;
+  expect(parse(nested(MAX_NESTING - 1))).not.toBeNull();
+  expect(parse(nested(MAX_NESTING))).toBeNull();
+  expect(parse(nested(500))).toBeNull();
 });

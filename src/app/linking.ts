@@ -1,0 +1,148 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type Route,
+} from '@react-navigation/native';
+import { getSlug } from '../catalogue/Navi';
+import { t, type TranslationKey } from '../services/i18n';
+import { ROUTES } from '../ui/routes';
+
+/**
+ * Web addresses of the screens. The start and login screens have none: while they show, the
+ * address stays what the user asked for, and it is opened once the start-up checks and the
+ * session allow it.
+ */
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** A layout screen's address holds the slug of its content link; the slug is a link of its own. */
+const layoutLink = {
+  parse: { link: (slug: string) => slug },
+  stringify: { link: (link: unknown) => getSlug(link) ?? String(link) },
+};
+
+const screens = {
+  [ROUTES.Main]: {
+    screens: {
+      [ROUTES.TabHome]: {
+        initialRouteName: ROUTES.Home,
+        screens: { [ROUTES.Home]: '', [ROUTES.HomeLayout]: { path: 'inicio/:link', ...layoutLink } },
+      },
+      [ROUTES.TabAgenda]: {
+        initialRouteName: ROUTES.Agenda,
+        screens: {
+          [ROUTES.Agenda]: 'programacion',
+          [ROUTES.AgendaLayout]: { path: 'programacion/:link', ...layoutLink },
+        },
+      },
+      [ROUTES.TabVideos]: {
+        initialRouteName: ROUTES.Videos,
+        screens: {
+          [ROUTES.Videos]: 'deportes',
+          [ROUTES.VideosLayout]: { path: 'deportes/:link', ...layoutLink },
+        },
+      },
+      [ROUTES.TabProfile]: {
+        initialRouteName: ROUTES.Profile,
+        screens: { [ROUTES.Profile]: 'cuenta', [ROUTES.ProfileFaqs]: 'cuenta/preguntas' },
+      },
+    },
+  },
+  // The player's address names the entry by its slug only: an address is outside input, and the
+  // entry's media address must never come from one.
+  [ROUTES.Player]: { screens: { [ROUTES.PlayerScreen]: 'ver/:slug' } },
+};
+
+const config = { initialRouteName: ROUTES.Main, screens } as NonNullable<
+  LinkingOptions<ParamListBase>['config']
+>;
+
+const HOME_STATE: PartialState<NavigationState> = {
+  routes: [{ name: ROUTES.Main, state: { routes: [{ name: ROUTES.TabHome }] } }],
+};
+
+/** Only the path names a screen: queries are neither read nor written. */
+function pathOnly(path: string): string {
+  return path.split(/[?#]/)[0] ?? '';
+}
+
+/** The screens for an address; an address that names none opens Home. */
+export function stateFromPath(path: string): PartialState<NavigationState> {
+  let state: AnyState | undefined;
+  try {
+    state = defaultStateFromPath(pathOnly(path), config);
+  } catch {
+    state = undefined;
+  }
+  return (state as PartialState<NavigationState> | undefined) ?? HOME_STATE;
+}
+
+function focusedRootRoute(state: AnyState): string | undefined {
+  return state.routes[state.index ?? state.routes.length - 1]?.name;
+}
+
+/** The address of the screens shown; the start and login screens keep the address as it is. */
+export function pathFromState(state: AnyState): string {
+  const root = focusedRootRoute(state);
+  if (root === ROUTES.Splash || root === ROUTES.Login || root === undefined) {
+    return typeof window === 'undefined' ? '/' : window.location.pathname;
+  }
+  return pathOnly(defaultPathFromState(state, config)) || '/';
+}
+
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config,
+  getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
+};
+
+let startAddress: string | null =
+  typeof window !== 'undefined' && window.location ? window.location.pathname : null;
+
+/**
+ * The screens of the address the page was opened at, once: what the first step into the main
+ * tabs opens. A player address opens above Home, so its back control has somewhere to return to.
+ */
+export function takeStartState(): PartialState<NavigationState> | undefined {
+  const address = startAddress;
+  startAddress = null;
+  return address === null ? undefined : stateFromPath(address);
+}
+
+const TITLES: Partial<Record<string, TranslationKey>> = {
+  [ROUTES.Home]: 'tab_home',
+  [ROUTES.HomeLayout]: 'tab_home',
+  [ROUTES.TabHome]: 'tab_home',
+  [ROUTES.Agenda]: 'tab_agenda',
+  [ROUTES.AgendaLayout]: 'tab_agenda',
+  [ROUTES.TabAgenda]: 'tab_agenda',
+  [ROUTES.Videos]: 'tab_videos',
+  [ROUTES.VideosLayout]: 'tab_videos',
+  [ROUTES.TabVideos]: 'tab_videos',
+  [ROUTES.Profile]: 'tab_profile',
+  [ROUTES.TabProfile]: 'tab_profile',
+  [ROUTES.Main]: 'tab_home',
+  [ROUTES.ProfileFaqs]: 'profile_faqs',
+};
+
+/**
+ * The document title of the screen shown: "Inicio · Brontela" for a tab; a layout shows the title
+ * its document gives, the player its entry's title; the start and login screens the app's name.
+ */
+export function documentTitle(
+  options: { title?: unknown } | undefined,
+  route: Pick<Route<string>, 'name' | 'params'> | undefined,
+): string {
+  const app = t('app');
+  const own = typeof options?.title === 'string' && options.title !== '' ? options.title : undefined;
+  const params = (route?.params ?? {}) as { title?: unknown };
+  const entry = typeof params.title === 'string' && params.title !== '' ? params.title : undefined;
+  const key = route ? TITLES[route.name] : undefined;
+  const title = route?.name === ROUTES.PlayerScreen ? entry : (own ?? (key ? t(key) : undefined));
+  return title ? `${title} · ${app}` : app;
+}
