@@ -1,6 +1,6 @@
 import React, { type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ResultsInformation, type PanelNavigator } from '../catalogue/ResultsInformation';
+import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
 import { t } from '../services/i18n';
 import { colors } from '../ui/metrics';
 
