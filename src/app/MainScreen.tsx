@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isTablet } from '../platform/device';
 import { mergeNoHook, sizes } from '../ui/metrics';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
+import { prefetchPlayerStack } from './playerBundle';
 import { TabNavigator } from './TabNavigator';
 
 /** Horizontal padding of the tab bar: wide on a tablet lying on its side, narrower upright, none on a phone. */
@@ -25,6 +26,7 @@ export function MainScreen() {
   const padding = dimensions === opened.current ? 0 : tabBarPadding(dimensions.window);
 
   useEffect(() => setMounted(true), []);
+  useEffect(() => prefetchPlayerStack(), []);
 
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 

@@ -6,6 +6,7 @@ import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { withScreenBoundary } from './ScreenBoundary';
+import { PlayerStackScreen } from './playerBundle';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {
@@ -37,11 +38,10 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const FILL = { flex: 1, backgroundColor: colors.black };
 
 const MainScreen = deferred(async () => (await import('./MainScreen')).MainScreen);
-const PlayerStack = deferred(async () => (await import('../player/PlayerStack')).PlayerStack);
 
 const Splash = withScreenBoundary(SplashScreen);
 const Login = withScreenBoundary(LoginScreen);
-const Player = withScreenBoundary(PlayerStack);
+const Player = withScreenBoundary(PlayerStackScreen);
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
+import { preloadVideo } from '../platform/video';
 import { PlayerScreen } from './PlayerScreen';
 
 type PlayerStackParamList = {
@@ -26,6 +27,11 @@ export function PlayerStack() {
       />
     </Stack.Navigator>
   );
+}
+
+/** Fetches and prepares the video library ahead of the first playback. */
+export function preloadPlayer(): Promise<void> {
+  return preloadVideo();
 }
 
 export default PlayerStack;

@@ -1,0 +1,198 @@
+// Playback benchmark, figures printed only:
+// - bundle sizes: the entry bundle (it must not carry the video library), the player's
+//   chunk and the library's own chunk;
+// - tap to first frame: the app (tap on an entry cell → first video frame presented)
+//   against raw shaka-player on a bare page of the same origin doing the same media
+//   request and loading the same stream, medians of RUNS runs, with and without 4×
+//   CPU throttling;
+// - memory: the JS heap after garbage collection, before and after CYCLES player
+//   open/close cycles.
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { DEMO, PHONE, startHarness, type Harness } from '../e2e/harness';
+import { openEntry, signIn, waitForPlaying } from '../e2e/player';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CYCLES = 20;
+const ENTRY = 'La entrevista';
+const root = join(import.meta.dirname, '..');
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function bundles() {
+  const jsDir = join(root, 'dist/_expo/static/js/web');
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
+    const raw = readFileSync(join(jsDir, file));
+    const kind = html.includes(file) ? 'entry' : 'chunk';
+    const library = raw.includes('shaka.Player') ? ' (video library)' : '';
+    console.log(
+      `${kind} ${file}: ${kb(statSync(join(jsDir, file)).size)} raw, ${kb(gzipSync(raw, { level: 9 }).length)} gzip${library}`,
+    );
+    if (kind === 'entry' && library) console.log('  !! the entry bundle carries the video library');
+  }
+}
+
+/** Records, in the page, the moment of the next pointer press and of the first frame the player presents. */
+const FRAME_WATCH = `(() => {
+  window.__tap = undefined; window.__frame = undefined;
+  document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  const watch = () => {
+    const video = document.querySelector('video');
+    if (video && video.requestVideoFrameCallback) {
+      video.requestVideoFrameCallback(() => { window.__frame = performance.now(); });
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
+async function frameTime(page: Page): Promise<number> {
+  await page.waitForFunction('window.__frame !== undefined', undefined, { timeout: 60_000 });
+  return page.evaluate('window.__frame - window.__tap') as Promise<number>;
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+async function appRun(h: Harness, rate: number): Promise<number> {
+  const context = await h.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(h.url);
+  await signIn(page);
+  await page
+    .getByTestId(/^row\..+\.cell\.\d+$/)
+    .filter({ hasText: ENTRY, visible: true })
+    .first()
+    .waitFor();
+  await page.waitForTimeout(500); // let the catalogue settle
+  await throttle(context, page, rate);
+  await page.evaluate(FRAME_WATCH);
+  await openEntry(page, ENTRY);
+  const ms = await frameTime(page);
+  if (process.env.BENCH_TRACE) {
+    const trace = await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.startTime > window.__tap).map((e) => [e.name.replace(/^.*\\//, '').slice(0, 40), Math.round(e.startTime - window.__tap), Math.round(e.responseEnd - window.__tap)])`,
+    );
+    console.log(JSON.stringify(trace));
+  }
+  await context.close();
+  return ms;
+}
+
+const SHAKA = readFileSync(
+  join(root, 'node_modules/shaka-player/dist/shaka-player.compiled-es2021.js'),
+  'utf8',
+);
+
+async function rawRun(h: Harness, rate: number): Promise<number> {
+  const context = await h.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.route(`${h.url}/bench.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><body style="margin:0;background:#000"><button id="tap" style="width:200px;height:120px">tap</button><video id="v" playsinline style="width:390px;height:219px"></video></body></html>',
+    }),
+  );
+  await page.goto(`${h.url}/bench.html`);
+  await page.addScriptTag({ content: SHAKA });
+  const login = await context.request.post(`${h.url}/core/v1/auth/login`, { data: DEMO });
+  const token = (await login.json()).success.token as string;
+  await page.evaluate(`(() => {
+    shaka.polyfill.installAll();
+    document.getElementById('tap').addEventListener('click', async () => {
+      const answer = await fetch('${h.url}/core/v1/media/live/entrevista?token=${encodeURIComponent(token)}');
+      const media = await answer.json();
+      const video = document.getElementById('v');
+      const player = new shaka.Player();
+      await player.attach(video);
+      await player.load(media.manifestUrl);
+      await video.play();
+    });
+  })()`);
+  await throttle(context, page, rate);
+  await page.evaluate(FRAME_WATCH);
+  await page.click('#tap');
+  const ms = await frameTime(page);
+  await context.close();
+  return ms;
+}
+
+async function tapToFirstFrame(h: Harness) {
+  for (const rate of [1, 4]) {
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appRun(h, rate));
+      raw.push(await rawRun(h, rate));
+    }
+    const a = median(app);
+    const r = median(raw);
+    console.log(
+      `tap to first frame, ${rate === 1 ? 'no throttling' : `${rate}× CPU throttling`} (median of ${RUNS}): ` +
+        `app ${a.toFixed(0)} ms, raw shaka ${r.toFixed(0)} ms, ratio ${(a / r).toFixed(2)}`,
+    );
+    console.log(
+      `  app runs: ${app.map((v) => v.toFixed(0)).join(', ')}; raw runs: ${raw.map((v) => v.toFixed(0)).join(', ')}`,
+    );
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function openCloseCycles(h: Harness) {
+  const context = await h.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(h.url);
+  await signIn(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const cycle = async () => {
+    await openEntry(page, ENTRY);
+    await waitForPlaying(page, 0.3);
+    await page.getByTestId('player.overlay.layer').click();
+    await page.getByTestId('player.controls.back').click();
+    await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+  };
+  await cycle(); // the first opening loads the player's code: not counted
+  const before = await heapAfterGc(cdp);
+  for (let i = 0; i < CYCLES; i++) await cycle();
+  const after = await heapAfterGc(cdp);
+  const videos = await page.evaluate(() => document.querySelectorAll('video').length);
+  console.log(
+    `JS heap after GC: ${(before / 1048576).toFixed(1)} MB before, ${(after / 1048576).toFixed(1)} MB after ${CYCLES} open/close cycles; ` +
+      `growth ${((after - before) / 1048576).toFixed(2)} MB; video elements left: ${videos}`,
+  );
+  await context.close();
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+  bundles();
+  const h = await startHarness({ slotLimit: 1000 });
+  try {
+    await tapToFirstFrame(h);
+    await openCloseCycles(h);
+  } finally {
+    await h.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
