@@ -198,6 +198,24 @@ describe('test streams in a browser player', () => {
       assert.ok(later.end >= first.end + 2, `window end moved: ${first.end} -> ${later.end}`);
       const t1 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
       assert.ok(t1 > t0 + 2, `position moved: ${t0} -> ${t1}`);
+      assert.deepEqual(loaded.text, ['es', 'en']);
+      // The channel's own subtitle segments show their cues.
+      const cue = await page.evaluate(async () => {
+        const w = window as unknown as { player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+        const text = w.player.getTextTracks().find((t: { language: string }) => t.language === 'es');
+        w.player.selectTextTrack(text);
+        const video = document.getElementById('v') as HTMLVideoElement;
+        for (let i = 0; i < 100; i++) {
+          await new Promise((r) => setTimeout(r, 100));
+          for (const track of Array.from(video.textTracks)) {
+            const active = track.mode === 'showing' ? Array.from(track.activeCues ?? []) : [];
+            const shown = active.map((c) => (c as VTTCue).text).join(' ');
+            if (shown) return shown;
+          }
+        }
+        return '';
+      });
+      assert.match(cue, /^[^()]+ \(\d+\)$/);
     } finally {
       await close();
     }

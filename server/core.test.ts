@@ -249,10 +249,13 @@ describe('media records', () => {
         slotId: expect.any(String),
       }),
     );
-    // Timeshift items get the long window; the channel carries no text tracks.
+    // Timeshift items get the long window; the channel's subtitles are its own segments.
     expect(body.manifests.hls.src).toBe(`${s.base}/media/live/test-pattern/dvr/master.m3u8`);
     expect(body.manifestUrl).toBe(body.manifests.hls.src);
-    expect(body.subtitle).toEqual([]);
+    expect(body.subtitle).toEqual([
+      { language: { code: 'es', label: 'Español' }, label: 'Español', title: 'Español' },
+      { language: { code: 'en', label: 'English' }, label: 'English', title: 'English' },
+    ]);
     expect(body.audio_languages.map((l: Json) => l.code)).toEqual(['es', 'en']);
     expect(body.adserver.preroll).toMatch(new RegExp(`^${s.base}/media/ads/vast\\.xml`));
     expect((await call(body.adserver.preroll)).text).toContain('<VAST');
@@ -319,6 +322,11 @@ describe('media records', () => {
   test('a protected record names a ClearKey licence that only hands out its own key', async () => {
     const { body } = await live('pista-protegida');
     expect(body).toEqual(expect.objectContaining({ drm: true, tipo: 'dash' }));
+    // DASH only: no HLS address that would 404.
+    expect(body.manifests).toEqual({
+      hls: { src: '' },
+      dash: { src: `${s.base}/media/streams/test-pattern-cenc/manifest.mpd` },
+    });
     expect(body.protData.type).toBe('clearkey');
     const kid = Buffer.from('6272746c612d6b65792d303030303031', 'hex').toString('base64url');
     const ask = (kids: string[]) =>

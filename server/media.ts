@@ -59,12 +59,15 @@ function manifests(origin: string, def: MediaDefinition) {
     return { hls: { src: live }, dash: { src: '' } };
   }
   const base = streamBase(origin, def);
-  return { hls: { src: `${base}/master.m3u8` }, dash: { src: `${base}/manifest.mpd` } };
+  // The protected stream exists as DASH only (ClearKey; no FairPlay here).
+  const hls = def.clearkey ? '' : `${base}/master.m3u8`;
+  return { hls: { src: hls }, dash: { src: `${base}/manifest.mpd` } };
 }
 
 function subtitleTracks(origin: string, def: MediaDefinition) {
-  // A live channel carries no text tracks: its WebVTT files cover one loop only.
-  if (def.live) return [];
+  // A live channel's subtitles are segments of its own playlists: no file to name.
+  if (def.live)
+    return def.subtitles.map((language) => ({ language, label: language.label, title: language.label }));
   const base = streamBase(origin, def);
   return def.subtitles.map((language) => ({
     language,

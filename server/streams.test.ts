@@ -68,21 +68,60 @@ describe('live channels', () => {
     }
   });
 
-  test('the timeshift window is longer; the master drops the text group; unknown names are 404', async () => {
+  test('the timeshift window is longer; the master names every track; unknown names are 404', async () => {
     expect((await playlist('dvr')).list).toHaveLength(60);
     const master = await call(`${s.base}/media/live/test-pattern/dvr/master.m3u8`);
     expect(master.text).toContain('#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="en"');
     expect(master.text).toMatch(/CODECS="avc1\.[0-9a-f]+,mp4a\.40\.2"/);
-    expect(master.text).not.toContain('SUBTITLES');
+    expect(master.text).toContain('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="es"');
     const refused: [string, number][] = [
       ['/media/live/no-such/window/master.m3u8', 404],
       ['/media/live/test-pattern/forever/master.m3u8', 400],
       ['/media/live/test-pattern/window/media_9.m3u8', 404],
       ['/media/live/test-pattern/window/..%2f..%2fseed.ts', 400],
+      ['/media/live/test-pattern/window/subtitles/fr.m3u8', 404],
+      ['/media/live/test-pattern/window/subtitles/es/x.vtt', 400],
     ];
     for (const [path, status] of refused) {
       expect([path, (await call(s.base + path)).status]).toEqual([path, status]);
     }
+  });
+});
+
+describe('live subtitles', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  test('follow the media window segment by segment, with the cues of each segment timed in the loop', async () => {
+    const text = await call(`${s.base}/media/live/test-pattern/window/subtitles/es.m3u8`);
+    const video = await call(`${s.base}/media/live/test-pattern/window/media_0.m3u8`);
+    const t = entries(text.text);
+    const v = entries(video.text);
+    expect([t.sequence, t.discontinuitySequence]).toEqual([v.sequence, v.discontinuitySequence]);
+    expect(t.list.map((e) => [e.sequence, e.discontinuity])).toEqual(
+      v.list.map((e) => [e.sequence, e.discontinuity]),
+    );
+    expect(t.list[0]!.uri).toBe(`es/${t.sequence}.vtt`);
+
+    const segments = TEST_PATTERN.duration / TEST_PATTERN.segment;
+    // A sequence number whose place in the loop is 3 (6 s to 8 s): cues 2 (3.5-6 s,
+    // not in it), 3 (6.5-9 s) and nothing else.
+    const n = 1000 * segments + 3;
+    const cue = await call(`${s.base}/media/live/test-pattern/window/subtitles/es/${n}.vtt`);
+    expect(cue.headers.get('content-type')).toMatch(/^text\/vtt/);
+    expect(cue.text).toBe(
+      'WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000\n\n3\n00:00:06.500 --> 00:00:09.000\nSubtítulos en español (3)\n',
+    );
+    // The same place one loop later reads the same.
+    expect(
+      (await call(`${s.base}/media/live/test-pattern/window/subtitles/es/${n + segments}.vtt`)).text,
+    ).toBe(cue.text);
+    // A cue over a segment boundary is in both segments.
+    const next = await call(`${s.base}/media/live/test-pattern/window/subtitles/en/${n + 1}.vtt`);
+    expect(next.text).toContain('English subtitles (3)');
   });
 });
 

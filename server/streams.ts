@@ -71,11 +71,47 @@ export function parseMediaPlaylist(file: string, text: string): MediaPlaylist {
   return { file, init, segments };
 }
 
+export interface Cue {
+  start: number;
+  end: number;
+  /** The cue's identifier line, settings and text, as written after its timing. */
+  body: string;
+  settings: string;
+  id: string;
+}
+
 export interface LoadedStream {
   layout: StreamLayout;
   /** The on-demand master playlist, whose relative addresses the live one reuses. */
   master: string;
   playlists: Map<string, MediaPlaylist>;
+  /** WebVTT cues by language code. */
+  cues: Map<string, Cue[]>;
+}
+
+const vttSeconds = (t: string): number => {
+  const parts = t.split(':').map(Number);
+  return parts.reduce((total, p) => total * 60 + p, 0);
+};
+
+/** The cues of a WebVTT file (enough of the format for the files we write). */
+export function parseVtt(text: string): Cue[] {
+  const cues: Cue[] = [];
+  for (const block of text.replace(/\r\n/g, '\n').split(/\n{2,}/)) {
+    const lines = block.split('\n');
+    const at = lines.findIndex((l) => l.includes('-->'));
+    if (at < 0) continue;
+    const m = /^\s*([\d:.]+)\s+-->\s+([\d:.]+)(.*)$/.exec(lines[at]!);
+    if (!m) continue;
+    cues.push({
+      id: at > 0 ? lines[0]! : '',
+      start: vttSeconds(m[1]!),
+      end: vttSeconds(m[2]!),
+      settings: m[3]!.trim(),
+      body: lines.slice(at + 1).join('\n'),
+    });
+  }
+  return cues;
 }
 
 /** Reads a stream's playlists from its folder (once, at start). */
@@ -87,24 +123,93 @@ export function loadStream(mediaDir: string, layout: StreamLayout): LoadedStream
     const file = (m[1] ?? m[2])!;
     playlists.set(file, parseMediaPlaylist(file, readFileSync(join(dir, file), 'utf8')));
   }
-  return { layout, master, playlists };
+  const cues = new Map<string, Cue[]>();
+  for (const sub of layout.subtitles) {
+    cues.set(sub.code, parseVtt(readFileSync(join(dir, 'subtitles', `${sub.code}.vtt`), 'utf8')));
+  }
+  return { layout, master, playlists, cues };
 }
 
 /**
- * The live master: the on-demand one without its subtitle group (the WebVTT files
- * cover one pass of the loop only, not a moving timeline).
+ * The live master: the on-demand one, whose relative addresses lead to the live
+ * media playlists and the live subtitle playlists (subtitles/<code>.m3u8).
  */
 export function liveMaster(stream: LoadedStream): string {
-  return stream.master
-    .split('\n')
-    .filter((l) => !l.startsWith('#EXT-X-MEDIA:TYPE=SUBTITLES'))
-    .map((l) => (l.startsWith('#EXT-X-STREAM-INF') ? l.replace(/,SUBTITLES="[^"]*"/, '') : l))
-    .join('\n');
+  return stream.master;
 }
 
 /** Index of the newest complete segment of a channel at `now` (ms). */
 export function liveEdge(layout: StreamLayout, now: number): number {
   return Math.floor((now - LIVE_EPOCH) / (layout.segment * 1000)) - 1;
+}
+
+function windowOf(stream: LoadedStream, count: number, window: LiveWindow, now: number) {
+  const last = liveEdge(stream.layout, now);
+  const first = Math.max(0, last - LIVE_WINDOWS[window] + 1);
+  return { first, last, count };
+}
+
+/** The first video playlist, whose segment times the subtitle segments follow. */
+function videoPlaylist(stream: LoadedStream): MediaPlaylist {
+  const file = /#EXT-X-STREAM-INF:[^\n]*\n(media_\d+\.m3u8)/.exec(stream.master)?.[1];
+  const playlist = file && stream.playlists.get(file);
+  if (!playlist) throw new Error(`${stream.layout.name}: no video playlist`);
+  return playlist;
+}
+
+/**
+ * A live subtitle playlist at `now`: one WebVTT segment per media segment of the
+ * window, with the same sequence numbers and loop discontinuities.
+ */
+export function liveSubtitlePlaylist(
+  stream: LoadedStream,
+  code: string,
+  window: LiveWindow,
+  now: number,
+): string {
+  const video = videoPlaylist(stream);
+  const { first, last, count } = windowOf(stream, video.segments.length, window, now);
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:7',
+    `#EXT-X-TARGETDURATION:${stream.layout.segment}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+  ];
+  for (let n = first; n <= last; n++) {
+    if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${video.segments[n % count]!.duration.toFixed(6)},`, `${code}/${n}.vtt`);
+  }
+  return lines.join('\n') + '\n';
+}
+
+const vttTime = (s: number): string => {
+  const ms = Math.round(s * 1000);
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${p(Math.floor(ms / 3600000))}:${p(Math.floor(ms / 60000) % 60)}:${p(Math.floor(ms / 1000) % 60)}.${p(ms % 1000, 3)}`;
+};
+
+/**
+ * Segment n of a live subtitle track: the cues of the stream that overlap its part
+ * of the loop, timed within the loop (the loop's media timestamps start at 0 too).
+ */
+export function liveSubtitleSegment(stream: LoadedStream, code: string, n: number): string | undefined {
+  const cues = stream.cues.get(code);
+  if (!cues) return undefined;
+  const video = videoPlaylist(stream);
+  const i = n % video.segments.length;
+  const start = video.segments.slice(0, i).reduce((t, s) => t + s.duration, 0);
+  const end = start + video.segments[i]!.duration;
+  const lines = ['WEBVTT', 'X-TIMESTAMP-MAP=MPEGTS:0,LOCAL:00:00:00.000', ''];
+  for (const cue of cues.filter((c) => c.end > start && c.start < end)) {
+    if (cue.id) lines.push(cue.id);
+    lines.push(
+      `${vttTime(cue.start)} --> ${vttTime(cue.end)}${cue.settings ? ` ${cue.settings}` : ''}`,
+      cue.body,
+      '',
+    );
+  }
+  return lines.join('\n');
 }
 
 /**

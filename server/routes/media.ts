@@ -10,6 +10,8 @@ import {
   STREAMS,
   liveMaster,
   liveMediaPlaylist,
+  liveSubtitlePlaylist,
+  liveSubtitleSegment,
   loadStream,
   type LiveWindow,
   type LoadedStream,
@@ -24,6 +26,16 @@ const LiveParams = Type.Object({
 const LivePlaylistParams = Type.Object({
   ...LiveParams.properties,
   file: Type.String({ pattern: '^media_\\d{1,3}\\.m3u8$' }),
+});
+const Language = Type.String({ pattern: '^[a-z]{2,3}$' });
+const LiveTextParams = Type.Object({
+  ...LiveParams.properties,
+  file: Type.String({ pattern: '^[a-z]{2,3}\\.m3u8$' }),
+});
+const LiveCueParams = Type.Object({
+  ...LiveParams.properties,
+  code: Language,
+  file: Type.String({ pattern: '^\\d{1,12}\\.vtt$' }),
 });
 
 /**
@@ -69,6 +81,32 @@ export function registerMedia(app: FastifyInstance, ctx: Context, mediaDir: stri
         ctx.clock(),
         prefix(stream.layout.name),
       );
+    },
+  );
+
+  app.get<{ Params: Static<typeof LiveTextParams> }>(
+    '/media/live/:stream/:window/subtitles/:file',
+    { schema: { params: LiveTextParams } },
+    async (request, reply) => {
+      const stream = loaded.get(request.params.stream);
+      const code = request.params.file.replace(/\.m3u8$/, '');
+      if (!stream?.cues.has(code)) return fail(reply, 404, 'Estos subtítulos no existen.');
+      reply.type(HLS_TYPE).header('Cache-Control', 'no-store');
+      return liveSubtitlePlaylist(stream, code, request.params.window as LiveWindow, ctx.clock());
+    },
+  );
+
+  app.get<{ Params: Static<typeof LiveCueParams> }>(
+    '/media/live/:stream/:window/subtitles/:code/:file',
+    { schema: { params: LiveCueParams } },
+    async (request, reply) => {
+      const stream = loaded.get(request.params.stream);
+      const n = Number(request.params.file.replace(/\.vtt$/, ''));
+      const text = stream && liveSubtitleSegment(stream, request.params.code, n);
+      if (text === undefined) return fail(reply, 404, 'Estos subtítulos no existen.');
+      // A segment's cues never change: the same loop position always has the same text.
+      reply.type('text/vtt; charset=utf-8').header('Cache-Control', 'public, max-age=3600');
+      return text;
     },
   );
 }
