@@ -22,7 +22,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Markers of the ad code in a built file: the tracker, the VMAP parser, our break player. */
-const AD_MARKERS = ['skip-countdown', 'Not a VMAP document', 'ALL_ADS_COMPLETED'];
+const AD_MARKERS = ['skip-countdown', 'Not a VMAP document', 'player.ad.badge'];
 
 async function minifiedGzip(entry: string, external: string[] = []): Promise<number> {
   const out = await build({

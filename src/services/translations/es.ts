@@ -96,7 +96,8 @@ export const es = {
   drm_error_title: 'Contenido protegido',
   drm_error_unavailable:
     'Este navegador no puede reproducir contenido protegido. Prueba con otro navegador o con la app de Brontela.',
-  drm_error_refused: 'No tienes permiso para ver este contenido. Vuelve a entrar en tu cuenta e inténtalo de nuevo.',
+  drm_error_refused:
+    'No tienes permiso para ver este contenido. Vuelve a entrar en tu cuenta e inténtalo de nuevo.',
   drm_error_license: 'No se ha podido obtener la licencia de este contenido. Inténtalo de nuevo más tarde.',
 
   // Screen reader labels of the player
