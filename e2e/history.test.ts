@@ -118,5 +118,14 @@ test('an entry opens the player at its own address; back returns to the tab', as
   await page.goBack();
   await at(page, '/', 'Inicio · Brontela');
   assert.equal(await page.getByTestId('player.screen').count(), 0);
+
+  // A player address opened anew: the start-up checks, then the player above Home.
+  await page.goto(`${h.url}/ver/resumen-semana`);
+  await page.getByTestId('player.screen').waitFor({ timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/ver/resumen-semana');
+  // The address names the entry by its slug alone, which carries no stream: the player says so.
+  await page.getByTestId('player.error').waitFor({ timeout: 20_000 });
+  await page.getByTestId('player.error').getByTestId('topbar.back').click();
+  await at(page, '/', 'Inicio · Brontela');
   await context.close();
 });

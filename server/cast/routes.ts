@@ -8,6 +8,7 @@ import { escapeHtml, type Context } from '../context';
 import { CastRelay } from './relay';
 
 const RECEIVER_DIR = join(__dirname, 'receiver');
+const HEARTBEAT_MS = 15_000;
 
 /** shaka-player's compiled build, read once; the receiver page cannot play without it. */
 function shakaBuild(): string | undefined {
@@ -59,10 +60,28 @@ export async function registerCast(app: FastifyInstance, ctx: Context): Promise<
       return Boolean(row && row.revoked_at === null && row.renewable_until > ctx.clock());
     },
   );
-  app.addHook('onClose', async () => relay.close());
+  // A peer whose network went away sends no close: a missed ping ends it, so the
+  // sender learns of a vanished receiver as a cast device would tell it.
+  const alive = new WeakMap<object, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const client of app.websocketServer.clients) {
+      if (alive.get(client) === false) client.terminate();
+      else {
+        alive.set(client, false);
+        client.ping();
+      }
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    relay.close();
+  });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get('/cast/ws', { websocket: true }, (socket) => {
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
     const connection = relay.open({
       send: (message) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));

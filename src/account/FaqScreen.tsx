@@ -1,27 +1,23 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { Navi } from '../catalogue/Navi';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { isRecord } from '../services/values';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';
 
 export interface FaqScreenProps {
   navigation?: NavigationProp<ParamListBase>;
-  route?: RouteProp<ParamListBase>;
 }
 
 /** The frequently asked questions, under a bar with a way back to the profile. */
-export default function FaqScreen({ navigation, route }: FaqScreenProps) {
+export default function FaqScreen({ navigation }: FaqScreenProps) {
   const [loading, setLoading] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
   const bar = useRef<TabsTopBar>(null);
-  const stack =
-    isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
 
   const onChangeBarOpacity = useCallback((opaque: boolean) => {
     if (opaque) bar.current?.fadeIn();
@@ -52,7 +48,6 @@ export default function FaqScreen({ navigation, route }: FaqScreenProps) {
           onClick={onLink}
           marginTop={barHeight}
           navigation={navigation}
-          stack={stack}
         />
       </View>
     </View>

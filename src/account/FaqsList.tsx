@@ -14,7 +14,6 @@ export interface FaqsListProps extends FetchedListProps {
   /** Extra space before the first entry (the height of a bar lying over the list). */
   marginTop?: number;
   navigation?: NavigationProp<ParamListBase> | null;
-  stack?: string;
 }
 
 /** The frequently asked questions: section headings and collapsible questions, in the server's order. */

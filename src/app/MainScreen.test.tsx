@@ -3,8 +3,8 @@ import { act } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, waitFor } from '../testing/dom';
-import { startServer } from '../testing/server';
-import type { TestServer } from '../testing/server';
+import { startLocalServer } from '../testing/localServer';
+import type { LocalServer } from '../testing/localServer';
 import { AppProviders } from './AppProviders';
 import { setBaseUrlForTests } from '../services/config';
 import { MainScreen } from './MainScreen';
@@ -27,12 +27,12 @@ function TestRoot() {
   );
 }
 
-let server: TestServer;
+let server: LocalServer;
 
 beforeAll(async () => {
   // The tab screens load their content from here; an empty answer is enough for them to settle.
-  server = await startServer(() => ({ status: 404, body: { error: true, message: 'not here' } }));
-  setBaseUrlForTests(server.origin);
+  server = await startLocalServer(() => ({ status: 404, body: { error: true, message: 'not here' } }));
+  setBaseUrlForTests(server.url);
 });
 
 afterAll(async () => {

@@ -5,8 +5,8 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
-import { gate, startServer } from '../testing/server';
-import type { Answer, TestServer } from '../testing/server';
+import { gate, startLocalServer } from '../testing/localServer';
+import type { Reply, LocalServer } from '../testing/localServer';
 import { removeItem as removeSecure } from '../platform/secureStorage';
 import { Session } from '../services/session';
 import { AppProviders } from './AppProviders';
@@ -57,11 +57,11 @@ function TestRoot() {
   );
 }
 
-let server: TestServer;
-let answer: () => Answer;
+let server: LocalServer;
+let answer: () => Reply;
 
 beforeAll(async () => {
-  server = await startServer(({ path }) => (path === '/v1/settings' ? answer() : undefined));
+  server = await startLocalServer(({ pathname: path }) => (path === '/v1/settings' ? answer() : undefined));
 });
 
 afterAll(async () => {
@@ -71,8 +71,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   answer = () => ({ body: SETTINGS });
-  server.log.length = 0;
-  setBaseUrlForTests(server.origin);
+  server.requests.length = 0;
+  setBaseUrlForTests(server.url);
   localStorage.clear();
   await removeSecure('session');
   await new Session().init();
@@ -92,7 +92,8 @@ async function storeSession() {
   await new Session().put({ token: 'stored-token', key: 'stored-key', email: 'fan@example.com' });
 }
 
-const settingsRequests = () => server.log.filter((exchange) => exchange.url === '/v1/settings').length;
+const settingsRequests = () =>
+  server.requests.filter((exchange) => exchange.pathname === '/v1/settings').length;
 
 describe('start-up', () => {
   it('leads a first start to the login screen, locked upright', async () => {
@@ -117,7 +118,7 @@ describe('start-up', () => {
   it.each([
     {
       case: 'an error answer',
-      fail: (): Answer => ({ status: 500, body: { error: true, message: 'Mantenimiento programado' } }),
+      fail: (): Reply => ({ status: 500, body: { error: true, message: 'Mantenimiento programado' } }),
       online: true,
       title: 'Parece que ha habido un error',
       description: 'Ya estamos ocupándonos para que no vuelva a ocurrir.',
@@ -125,7 +126,7 @@ describe('start-up', () => {
     },
     {
       case: 'an error answer without a message',
-      fail: (): Answer => ({ status: 503, body: { error: true, message: '' } }),
+      fail: (): Reply => ({ status: 503, body: { error: true, message: '' } }),
       online: true,
       title: 'Parece que ha habido un error',
       description: 'Ya estamos ocupándonos para que no vuelva a ocurrir.',
@@ -164,7 +165,7 @@ describe('start-up', () => {
     expect(card).toBeTruthy();
 
     answer = () => ({ body: SETTINGS });
-    setBaseUrlForTests(server.origin);
+    setBaseUrlForTests(server.url);
     setOnline(true);
     await press(byTestId('splash.retry'));
     await waitFor(() => byTestId('screen.Main'));

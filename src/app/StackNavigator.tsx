@@ -5,8 +5,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
-import { withScreenBoundary } from './ScreenBoundary';
 import { PlayerStackScreen } from './playerBundle';
+import { withScreenBoundary } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
 export type RootStackParamList = {

@@ -1,14 +1,12 @@
 import React from 'react';
-import {
-  Dimensions,
-  RefreshControl,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScaledSize,
-} from 'react-native';
+import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
-import { isTablet } from '../platform/device';
+import {
+  currentLayoutDimensions,
+  watchLayoutDimensions,
+  type LayoutDimensions,
+} from '../ui/useLayoutDimensions';
 import { isAbortedRequest, type RequestError } from '../services/request';
 import { ResultsInformation } from '../ui/ResultsInformation';
 
@@ -16,11 +14,6 @@ export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;
   /** Called on every scroll event: true once the content has scrolled beyond the bar's offset. */
   onChangeBarOpacity?: (opaque: boolean) => void;
-}
-
-export interface Sizes {
-  window: ScaledSize;
-  screen: ScaledSize;
 }
 
 export interface FetchedListState<T> {
@@ -31,17 +24,13 @@ export interface FetchedListState<T> {
   error: RequestError | null;
   numberColumns: number;
   /** Window and screen sizes; replaced on tablets when the display changes, to lay out again. */
-  dimensions: Sizes;
+  dimensions: LayoutDimensions;
 }
 
 /** What one load gives: the entries to show and whether the answer counts as empty. */
 export interface Loaded<T> {
   data: T[];
   noResults: boolean;
-}
-
-function currentSizes(): Sizes {
-  return { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 }
 
 /**
@@ -59,27 +48,25 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     noResults: false,
     error: null,
     numberColumns: 1,
-    dimensions: currentSizes(),
+    dimensions: currentLayoutDimensions(),
   };
 
   private abortController: AbortController | null = null;
-  private dimensionsSubscription: { remove(): void } | null = null;
+  private stopWatchingDimensions: (() => void) | null = null;
 
   /** Requests the content; a cancelled request rejects with the abort failure. */
   protected abstract load(abortController: AbortController): Promise<Loaded<T>>;
 
   componentDidMount(): void {
-    if (isTablet()) {
-      this.dimensionsSubscription = Dimensions.addEventListener('change', this.onDimensionsChange);
-    }
+    this.stopWatchingDimensions = watchLayoutDimensions(this.onDimensionsChange);
     void this.fetchData();
   }
 
   componentWillUnmount(): void {
     this.abortController?.abort();
     this.abortController = null;
-    this.dimensionsSubscription?.remove();
-    this.dimensionsSubscription = null;
+    this.stopWatchingDimensions?.();
+    this.stopWatchingDimensions = null;
   }
 
   /** Fetches again (also the panel's retry and pull-to-refresh). */
@@ -87,7 +74,7 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     void this.fetchData();
   };
 
-  private onDimensionsChange = ({ window, screen }: Sizes): void => {
+  private onDimensionsChange = ({ window, screen }: LayoutDimensions): void => {
     this.setState({ dimensions: { window, screen } });
   };
 

@@ -3,9 +3,9 @@ import { setBaseUrlForTests } from '../services/config';
 import LayoutScreen from './LayoutScreen';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
-import { startServer, type TestServer } from '../testing/server';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 
-let server: TestServer;
+let server: LocalServer;
 
 beforeEach(async () => {
   const items = Array.from({ length: 6 }, (_, i) => ({
@@ -14,8 +14,10 @@ beforeEach(async () => {
     title: `Fila ${i}`,
     items: [{ id: i, slug: `e${i}`, type: 'video', title: `Entrada ${i}` }],
   }));
-  server = await startServer(({ path }) => (path === '/v1/layouts/copa' ? { body: { items } } : undefined));
-  setBaseUrlForTests(server.origin);
+  server = await startLocalServer(({ pathname: path }) =>
+    path === '/v1/layouts/copa' ? { body: { items } } : undefined,
+  );
+  setBaseUrlForTests(server.url);
 });
 
 afterEach(async () => {
@@ -39,7 +41,7 @@ async function scrollTo(y: number) {
 test('the layout named by the link loads; the bar darkens only past 45', async () => {
   await mount(<LayoutScreen route={{ params: { link: '/s/copa' } }} />);
   await waitFor(() => expect(textOf()).toContain('Fila 5'));
-  expect(server.log.map((e) => e.url)).toEqual(['/v1/layouts/copa']);
+  expect(server.requests.map((e) => e.path)).toEqual(['/v1/layouts/copa']);
   expect(maskOpacity()).toBe('0');
   await scrollTo(45);
   expect(maskOpacity()).toBe('0');
@@ -52,7 +54,7 @@ test('the layout named by the link loads; the bar darkens only past 45', async (
 test('a link that names no layout loads nothing and says so', async () => {
   await mount(<LayoutScreen route={{ params: { link: 'https://brontela.tv/copa' } }} />);
   await settle(20);
-  expect(server.log).toEqual([]);
+  expect(server.requests).toEqual([]);
   expect(textOf(byTestId('panel.title'))).toBe('No hemos encontrado resultados');
   expect(queryByTestId('layout')).toBeNull();
 });

@@ -20,7 +20,7 @@ import {
   waitFor,
 } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
-import { gate, startServer, type Answer, type TestServer } from '../testing/server';
+import { gate, startLocalServer, type Reply, type LocalServer } from '../testing/localServer';
 
 const row = (id: string | number, title: string, extra: object = {}) => ({
   type: 'row',
@@ -39,19 +39,19 @@ const row = (id: string | number, title: string, extra: object = {}) => ({
 });
 const slide = (title: string) => ({ title, cover_image_url: 'https://img.test/cover.jpg' });
 
-let server: TestServer;
-let answers: Record<string, Answer[]>;
-let core: Record<string, Answer>;
+let server: LocalServer;
+let answers: Record<string, Reply[]>;
+let core: Record<string, Reply>;
 
 beforeEach(async () => {
   answers = {};
   core = {};
-  server = await startServer(({ path }) => {
+  server = await startLocalServer(({ pathname: path }) => {
     if (path.startsWith('/core/')) return core[path];
     const queue = answers[path.replace('/v1/layouts/', '')];
     return queue && queue.length > 1 ? queue.shift() : queue?.[0];
   });
-  setBaseUrlForTests(server.origin);
+  setBaseUrlForTests(server.url);
 });
 
 afterEach(async () => {
@@ -60,7 +60,7 @@ afterEach(async () => {
   setBaseUrlForTests(null);
 });
 
-const serve = (layout: string, ...queue: Answer[]) => {
+const serve = (layout: string, ...queue: Reply[]) => {
   answers[layout] = queue;
 };
 
@@ -102,7 +102,7 @@ describe('what a layout shows', () => {
   ])('%s', async (_name, document, expected) => {
     serve('home', { body: document });
     await mount(<OttLayout layout="home" header={ownHeader} onLoadingChange={() => undefined} />);
-    await waitFor(() => expect(server.log).toHaveLength(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle(20);
     const carousel = queryByTestId('carousel');
     expect({
@@ -189,11 +189,11 @@ describe('loading', () => {
     );
     const engine = createRef<OttLayout>();
     await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
-    await waitFor(() => expect(server.log).toHaveLength(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     await act(async () => engine.current!.load());
     await waitFor(() => expect(rowTitles()).toEqual(['Nuevo']));
     slow.open();
-    await waitFor(() => expect(server.log[0]!.aborted).toBe(true));
+    await waitFor(() => expect(server.requests[0]!.aborted).toBe(true));
     await settle(50);
     expect(rowTitles()).toEqual(['Nuevo']);
   });
@@ -203,9 +203,9 @@ describe('loading', () => {
     serve('home', { body: { items: [row(1, 'Tarde')] }, hold: slow.promise });
     const loading: boolean[] = [];
     const view = await mount(<OttLayout layout="home" onLoadingChange={(flag) => loading.push(flag)} />);
-    await waitFor(() => expect(server.log).toHaveLength(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     await view.unmount();
-    await waitFor(() => expect(server.log[0]!.aborted).toBe(true));
+    await waitFor(() => expect(server.requests[0]!.aborted).toBe(true));
     slow.open();
     await settle(50);
     // the load started and never reported an end after the screen was gone
@@ -215,17 +215,19 @@ describe('loading', () => {
   test('a slot clean-up that ends after the screen is gone loads nothing more', async () => {
     const slots = gate();
     core['/core/v1/session/slots'] = { body: { success: { slots: [] } }, hold: slots.promise };
-    await new Settings().save({ core_base_url: `${server.origin}/core` });
+    await new Settings().save({ core_base_url: `${server.url}/core` });
     await new Session().put({ token: 'tok-1', key: 'key-1' });
     serve('home', { status: 409, body: { error: true, message: 'limit' } });
     const loading: boolean[] = [];
     const view = await mount(<OttLayout layout="home" onLoadingChange={(flag) => loading.push(flag)} />);
     await press(await waitFor(() => byTestId('panel.action')));
-    await waitFor(() => expect(server.log.map((e) => e.url)).toContain('/core/v1/session/slots?token=tok-1'));
+    await waitFor(() =>
+      expect(server.requests.map((e) => e.path)).toContain('/core/v1/session/slots?token=tok-1'),
+    );
     await view.unmount();
     slots.open();
     await settle(50);
-    expect(server.log.filter((e) => e.url.startsWith('/v1/layouts/'))).toHaveLength(1);
+    expect(server.requests.filter((e) => e.path.startsWith('/v1/layouts/'))).toHaveLength(1);
     expect(loading).toEqual([true, false]);
   });
 });

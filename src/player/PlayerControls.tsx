@@ -33,7 +33,8 @@ export interface ControlsParentState {
 }
 
 export interface PlayerControlsProps {
-  data: MediaItem;
+  /** The item; none while the player screen is still fetching it. */
+  data: MediaItem | null;
   parentState: ControlsParentState;
   preloading?: boolean;
   onClick: (command: ControlCommand) => void;
@@ -118,11 +119,12 @@ export const PlayerControls = memo(
       onClick(command);
     };
 
-    const live = isLiveItem(data);
+    const item = data ?? {};
+    const live = isLiveItem(item);
     const { paused, muted, currentTime, duration, menuButtonVisible } = parentState;
     const showTimes = !live && isNumber(currentTime) && isNumber(duration) && Number.isFinite(duration);
-    const title = typeof data.title === 'string' && data.title !== '' ? data.title : null;
-    const hasNext = Boolean(data.season_data && data.season_data.next_episode);
+    const title = typeof item.title === 'string' && item.title !== '' ? item.title : null;
+    const hasNext = Boolean(item.season_data && item.season_data.next_episode);
 
     return (
       <Animated.View

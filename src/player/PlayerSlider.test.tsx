@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { View } from 'react-native';
 import { setPlatformForTests } from '../platform/os';
 import { byTestId, cleanup, mount, queryByTestId, settle } from '../testing/dom';
 import { PlayerSlider, type PlayerSliderProps } from './PlayerSlider';
@@ -37,7 +38,13 @@ async function mountSlider(props: Partial<PlayerSliderProps> & Pick<PlayerSlider
     onSlidingMove: (v: number) => calls.move.push(v),
     onSlidingComplete: (v: number) => calls.complete.push(v),
   };
-  const view = await mount(<PlayerSlider {...handlers} {...props} />, { kit: false });
+  // inside a frame of its own, as in the player, where a shortcut listener may sit
+  const framed = (p: PlayerSliderProps) => (
+    <View testID="frame">
+      <PlayerSlider {...p} />
+    </View>
+  );
+  const view = await mount(framed({ ...handlers, ...props }), { kit: false });
   // jsdom lays nothing out: give the slider the width a browser would measure, then let it learn it
   const slider = queryByTestId(SLIDER);
   if (slider) Object.defineProperty(slider, 'offsetWidth', { configurable: true, value: WIDTH });
@@ -45,7 +52,7 @@ async function mountSlider(props: Partial<PlayerSliderProps> & Pick<PlayerSlider
   return {
     calls,
     update: (parentState: PlayerSliderProps['parentState']) =>
-      view.rerender(<PlayerSlider {...handlers} parentState={parentState} />),
+      view.rerender(framed({ ...handlers, parentState })),
     view,
   };
 }
@@ -120,8 +127,10 @@ describe('PlayerSlider', () => {
     expect(calls.move).toEqual([10]);
   });
 
-  it('moves by keyboard in steps and to either end', async () => {
+  it('moves by keyboard in steps and to either end, keeping its keys from player-wide shortcuts', async () => {
     const { calls } = await mountSlider({ parentState: { currentTime: 40, duration: 600 } });
+    const seenAbove: string[] = [];
+    byTestId('frame').addEventListener('keydown', (event) => seenAbove.push(event.key));
     key('ArrowRight');
     key('ArrowLeft');
     key('End');
@@ -129,6 +138,7 @@ describe('PlayerSlider', () => {
     key('a');
     expect(calls.complete).toEqual([60, 20, 600, 0]);
     expect(calls.start).toEqual([40, 40, 40, 40]);
+    expect(seenAbove).toEqual(['a']);
   });
 
   it('marks the last five seconds and clears the mark further back', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type {
   AccessibilityActionEvent,
@@ -130,14 +130,27 @@ export function SeekBar({
     else if (event.nativeEvent.actionName === 'decrement') moveBy(-1);
   };
 
-  // react-native-web takes keyboard focus and key events on a plain view.
+  // On the web the keys are taken on the element itself, before they bubble to
+  // any player-wide shortcut listener (the arrows there jump 15 s).
+  const node = useRef<View>(null);
+  const keyHandler = useRef(onKeyDown);
+  keyHandler.current = onKeyDown;
+  useEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof element?.addEventListener !== 'function') return;
+    const listener = (event: KeyboardEvent) => keyHandler.current(event);
+    element.addEventListener('keydown', listener);
+    return () => element.removeEventListener('keydown', listener);
+  }, []);
+
   const webProps: object =
     Platform.OS === 'web'
-      ? { tabIndex: 0, onKeyDown, onFocus: () => setFocused(true), onBlur: () => setFocused(false) }
+      ? { tabIndex: 0, onFocus: () => setFocused(true), onBlur: () => setFocused(false) }
       : {};
 
   return (
     <View
+      ref={node}
       testID={testID}
       style={[styles.area, style, focused && focusRing]}
       hitSlop={hitSlop}

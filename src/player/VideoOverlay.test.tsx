@@ -151,11 +151,13 @@ describe('VideoOverlay menu, AirPlay, ads and skip intro', () => {
     expect(controlsShown()).toBe(false);
   });
 
-  it('Cancelar closes the menu and the bar without a choice', async () => {
+  it('ignores taps beside its rows; Cancelar closes the menu and the bar without a choice', async () => {
     const { all, selections } = setup();
     await mount(<VideoOverlay {...all} />);
     await tap();
     await press(byTestId('player.controls.menu'));
+    await press(byTestId('player.menu')); // a tap beside the rows and buttons does nothing
+    expect(menuShown()).toBe(true);
     await press(byTestId('player.menu.cancel'));
     expect(menuShown() || controlsShown()).toBe(false);
     expect(selections).toEqual([]);

@@ -21,7 +21,8 @@ export interface OverlayParentState extends ControlsParentState, MenuParentState
 }
 
 export interface VideoOverlayProps {
-  data: MediaItem;
+  /** The item; none while the player screen is still fetching it. */
+  data: MediaItem | null;
   parentState: OverlayParentState;
   /** The controls must stay up (AirPlay connected). */
   avoidDissapear?: boolean;

@@ -9,7 +9,8 @@ import {
   isAbortedRequest,
   type RequestOptions,
 } from './request';
-import { settle, startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
+import { settle } from '../testing/dom';
+import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
 const APP_VERSION: string = require('../../app.json').expo.version;
 
@@ -224,12 +225,12 @@ describe('cancellation', () => {
     );
     if (!abortFirst) {
       const dropped = server.nextDrop();
-      while (server.requests.length === requestSeen) await settle();
-      if (stall === 'mid-body') await settle();
+      while (server.requests.length === requestSeen) await settle(20);
+      if (stall === 'mid-body') await settle(20);
       abortController.abort();
       await dropped;
     }
-    await settle();
+    await settle(20);
     return outcome;
   }
 
@@ -270,7 +271,7 @@ describe('cancellation', () => {
       }
     })();
     const dropped = server.nextDrop();
-    while (server.requests.length === 0) await settle();
+    while (server.requests.length === 0) await settle(20);
     abortController.abort();
     await dropped;
     await load;

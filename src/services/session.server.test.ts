@@ -12,18 +12,7 @@ import { DEMO } from '../testing/coreEmulator';
 // The reference back-end is real; the device's stores are in-memory stand-ins of the platform interfaces.
 jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
-jest.mock('../platform/credentials', () => {
-  let entry: null | { username: string; password: string } = null;
-  return {
-    getCredentials: async () => entry,
-    setCredentials: async (username: string, password: string) => {
-      entry = { username, password };
-    },
-    resetCredentials: async () => {
-      entry = null;
-    },
-  };
-});
+jest.mock('../platform/credentials', () => require('../testing/fakeCredentials').createFakeCredentials());
 
 const TTL_S = 60;
 const session = new Session();

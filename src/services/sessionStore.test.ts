@@ -2,30 +2,14 @@ import { getKey } from './authorization';
 import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
+import type { FakeCredentials } from '../testing/fakeCredentials';
 import type { MemoryStore } from '../testing/memoryStore';
 
 // Stand-ins for the device's secure stores, so that their failures can be staged.
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
-jest.mock('../platform/credentials', () => {
-  const state = { entry: null as null | { username: string; password: string }, failRead: null as unknown };
-  return {
-    state,
-    getCredentials: async () => {
-      if (state.failRead) throw state.failRead;
-      return state.entry;
-    },
-    setCredentials: async (username: string, password: string) => {
-      state.entry = { username, password };
-    },
-    resetCredentials: async () => {
-      state.entry = null;
-    },
-  };
-});
+jest.mock('../platform/credentials', () => require('../testing/fakeCredentials').createFakeCredentials());
 const secure = jest.requireMock<MemoryStore>('../platform/secureStorage');
-const credentials = jest.requireMock<{ state: { entry: unknown; failRead: unknown } }>(
-  '../platform/credentials',
-).state;
+const credentials = jest.requireMock<FakeCredentials>('../platform/credentials').state;
 
 const session = new Session();
 let core: CoreEmulator;

@@ -4,9 +4,15 @@ import type { AddressInfo } from 'node:net';
 /** What a test's local server saw of one request. */
 export interface SeenRequest {
   method: string;
+  /** Path and query, as received. */
   path: string;
+  /** The path without the query. */
+  pathname: string;
+  query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** Set once the client went away before the answer was complete. */
+  aborted: boolean;
 }
 
 export interface Reply {
@@ -16,51 +22,72 @@ export interface Reply {
   contentType?: string;
   /** Send the head and this much of the body, then keep the connection open without finishing. */
   stall?: 'before-head' | 'mid-body';
+  /** Holds the answer until the promise resolves. */
+  hold?: Promise<void>;
 }
 
-export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
+/** Chooses the answer to a request; nothing chosen answers 404 with an error record. */
+export type Handler = (request: SeenRequest) => Reply | undefined | Promise<Reply | undefined>;
 
 export interface LocalServer {
   /** Origin, e.g. "http://127.0.0.1:41234". */
   url: string;
-  /** Every request seen, oldest first. */
+  /** Every request seen, oldest first (cross-origin preflights left out). */
   requests: SeenRequest[];
   /** Resolves when the client has dropped a connection that was left open. */
   nextDrop(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 and a free port, answering through `handler`. */
+const NOT_FOUND: Reply = { status: 404, body: { error: true, message: 'not found' } };
+
+/** The one HTTP server of the tests: real, on 127.0.0.1 and a free port, answering through `handler`. */
 export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   const requests: SeenRequest[] = [];
   const open = new Set<http.ServerResponse>();
   let dropWaiters: (() => void)[] = [];
 
   const server = http.createServer((req, res) => {
+    // The page under test may live on another origin.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', '*');
+    if (req.method === 'OPTIONS') {
+      res.end();
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
+        pathname: url.pathname,
+        query: url.searchParams,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        aborted: false,
       };
       requests.push(seen);
-      void Promise.resolve(handler(seen)).then((reply) => {
+      open.add(res);
+      res.on('close', () => {
+        open.delete(res);
+        if (!res.writableEnded) seen.aborted = true;
+        const waiters = dropWaiters;
+        dropWaiters = [];
+        waiters.forEach((w) => w());
+      });
+      void Promise.resolve(handler(seen)).then(async (chosen) => {
+        const reply = chosen ?? NOT_FOUND;
+        if (reply.hold) await reply.hold;
+        if (res.destroyed) return;
         const status = reply.status ?? 200;
         const isText = typeof reply.body === 'string' || reply.body === undefined;
         const payload =
           reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
         const contentType = reply.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json');
         if (reply.stall) {
-          open.add(res);
-          res.on('close', () => {
-            open.delete(res);
-            const waiters = dropWaiters;
-            dropWaiters = [];
-            waiters.forEach((w) => w());
-          });
           if (reply.stall === 'mid-body') {
             res.writeHead(status, {
               'Content-Type': contentType,
@@ -91,7 +118,11 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   };
 }
 
-/** Lets every pending callback, timer and I/O event of this turn run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+/** A promise with its resolver, for answers a test releases when it chooses. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
 }

@@ -6,7 +6,7 @@ import { Settings } from '../services/settings';
 import { ResultsInformation, type PanelError } from './ResultsInformation';
 import { byTestId, cleanup, mount, press, queryByTestId, textOf, waitFor } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
-import { startServer, type Handler, type TestServer } from '../testing/server';
+import { startLocalServer, type Handler, type LocalServer } from '../testing/localServer';
 
 afterEach(cleanup);
 
@@ -112,26 +112,26 @@ test.each<
 });
 
 describe('actions that reach the session', () => {
-  let server: TestServer;
+  let server: LocalServer;
   let slotsAnswer: ReturnType<Handler>;
   let logoutAnswer: ReturnType<Handler>;
   const session = new Session();
 
   beforeEach(async () => {
-    server = await startServer(({ method, path }) => {
+    server = await startLocalServer(({ method, pathname: path }) => {
       if (path === '/core/v1/session/slots' && method === 'GET') return slotsAnswer;
       if (path === '/core/v1/session/slots' && method === 'DELETE') return { body: { success: true } };
       if (path === '/core/v1/session') return { body: { success: true } };
       if (path === '/core/v1/auth/logout') return logoutAnswer;
       return undefined;
     });
-    await new Settings().save({ core_base_url: `${server.origin}/core` });
+    await new Settings().save({ core_base_url: `${server.url}/core` });
     await session.put({ token: 'tok-1', key: 'key-1' });
   });
 
   afterEach(() => server.close());
 
-  const requests = () => server.log.map((e) => `${e.method} ${e.url}`);
+  const requests = () => server.requests.map((e) => `${e.method} ${e.path}`);
 
   /** A playback owner whose retry is its own request to the server (the slot ping). */
   const mountRefused = () =>

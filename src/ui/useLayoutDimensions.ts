@@ -7,23 +7,27 @@ export interface LayoutDimensions {
   screen: ScaledSize;
 }
 
-function current(): LayoutDimensions {
+/** Window and screen sizes now. */
+export function currentLayoutDimensions(): LayoutDimensions {
   return { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 }
 
 /**
- * The app's one window-size hook: window and screen sizes for laying out views. Tablets follow every window change while the
- * view lives; phones keep the sizes they were created with.
+ * The app's one rule for following the window's size: tablets follow every change while a view
+ * lives, phones keep the sizes they were created with. Returns the way to stop listening.
  */
+export function watchLayoutDimensions(listener: (dimensions: LayoutDimensions) => void): () => void {
+  if (!isTablet()) return () => undefined;
+  const subscription = Dimensions.addEventListener('change', ({ window, screen }) =>
+    listener({ window, screen }),
+  );
+  return () => subscription.remove();
+}
+
+/** The app's one window-size hook: window and screen sizes for laying out views, by the rule above. */
 export function useLayoutDimensions(): LayoutDimensions {
-  const [dimensions, setDimensions] = useState(current);
-  useEffect(() => {
-    if (!isTablet()) return undefined;
-    const subscription = Dimensions.addEventListener('change', ({ window, screen }) =>
-      setDimensions({ window, screen }),
-    );
-    return () => subscription.remove();
-  }, []);
+  const [dimensions, setDimensions] = useState(currentLayoutDimensions);
+  useEffect(() => watchLayoutDimensions(setDimensions), []);
   return dimensions;
 }
 

@@ -1,6 +1,6 @@
 import { act, createRef } from 'react';
 import { setBaseUrlForTests } from '../../services/config';
-import { startLocalServer, type LocalServer, type Reply } from '../../testing/localServer';
+import { gate, startLocalServer, type LocalServer, type Reply } from '../../testing/localServer';
 import { settle, waitFor } from '../../testing/dom';
 import { byTestId, cleanup, mountWithIcons, press, queryByTestId, scrollTo, textOf } from '../../testing/ui';
 import AgendaScreen from './AgendaScreen';
@@ -45,9 +45,8 @@ const GUIDE = {
 
 /** A reply that waits until the test lets it go. */
 function held(answer: Reply) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return { reply: () => gate.then(() => answer), release };
+  const { promise, open } = gate();
+  return { reply: () => ({ ...answer, hold: promise }), release: open };
 }
 
 test('the guide is grouped under Spanish day headers, in local time, with time, subtitle and badge', async () => {

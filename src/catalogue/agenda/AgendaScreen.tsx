@@ -1,28 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../../ui/BackgroundGradient';
 import { Loader } from '../../ui/Loader';
 import { t } from '../../services/i18n';
-import { Navi } from '../Navi';
-import { isRecord } from '../../services/values';
 import { FavoritesList } from './FavoritesList';
 import { TabsTopBar } from '../TabsTopBarTitle';
 
 export interface AgendaScreenProps {
   navigation?: NavigationProp<ParamListBase>;
-  route?: RouteProp<ParamListBase>;
 }
 
 /** The programme guide tab: the guide list under a title bar that darkens as the list scrolls. */
-export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
+export default function AgendaScreen({ navigation }: AgendaScreenProps) {
   const [loading, setLoading] = useState(false);
   const [mounted, setMounted] = useState(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const bar = useRef<TabsTopBar>(null);
-  const stack =
-    isRecord(route?.params) && typeof route.params.stack === 'string' ? route.params.stack : undefined;
 
   // The list (and its request) waits for the screen's first draw.
   useEffect(() => setMounted(true), []);
@@ -31,12 +26,6 @@ export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
     if (opaque) bar.current?.fadeIn();
     else bar.current?.fadeOut();
   }, []);
-
-  // Guide entries carry no tap action today; a record's link or a text would open like any content.
-  const onClick = useCallback(
-    (target: unknown) => Navi({ navigation }).open(isRecord(target) ? target.link : target),
-    [navigation],
-  );
 
   return (
     <View style={styles.root} testID="agenda.screen">
@@ -49,10 +38,8 @@ export default function AgendaScreen({ navigation, route }: AgendaScreenProps) {
           <FavoritesList
             onLoadingChange={setLoading}
             onChangeBarOpacity={onChangeBarOpacity}
-            onClick={onClick}
             headerHeight={headerHeight}
             navigation={navigation}
-            stack={stack}
           />
         ) : null}
       </View>

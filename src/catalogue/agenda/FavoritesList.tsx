@@ -11,12 +11,10 @@ import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 
 export interface FavoritesListProps extends FetchedListProps {
-  onClick?: (target: unknown) => void;
   /** Height of the bar lying over the list; the content starts below it. */
   headerHeight?: number;
   marginTop?: number;
   navigation?: NavigationProp<ParamListBase> | null;
-  stack?: string;
 }
 
 interface GuideResponse {
