@@ -4,7 +4,8 @@
 //   entry bundle (it must live in the player's chunk);
 // - tap to first played frame of a protected item (ClearKey) and of an item whose ad
 //   break is empty, each against raw shaka-player on a bare page of the same origin
-//   loading the same stream (with the same licence server), medians of RUNS runs.
+//   loading the same stream (with the same licence server), medians of RUNS runs; the
+//   same item with a VMAP that holds no break as the baseline of what the empty break costs.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -174,6 +175,12 @@ async function main() {
   await sizes();
   await compare('protected item (ClearKey)', 'none', 'Pista (protegida)', 'pista-protegida');
   await compare('item with an empty ad break', 'empty', 'Resumen de la semana', 'resumen-semana');
+  await compare(
+    'the same item, a VMAP with no break (baseline)',
+    'none',
+    'Resumen de la semana',
+    'resumen-semana',
+  );
 }
 
 main().catch((err) => {
