@@ -54,9 +54,20 @@ const FRAME_WATCH = `(() => {
   requestAnimationFrame(watch);
 })()`;
 
+interface Marks {
+  __tap?: number;
+  __frame?: number;
+}
+
 async function frameTime(page: Page): Promise<number> {
-  await page.waitForFunction('window.__frame !== undefined', undefined, { timeout: 60_000 });
-  return page.evaluate('window.__frame - window.__tap') as Promise<number>;
+  // Functions, not strings: the app's content security policy forbids evaluating text.
+  await page.waitForFunction(() => (window as unknown as Marks).__frame !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const marks = window as unknown as Marks;
+    return (marks.__frame ?? NaN) - (marks.__tap ?? NaN);
+  });
 }
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
