@@ -1,7 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { canOpenURL, openURL } from '../platform/linking';
 import { showToast as platformToast } from '../platform/toast';
-import { t } from '../services/i18n';
+import { openLink } from '../ui/openLink';
 import { ROUTES } from '../ui/routes';
 import { isRecord } from '../services/values';
 
@@ -15,9 +14,6 @@ export type Navigator = Pick<NavigationProp<ParamListBase>, 'navigate'> &
 export interface NaviOptions {
   navigation?: Navigator | null;
 }
-
-/** Schemes handed to the system. Everything else (javascript:, data:, file:, intent:, …) is refused. */
-const OPENABLE_SCHEME = /^(https?|mailto|tel):/i;
 
 /** An address that names a scheme (leading blanks included): the system's business, never a layout. */
 const ANY_SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i;
@@ -93,26 +89,7 @@ export class Navigation {
   }
 
   private async openLink(url: string): Promise<void> {
-    const linkError = () => this.showToast(`${t('link_error')}\n${url}`);
-    if (!OPENABLE_SCHEME.test(url)) {
-      linkError();
-      return;
-    }
-    let supported: boolean;
-    try {
-      supported = await canOpenURL(url);
-    } catch {
-      return; // the platform could not even check: nothing to tell the user
-    }
-    if (!supported) {
-      linkError();
-      return;
-    }
-    try {
-      await openURL(url);
-    } catch {
-      // the system refused after saying it could open the address; there is nothing left to do here
-    }
+    await openLink(url, (message) => this.showToast(message));
   }
 }
 

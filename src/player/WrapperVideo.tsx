@@ -13,7 +13,6 @@ import { enterFullscreen, exitFullscreen, isFullscreen } from '../platform/fulls
 import { claimMediaSession, setMediaPlaying } from '../platform/mediaSession';
 import { attachPlayerKeys, type PlayerKey } from '../platform/playerKeys';
 import {
-  Video,
   type SelectedTrack,
   type VideoAdEvent,
   type VideoErrorEvent,
@@ -22,7 +21,6 @@ import {
   type VideoProgressEvent,
   type VideoSource,
 } from '../platform/video';
-import { t } from '../services/i18n';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { colors } from '../ui/metrics';
@@ -39,6 +37,8 @@ import {
 import { mapSource, type PlaybackSource } from './source';
 import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
 import { VideoOverlay } from './VideoOverlay';
+import { adTexts, openAdClickThrough, playerFailure } from './adsAndErrors';
+import { TrackedVideo } from './TrackedVideo';
 
 /** Seconds jumped by the backward and forward commands. */
 export const SKIP_STEP = 15;
@@ -112,6 +112,9 @@ export interface WrapperVideoState {
 /** Drawn over before any item has arrived. */
 const NO_ITEM: MediaItem = {};
 
+/** Commands that move the content's position, held back while an ad plays. */
+const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro']);
+
 const AD_STARTED = new Set(['STARTED']);
 const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
 
@@ -142,6 +145,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private detachKeys: () => void = () => undefined;
   private releaseMediaSession: () => void = () => undefined;
   private dimensions: NativeEventSubscription | null = null;
+  private adTagItem: MediaItem | null = null;
+  private readonly adTexts = adTexts();
 
   constructor(props: WrapperVideoProps) {
     super(props);
@@ -249,13 +254,16 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const item = this.props.data;
     if (!item) return;
     const mapped = mapSource(item);
+    // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
+    const adTagUrl = item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
+    this.adTagItem = item;
     await this.changeState({
       source: mapped.source,
       drm: mapped.drm,
       youbora: mapped.youbora,
       playOffline: mapped.playOffline,
       poster: typeof item.image === 'string' ? item.image : null,
-      adTagUrl: mapped.playOffline ? undefined : chooseAdTag(item, this.settings.vmap),
+      adTagUrl: mapped.playOffline ? undefined : adTagUrl,
     });
   };
 
@@ -299,6 +307,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onControlsPress = async (command: ControlCommand | string): Promise<void> => {
+    // During an ad the content stays where it is: only pause/resume, mute and leaving apply.
+    if (this.state.playingAd && MOVES_CONTENT.has(command)) return;
     switch (command) {
       case 'back':
         await this.stop();
@@ -395,7 +405,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onPlayerError = (event: VideoErrorEvent) => {
-    this.props.onError?.({ message: event.error, avoidRetryButton: true, title: t('search_error') });
+    this.props.onError?.(playerFailure(event));
   };
 
   private onBuffer = ({ isBuffering }: { isBuffering: boolean }) => {
@@ -434,8 +444,11 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       <View ref={this.container} style={styles.container} testID="player.local" focusable>
         <View style={[styles.frame, size]}>
           {state.source && !state.flagUnmounted && (
-            <Video
+            <TrackedVideo
               ref={this.video}
+              collectorUrl={this.settings.analytics_collector_url}
+              adTexts={this.adTexts}
+              onAdClickThrough={openAdClickThrough}
               testID="player.component"
               style={StyleSheet.absoluteFill}
               source={state.source}

@@ -33,6 +33,7 @@ export interface SavedSettings {
   youbora_transaction_code?: string;
   documents?: LegalDocument[];
   vmap?: string;
+  analytics_collector_url?: string;
   languages?: LanguageOption[];
   facebook_url?: string;
   twitter_url?: string;
@@ -171,6 +172,10 @@ export class Settings {
   }
   get vmap() {
     return this.record.vmap;
+  }
+  /** Where playback analytics go; absent: no analytics are sent. */
+  get analytics_collector_url() {
+    return this.record.analytics_collector_url;
   }
   get languages() {
     return this.record.languages;

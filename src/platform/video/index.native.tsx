@@ -86,8 +86,14 @@ export function Video(props: VideoProps) {
       },
     });
 
-  const onAdEvent = (event: OnReceiveAdEventData) =>
-    props.onAdEvent?.({ event: event.event ?? '', data: event.data });
+  // The ad SDK names an ad's end "COMPLETED"; the player's names are those of the web break
+  // player. Content resuming means the break is over, also after an ad error that ends no ad.
+  const onAdEvent = (event: OnReceiveAdEventData) => {
+    const name = event.event === 'COMPLETED' ? 'COMPLETE' : (event.event ?? '');
+    props.onAdEvent?.({ event: name, data: event.data });
+    if (name === 'CONTENT_RESUME_REQUESTED')
+      props.onAdEvent?.({ event: 'ALL_ADS_COMPLETED', data: event.data });
+  };
 
   return (
     <RNVideo
@@ -115,6 +121,10 @@ export function Video(props: VideoProps) {
       onEnd={props.onEnd}
       onError={onError}
       onReceiveAdEvent={onAdEvent}
+      reportBandwidth={Boolean(props.onBandwidthUpdate)}
+      onBandwidthUpdate={(event) =>
+        props.onBandwidthUpdate?.({ bitrate: event.bitrate, width: event.width, height: event.height })
+      }
     />
   );
 }

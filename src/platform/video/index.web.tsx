@@ -1,8 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
+import { AdBreak } from './ads/AdBreak';
+import { drmConfiguration, drmFailure } from './drm';
 import type {
-  DrmType,
   SelectedTrack,
   VideoAudioTrack,
   VideoDrm,
@@ -49,13 +50,6 @@ export function preloadVideo(): Promise<void> {
   );
 }
 
-const KEY_SYSTEMS: Record<DrmType, string> = {
-  widevine: 'com.widevine.alpha',
-  playready: 'com.microsoft.playready',
-  clearkey: 'org.w3.clearkey',
-  fairplay: 'com.apple.fps',
-};
-
 /** Milliseconds a loaded stream may take to show its first picture. */
 const FIRST_PICTURE_TIMEOUT = 15000;
 
@@ -83,7 +77,8 @@ function errorEvent(shaka: Shaka | null, failure: unknown): VideoErrorEvent {
     error.code !== undefined
       ? `${name ?? 'PLAYBACK_ERROR'} (${error.code})${status}`
       : (error.message ?? String(failure));
-  return { error: { errorString, code: error.code, category: error.category } };
+  const drm = drmFailure(error);
+  return { error: { errorString, code: error.code, category: error.category, ...(drm ? { drm } : {}) } };
 }
 
 function toAudio(track: ShakaAudioTrack, index: number): VideoAudioTrack {
@@ -104,15 +99,6 @@ function toText(track: ShakaTextTrack, index: number): VideoTextTrack {
   };
 }
 
-function drmConfig(drm: VideoDrm | null | undefined) {
-  if (!drm?.licenseServer) return {};
-  const keySystem = KEY_SYSTEMS[drm.type];
-  return {
-    servers: { [keySystem]: drm.licenseServer },
-    advanced: drm.certificateUrl ? { [keySystem]: { serverCertificateUri: drm.certificateUrl } } : {},
-  };
-}
-
 function applyAudio(player: ShakaPlayer, selected: SelectedTrack | undefined) {
   if (selected?.type !== 'index') return;
   const track = player.getAudioTracks()[selected.value];
@@ -128,10 +114,13 @@ function applyText(player: ShakaPlayer, selected: SelectedTrack | undefined) {
   player.selectTextTrack(track ?? null);
 }
 
-/** Starts or pauses the element as the owner asks; a source that is not loaded yet waits for its load. */
-function syncPaused(video: HTMLVideoElement | null, props: VideoProps) {
+/**
+ * Starts or pauses the element as the owner asks; a source that is not loaded yet waits for its
+ * load, and the content waits for its ad break.
+ */
+function syncPaused(video: HTMLVideoElement | null, props: VideoProps, adBreak = false) {
   if (!video) return;
-  if (props.paused) {
+  if (props.paused || adBreak) {
     video.pause();
     return;
   }
@@ -146,6 +135,11 @@ export function Video(props: VideoProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
+  // The source whose ad break is over (or that had none): its content may play.
+  const [breakOver, setBreakOver] = useState<string | null>(null);
+  const adBreak = Boolean(props.adTagUrl) && breakOver !== source.uri;
+  const adBreakRef = useRef(adBreak);
+  adBreakRef.current = adBreak;
   // The latest props, read by the player's event handlers.
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -236,11 +230,23 @@ export function Video(props: VideoProps) {
           timeout: 20000,
         };
         player.configure({
-          drm: drmConfig(JSON.parse(drmKey) as VideoDrm | null),
+          drm: drmConfiguration(JSON.parse(drmKey) as VideoDrm | null),
           manifest: { retryParameters },
           streaming: { retryParameters },
         });
         player.addEventListener('error', (event) => fail((event as unknown as { detail: unknown }).detail));
+        const onVariant = () => {
+          const active = player?.getVariantTracks().find((track) => track.active);
+          if (active) {
+            propsRef.current.onBandwidthUpdate?.({
+              bitrate: active.bandwidth,
+              width: active.width ?? undefined,
+              height: active.height ?? undefined,
+            });
+          }
+        };
+        player.addEventListener('adaptation', onVariant);
+        player.addEventListener('variantchanged', onVariant);
         player.addEventListener('buffering', (event) =>
           propsRef.current.onBuffer?.({
             isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering),
@@ -267,7 +273,7 @@ export function Video(props: VideoProps) {
           textTracks: player.getTextTracks().map(toText),
         });
         onProgress();
-        syncPaused(video, current);
+        syncPaused(video, current, adBreakRef.current);
       } catch (failure) {
         fail(failure);
       }
@@ -291,8 +297,8 @@ export function Video(props: VideoProps) {
   }, [uri, drmKey, retries]);
 
   useEffect(() => {
-    if (loadedRef.current) syncPaused(videoRef.current, propsRef.current);
-  }, [paused]);
+    if (loadedRef.current) syncPaused(videoRef.current, propsRef.current, adBreak);
+  }, [paused, adBreak]);
 
   useEffect(() => {
     if (videoRef.current) videoRef.current.muted = muted;
@@ -320,6 +326,18 @@ export function Video(props: VideoProps) {
         controls={false}
         data-testid="player.video"
       />
+      {adBreak && props.adTagUrl && (
+        <AdBreak
+          key={uri}
+          tagUrl={props.adTagUrl}
+          paused={paused}
+          muted={muted}
+          texts={props.adTexts}
+          onEvent={(event) => propsRef.current.onAdEvent?.(event)}
+          onClickThrough={(url) => propsRef.current.onAdClickThrough?.(url)}
+          onDone={() => setBreakOver(uri)}
+        />
+      )}
     </View>
   );
 }

@@ -54,13 +54,34 @@ export interface VideoProgressEvent {
 
 /** A playback failure; `errorString` is the description a person can read. */
 export interface VideoErrorEvent {
-  error: { errorString: string; code?: number | string; [member: string]: unknown };
+  error: {
+    errorString: string;
+    code?: number | string;
+    /** Set for protected-playback failures: no usable key system, or the licence refused or failed. */
+    drm?: 'drm_unavailable' | 'drm_license_refused' | 'drm_license';
+    [member: string]: unknown;
+  };
 }
 
 /** An advertising event, by the name the player uses ("STARTED", "COMPLETE", …). */
 export interface VideoAdEvent {
   event: string;
   data?: unknown;
+}
+
+/** Texts of the ad display, in the interface language. */
+export interface AdTexts {
+  ad: string;
+  skip: string;
+  skipIn: string;
+  more: string;
+}
+
+/** A change of the played rendition. */
+export interface VideoBandwidthEvent {
+  bitrate: number;
+  width?: number;
+  height?: number;
 }
 
 /** Options handed to the playback analytics integration, as they are. */
@@ -73,6 +94,10 @@ export interface VideoProps {
   analytics?: VideoAnalyticsOptions | null;
   /** VAST or VMAP ad tag; the player plays the advertising itself. */
   adTagUrl?: string;
+  /** Texts of the ad display (where the player draws one itself). */
+  adTexts?: AdTexts;
+  /** The viewer opened the ad's click-through address. */
+  onAdClickThrough?: (url: string) => void;
   paused: boolean;
   muted: boolean;
   poster?: string | null;
@@ -93,6 +118,7 @@ export interface VideoProps {
   onEnd?: () => void;
   onError?: (event: VideoErrorEvent) => void;
   onAdEvent?: (event: VideoAdEvent) => void;
+  onBandwidthUpdate?: (event: VideoBandwidthEvent) => void;
   /** The platform refused to start playback by itself (a browser's autoplay rule); the video stays paused. */
   onPlayRefused?: () => void;
   ref?: Ref<VideoHandle>;

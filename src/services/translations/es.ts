@@ -92,6 +92,18 @@ export const es = {
   chat_reply: 'Responder',
   error_youtube: 'No se ha podido reproducir el vídeo de YouTube.',
 
+  // Advertising and protected playback
+  ad_label: 'Publicidad',
+  ad_skip: 'Saltar anuncio',
+  ad_skip_in: 'Puedes saltarlo en',
+  ad_more: 'Más información',
+  drm_error_title: 'Contenido protegido',
+  drm_error_unavailable:
+    'Este navegador no puede reproducir contenido protegido. Prueba con otro navegador o con la app de Brontela.',
+  drm_error_refused:
+    'No tienes permiso para ver este contenido. Vuelve a entrar en tu cuenta e inténtalo de nuevo.',
+  drm_error_license: 'No se ha podido obtener la licencia de este contenido. Inténtalo de nuevo más tarde.',
+
   // Screen reader labels of the player
   back: 'Volver',
   accesibilidad_player_backward: 'Retroceder 15 segundos',

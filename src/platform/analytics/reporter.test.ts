@@ -1,0 +1,99 @@
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { startPlayback } from './reporter';
+
+const OPTIONS = { enableAnalytics: true, contentTitle: '2001', contentIsLive: false, accountCode: undefined };
+
+let collector: LocalServer;
+beforeAll(async () => {
+  collector = await startLocalServer(() => ({ status: 204 }));
+});
+afterAll(() => collector.close());
+beforeEach(() => {
+  collector.requests.length = 0;
+});
+
+interface Batch {
+  playback: string;
+  options?: Record<string, unknown>;
+  events: { name: string; at: number; [field: string]: unknown }[];
+}
+
+const batches = () => collector.requests.map((r) => JSON.parse(r.body) as Batch);
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+};
+
+test('events go out in batches, in order, with the options once', async () => {
+  const reporter = startPlayback(OPTIONS, `${collector.url}/analytics/events`, {
+    batchSize: 3,
+    flushInterval: 50,
+  });
+  reporter.track('start');
+  reporter.track('firstFrame', { joinTime: 420 });
+  reporter.track('pause');
+  reporter.track('resume');
+  reporter.track('bufferStart');
+  await waitFor(() => batches().length >= 2);
+  expect(batches().map((b) => b.events.map((e) => e.name))).toEqual([
+    ['start', 'firstFrame', 'pause'],
+    ['resume', 'bufferStart'], // the rest after the short wait
+  ]);
+  const [first, second] = batches();
+  expect(first?.options).toEqual({ enableAnalytics: true, contentTitle: '2001', contentIsLive: false });
+  expect(second?.options).toBeUndefined();
+  expect(second?.playback).toBe(first?.playback);
+  expect(first?.events[1]).toMatchObject({ name: 'firstFrame', joinTime: 420 });
+  reporter.close();
+});
+
+test('closing sends what is queued at once, and nothing is sent after', async () => {
+  const reporter = startPlayback(OPTIONS, `${collector.url}/analytics/events`, { flushInterval: 60_000 });
+  reporter.track('start');
+  reporter.track('end', { reason: 'closed' });
+  reporter.close();
+  reporter.track('pause');
+  await waitFor(() => batches().length >= 1);
+  await new Promise((r) => setTimeout(r, 30));
+  expect(batches().map((b) => b.events.map((e) => e.name))).toEqual([['start', 'end']]);
+});
+
+test('a collector that is down costs nothing: tracking neither throws nor waits, and batches are dropped', async () => {
+  const down = await startLocalServer(() => ({ status: 204 }));
+  const url = `${down.url}/analytics/events`;
+  await down.close(); // nothing listens there any more
+  const reporter = startPlayback(OPTIONS, url, { batchSize: 2, flushInterval: 10 });
+  const started = Date.now();
+  for (let i = 0; i < 50; i += 1) reporter.track('bitrate', { bitrate: i });
+  expect(Date.now() - started).toBeLessThan(50);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(() => reporter.close()).not.toThrow();
+});
+
+test('a collector answering errors does not stop later batches', async () => {
+  let answer = 503;
+  const flaky = await startLocalServer(() => ({ status: answer }));
+  const reporter = startPlayback(OPTIONS, `${flaky.url}/e`, { batchSize: 1, flushInterval: 10 });
+  reporter.track('start');
+  await waitFor(() => flaky.requests.length >= 1);
+  answer = 204;
+  reporter.track('firstFrame');
+  await waitFor(() => flaky.requests.length >= 2);
+  expect(flaky.requests.map((r) => (JSON.parse(r.body) as Batch).events[0]?.name)).toEqual([
+    'start',
+    'firstFrame',
+  ]);
+  reporter.close();
+  await flaky.close();
+});
+
+test.each([
+  ['no collector address', OPTIONS, undefined],
+  ['analytics not enabled', { ...OPTIONS, enableAnalytics: false }, 'COLLECTOR'],
+  ['no options', null, 'COLLECTOR'],
+])('%s: nothing is sent', async (_case, options, url) => {
+  const reporter = startPlayback(options, url === 'COLLECTOR' ? `${collector.url}/e` : url, { batchSize: 1 });
+  reporter.track('start');
+  reporter.close();
+  await new Promise((r) => setTimeout(r, 30));
+  expect(collector.requests).toEqual([]);
+});

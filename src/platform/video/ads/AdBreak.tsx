@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { AdTexts, VideoAdEvent } from '../types';
+import { resolveAdBreak } from './resolve';
+import { AdSession, type AdEventName, type AdProgress } from './session';
+
+/**
+ * The ad break before the content: resolves the tag, plays its ads in a video element
+ * of its own over the content and draws the ad's own display (the "Publicidad" badge
+ * with the time left, the skip offer, the click-through). `onDone` runs once, when the
+ * break ended or there was none; faults end the break the same way.
+ */
+export interface AdBreakProps {
+  tagUrl: string;
+  paused: boolean;
+  muted: boolean;
+  texts?: AdTexts;
+  onEvent: (event: VideoAdEvent) => void;
+  onClickThrough?: (url: string) => void;
+  onDone: () => void;
+}
+
+const DEFAULT_TEXTS: AdTexts = { ad: 'Ad', skip: 'Skip', skipIn: 'Skip in', more: 'More' };
+
+export function AdBreak(props: AdBreakProps) {
+  const { tagUrl } = props;
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const sessionRef = useRef<AdSession | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [progress, setProgress] = useState<AdProgress | null>(null);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const controller = new AbortController();
+    let session: AdSession | null = null;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setProgress(null);
+      propsRef.current.onDone();
+    };
+    void resolveAdBreak(tagUrl, {
+      signal: controller.signal,
+      canPlay: (type) => video.canPlayType(type) !== '',
+      width: video.clientWidth || 640,
+    }).then((ads) => {
+      if (controller.signal.aborted) return;
+      if (ads.length === 0) {
+        finish();
+        return;
+      }
+      session = new AdSession(video, ads, {
+        onEvent: (name: AdEventName, data) => {
+          propsRef.current.onEvent({ event: name, data });
+          if (name === 'ALL_ADS_COMPLETED') finish();
+        },
+        onProgress: setProgress,
+        onClickThrough: (url) => propsRef.current.onClickThrough?.(url),
+      });
+      sessionRef.current = session;
+      video.muted = propsRef.current.muted;
+      if (propsRef.current.paused) session.setPaused(true);
+      session.start();
+    });
+    return () => {
+      controller.abort();
+      session?.close();
+      sessionRef.current = null;
+    };
+  }, [tagUrl]);
+
+  useEffect(() => {
+    sessionRef.current?.setPaused(props.paused);
+  }, [props.paused]);
+
+  useEffect(() => {
+    if (videoRef.current) videoRef.current.muted = props.muted;
+  }, [props.muted]);
+
+  const texts = props.texts ?? DEFAULT_TEXTS;
+  const remaining = progress
+    ? `${Math.floor(progress.remaining / 60)}:${String(progress.remaining % 60).padStart(2, '0')}`
+    : '';
+  const count = progress && progress.count > 1 ? ` ${progress.index + 1}/${progress.count}` : '';
+  return (
+    <div style={progress ? LAYER : HIDDEN} data-testid="player.ad" aria-hidden={progress ? undefined : true}>
+      <video
+        ref={videoRef}
+        style={VIDEO}
+        playsInline
+        controls={false}
+        data-testid="player.ad.video"
+        onClick={() => sessionRef.current?.click()}
+      />
+      {progress && (
+        <>
+          <div style={BADGE} data-testid="player.ad.badge" aria-live="polite">
+            {`${texts.ad}${count} · ${remaining}`}
+          </div>
+          {progress.clickThrough && (
+            <button
+              type="button"
+              style={MORE}
+              data-testid="player.ad.more"
+              onClick={() => sessionRef.current?.click()}
+            >
+              {texts.more}
+            </button>
+          )}
+          {progress.skippable &&
+            (progress.skipIn > 0 ? (
+              <div
+                style={SKIP_WAIT}
+                data-testid="player.ad.skipIn"
+              >{`${texts.skipIn} ${progress.skipIn}`}</div>
+            ) : (
+              <button
+                type="button"
+                style={SKIP}
+                data-testid="player.ad.skip"
+                onClick={() => sessionRef.current?.skip()}
+              >
+                {texts.skip}
+              </button>
+            ))}
+        </>
+      )}
+    </div>
+  );
+}
+
+const LAYER: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: '#000000', zIndex: 2 };
+const HIDDEN: CSSProperties = { ...LAYER, visibility: 'hidden', pointerEvents: 'none' };
+const VIDEO: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  display: 'block',
+  cursor: 'pointer',
+};
+const TEXT: CSSProperties = {
+  position: 'absolute',
+  color: '#FFFFFF',
+  fontFamily: 'Barlow-Regular, sans-serif',
+  fontSize: 14,
+  backgroundColor: 'rgba(0,0,0,0.6)',
+  padding: '6px 10px',
+  borderRadius: 4,
+};
+const BADGE: CSSProperties = { ...TEXT, left: 20, bottom: 20 };
+const MORE: CSSProperties = { ...TEXT, left: 20, top: 20, border: '1px solid #FFFFFF', cursor: 'pointer' };
+const SKIP_WAIT: CSSProperties = { ...TEXT, right: 0, bottom: 20, borderRadius: 0 };
+const SKIP: CSSProperties = {
+  ...TEXT,
+  right: 0,
+  bottom: 20,
+  borderRadius: 0,
+  fontSize: 16,
+  padding: '10px 16px',
+  border: '1px solid #FFFFFF',
+  borderRight: 'none',
+  cursor: 'pointer',
+};

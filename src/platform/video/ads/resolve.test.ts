@@ -1,0 +1,99 @@
+import type { LocalServer } from '../../../testing/localServer';
+import { chooseMediaFile, MAX_WRAPPER_DEPTH, resolveAdBreak, type VastMediaFile } from './resolve';
+import { beaconNames, catchBeacons, startAdServer } from './testing';
+
+let server: LocalServer;
+let beacons: ReturnType<typeof catchBeacons>;
+
+beforeAll(async () => {
+  server = await startAdServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  beacons = catchBeacons();
+});
+afterEach(() => beacons.restore());
+
+const mp4Only = (type: string) => type === 'video/mp4';
+
+describe('resolving an ad tag', () => {
+  test.each([
+    // tag, media file played (none: no break), beacons fired while resolving
+    ['inline.xml', '/ad/480.mp4', []],
+    ['wrapper-1.xml', '/ad/480.mp4', []],
+    ['vmap.xml', '/ad/480.mp4', []],
+    ['empty.xml', undefined, ['empty:error:303']],
+    ['vmap-empty.xml', undefined, ['empty:error:303', 'break-pre:error:303']],
+    // every wrapper of the chain is told: here the same one, at each of the levels followed
+    ['loop.xml', undefined, Array(MAX_WRAPPER_DEPTH).fill('loop:error:302')],
+    ['not-xml.html', undefined, []],
+    ['missing.xml', undefined, []],
+  ])('%s', async (tag, media, fired) => {
+    const ads = await resolveAdBreak(`${server.url}/${tag}`, { canPlay: mp4Only, width: 800 });
+    expect(ads.map((ad) => ad.mediaFile.fileURL?.replace(server.url, ''))).toEqual(media ? [media] : []);
+    expect(beaconNames(beacons.urls)).toEqual(fired);
+  });
+
+  test('a wrapper chain hands its tracking down to the inline ad', async () => {
+    const [ad] = await resolveAdBreak(`${server.url}/wrapper-1.xml`, { canPlay: mp4Only, width: 800 });
+    const impressions = (ad?.ad as unknown as { impressionURLTemplates: { url: string }[] })
+      .impressionURLTemplates;
+    expect(beaconNames(impressions.map((i) => i.url)).sort()).toEqual([
+      'inline:impression',
+      'wrapper-1:impression',
+      'wrapper-2:impression',
+    ]);
+    expect(ad?.creative.skipDelay).toBe(3);
+    expect(ad?.creative.videoClickThroughURLTemplate?.url).toBe('https://example.org/subscribe');
+  });
+
+  test('an ad server that does not answer ends the break at the time-out', async () => {
+    const started = Date.now();
+    const ads = await resolveAdBreak(`${server.url}/hang.xml`, { timeout: 300 });
+    expect(ads).toEqual([]);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  test('a player that goes away ends the resolution', async () => {
+    const controller = new AbortController();
+    const pending = resolveAdBreak(`${server.url}/hang.xml`, { signal: controller.signal, timeout: 10_000 });
+    controller.abort();
+    await expect(pending).resolves.toEqual([]);
+  });
+});
+
+describe('choosing the media file', () => {
+  const file = (fileURL: string, width: number, extra: Partial<VastMediaFile> = {}): VastMediaFile => ({
+    fileURL,
+    mimeType: 'video/mp4',
+    deliveryType: 'progressive',
+    apiFramework: null,
+    width,
+    height: Math.round((width * 9) / 16),
+    bitrate: 0,
+    ...extra,
+  });
+  const files = [
+    file('hls', 1280, { deliveryType: 'streaming', mimeType: 'application/x-mpegURL' }),
+    file('vpaid', 640, { apiFramework: 'VPAID', mimeType: 'application/javascript' }),
+    file('flv', 640, { mimeType: 'video/x-flv' }),
+    file('1080', 1920, { bitrate: 4000 }),
+    file('480', 854, { bitrate: 900 }),
+    file('480-lean', 854, { bitrate: 500 }),
+    file('360', 640),
+  ];
+  test.each([
+    // player width, chosen
+    [320, '360'],
+    [640, '360'],
+    [800, '480-lean'],
+    [1024, '1080'],
+    [2560, '1080'],
+  ])('at %s wide: %s', (width, chosen) => {
+    expect(chooseMediaFile(files, mp4Only, width)?.fileURL).toBe(chosen);
+  });
+
+  test('nothing playable, nothing chosen', () => {
+    expect(chooseMediaFile(files.slice(0, 3), mp4Only, 640)).toBeUndefined();
+  });
+});
