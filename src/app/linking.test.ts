@@ -1,5 +1,10 @@
-import { findFocusedRoute, type NavigationState, type PartialState } from '@react-navigation/native';
-import { documentTitle, pathFromState, stateFromPath } from './linking';
+import {
+  findFocusedRoute,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { documentTitle, linking, pathFromState, stateFromPath } from './linking';
 
 type State = PartialState<NavigationState>;
 
@@ -35,6 +40,10 @@ test.each([
   ['/Splash', 'TabHome', undefined],
 ])('%s opens %s', (path, name, params) => {
   expect(screenOf(path)).toEqual({ name, params });
+});
+
+test.each(['/', '', '/?x=1', '/#top'])('the root address %j opens what the library reads for it', (path) => {
+  expect(stateFromPath(path)).toEqual(getStateFromPath('/', linking.config));
 });
 
 test("a layout address opens above its tab's first screen, so its back control returns there", () => {

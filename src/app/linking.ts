@@ -70,11 +70,25 @@ function pathOnly(path: string): string {
   return path.split(/[?#]/)[0] ?? '';
 }
 
+/**
+ * The screens of the root address, as the library reads it. Written out because it is the
+ * address almost every start opens, and the library's first reading of any address builds its
+ * whole table of routes first: tens of milliseconds on a slow phone, on the way to the first frame.
+ */
+function rootState(): PartialState<NavigationState> {
+  const home = { name: ROUTES.Home, path: '' };
+  return {
+    routes: [{ name: ROUTES.Main, state: { routes: [{ name: ROUTES.TabHome, state: { routes: [home] } }] } }],
+  } as PartialState<NavigationState>;
+}
+
 /** The screens for an address; an address that names none opens Home. */
 export function stateFromPath(path: string): PartialState<NavigationState> {
+  const wanted = pathOnly(path);
+  if (wanted === '' || wanted === '/') return rootState();
   let state: AnyState | undefined;
   try {
-    state = defaultStateFromPath(pathOnly(path), config);
+    state = defaultStateFromPath(wanted, config);
   } catch {
     state = undefined;
   }
