@@ -140,10 +140,8 @@ async function main() {
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
     const self = new Map<string, number>();
     const total = new Map<string, number>();
-    let t = profile.startTime;
     for (let i = 0; i < profile.samples.length; i++) {
       const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-      t += profile.timeDeltas[i]!;
       const node = byId.get(profile.samples[i]!)!;
       const key = describe(node.callFrame);
       if (key.startsWith('(idle)') || key.startsWith('(program)')) continue;

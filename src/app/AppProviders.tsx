@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { IconRegistry } from '@ui-kitten/components';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KIT_STYLES } from '../../assets/kitStyles';
 import { ToastHost } from '../platform/toast';
 import { ICON_PACKS } from './iconPacks';
 import { GestureRoot } from './GestureRoot';
 import { colors } from '../ui/metrics';
-import { theme } from '../ui/theme';
+import { KitThemeProvider } from '../ui/KitThemeProvider';
 
 /**
  * What every screen relies on from above: gestures, safe-area insets, the toast
@@ -21,9 +20,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <SafeAreaProvider>
         <ToastHost>
           <IconRegistry icons={ICON_PACKS} />
-          <ApplicationProvider styles={KIT_STYLES} theme={theme}>
-            {children}
-          </ApplicationProvider>
+          <KitThemeProvider>{children}</KitThemeProvider>
         </ToastHost>
       </SafeAreaProvider>
     </GestureRoot>

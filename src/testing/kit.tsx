@@ -1,9 +1,8 @@
 import React from 'react';
-import { ApplicationProvider, IconRegistry } from '@ui-kitten/components';
+import { IconRegistry } from '@ui-kitten/components';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KIT_STYLES } from '../../assets/kitStyles';
 import { ICON_PACKS } from '../app/iconPacks';
-import { theme } from '../ui/theme';
+import { KitThemeProvider } from '../ui/KitThemeProvider';
 
 export interface TestInsets {
   top: number;
@@ -47,9 +46,7 @@ export function KitProvider({
   return (
     <SafeAreaProvider initialMetrics={{ frame, insets }}>
       <IconRegistry icons={ICON_PACKS} />
-      <ApplicationProvider styles={KIT_STYLES} theme={theme}>
-        {children}
-      </ApplicationProvider>
+      <KitThemeProvider>{children}</KitThemeProvider>
     </SafeAreaProvider>
   );
 }
