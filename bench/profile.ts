@@ -98,6 +98,10 @@ async function main() {
     });
     await page.addInitScript(`(() => {
       const marks = (window.__marks = {});
+      window.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__tasks.push([Math.round(e.startTime), Math.round(e.duration)]);
+      }).observe({ type: 'longtask', buffered: true });
       const watched = { login: ${JSON.stringify(LOGIN_SELECTOR)}, card: ${JSON.stringify(CARD_SELECTOR)} };
       const tick = () => {
         for (const [k, s] of Object.entries(watched)) {
@@ -134,6 +138,7 @@ async function main() {
       () => (window as unknown as { __marks: Record<string, number> }).__marks,
     );
     console.log('marks', marks);
+    console.log('long tasks [start, duration]:', JSON.stringify(await page.evaluate('window.__tasks')));
 
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();
@@ -188,6 +193,32 @@ async function main() {
         }
       }
       console.log(`task ${(task.dur / 1000).toFixed(0)} ms:\n${top(inside, 25)}\n  self:\n${top(selfIn, 8)}`);
+    }
+    // Gaps of more than 300 ms between long tasks: how busy the thread was, and with what.
+    const longOnes = tasks.filter((x) => x.name === 'RunTask' && x.dur > 30_000).sort((a, b) => a.ts - b.ts);
+    for (let j = 1; j < longOnes.length; j++) {
+      const from = longOnes[j - 1]!.ts + longOnes[j - 1]!.dur;
+      const to = longOnes[j]!.ts;
+      if (to - from < 300_000) continue;
+      const within = tasks.filter((x) => x.name === 'RunTask' && x.ts >= from && x.ts + x.dur <= to);
+      const busy = within.reduce((n, x) => n + x.dur, 0) / 1000;
+      const inside = new Map<string, number>();
+      for (let i = 0; i < profile.samples.length; i++) {
+        const ts = sampleTimes[i]!;
+        if (ts < from || ts > to) continue;
+        const dt = ((sampleTimes[i + 1] ?? ts) - ts) / 1000;
+        const node = byId.get(profile.samples[i]!)!;
+        const seen = new Set<string>();
+        for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+          const k = describe(byId.get(id)!.callFrame);
+          if (seen.has(k)) continue;
+          seen.add(k);
+          inside.set(k, (inside.get(k) ?? 0) + dt);
+        }
+      }
+      console.log(
+        `gap of ${((to - from) / 1000).toFixed(0)} ms before the ${(longOnes[j]!.dur / 1000).toFixed(0)} ms task: ${within.length} tasks, ${busy.toFixed(0)} ms busy\n${top(inside, 30)}`,
+      );
     }
     const long = tasks
       .filter((x) => x.name === 'RunTask' && x.dur > 30_000)

@@ -12,7 +12,8 @@
 // - long tasks (> 50 ms) during the start, the first visit of each tab and a scroll of Home;
 // - bytes on the wire (headers included) for the login screen and after sign-in.
 //
-// It prints figures only; nothing is asserted. `--runs N` changes the number of loads.
+// It prints figures only; nothing is asserted. `--runs N` changes the number of loads,
+// `--only phone|tablet` measures one window size, `--dir D` serves the web build in D.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -143,9 +144,11 @@ function ms(value: number): string {
 
 const delay = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
 
+let webDir = join(root, 'dist');
+
 /** Entry scripts named by the document. */
 function entryScripts(): string[] {
-  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
 }
 
@@ -392,9 +395,14 @@ async function main() {
   if (!process.argv.includes('--no-build')) {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   }
-  const h = await startHarness({ tokenTtlSeconds: 3600 });
+  const dirArg = process.argv.indexOf('--dir');
+  const staticDir = dirArg > 0 ? process.argv[dirArg + 1] : undefined;
+  if (staticDir) webDir = staticDir;
+  const h = await startHarness({ tokenTtlSeconds: 3600, ...(staticDir ? { staticDir } : {}) });
   try {
-    for (const profile of PROFILES) await benchProfile(h, profile);
+    const onlyArg = process.argv.indexOf('--only');
+    const only = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
+    for (const profile of PROFILES) if (!only || profile.name === only) await benchProfile(h, profile);
   } finally {
     await h.close();
   }

@@ -1,4 +1,12 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -13,6 +21,7 @@ import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { platformName } from '../platform/os';
 import { inScene } from '../ui/Scene';
+import { StartScreenContext } from '../ui/startScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
@@ -35,17 +44,28 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     ([name, component]) => [name, inScene(withScreenBoundary(component) as ComponentType<object>)] as const,
   );
   function TabStack() {
-    // A tab's first visit draws its screens as a transition, which React splits into short
-    // slices: the press shows the tab at once and the main thread never blocks for long.
-    const [shown, setShown] = useState(false);
-    useEffect(() => startTransition(() => setShown(true)), []);
+    // The tab the tabs open on draws at once, as part of the start. A later tab's first visit
+    // draws its screens as a transition, which React splits into short slices: the press
+    // shows the tab at once and the main thread never blocks for long.
+    const opening = useContext(OpeningTab);
+    const [atStart] = useState(() => {
+      if (opening.taken) return false;
+      opening.taken = true;
+      return true;
+    });
+    const [shown, setShown] = useState(atStart);
+    useEffect(() => {
+      if (!atStart) startTransition(() => setShown(true));
+    }, [atStart]);
     if (!shown) return <View style={FILL} />;
     return (
-      <Stack.Navigator screenOptions={STACK_OPTIONS}>
-        {scenes.map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-        ))}
-      </Stack.Navigator>
+      <StartScreenContext.Provider value={atStart}>
+        <Stack.Navigator screenOptions={STACK_OPTIONS}>
+          {scenes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+          ))}
+        </Stack.Navigator>
+      </StartScreenContext.Provider>
     );
   }
   TabStack.displayName = `${stack}Stack`;
@@ -71,6 +91,9 @@ const ProfileStack = tabStack(STACKS.Profile, [
 
 const FILL = { flex: 1, backgroundColor: colors.black };
 
+/** Per set of tabs: whether the tab they open on has drawn yet. */
+const OpeningTab = createContext<{ taken: boolean }>({ taken: true });
+
 const Tab = createBottomTabNavigator();
 
 // In a browser every tab change is a page of history, as the back and forward buttons expect;
@@ -85,21 +108,24 @@ export interface TabNavigatorProps {
 
 /** The four main tabs, each with its own stack, under the custom tab bar. */
 export function TabNavigator({ style }: TabNavigatorProps) {
+  const opening = useRef({ taken: false }).current;
   const tabBar = (props: NavigatorTabBarProps) => (
     <BottomTabBar state={props.state} navigation={props.navigation} style={style} />
   );
   return (
-    <Tab.Navigator
-      initialRouteName={ROUTES.TabHome}
-      screenOptions={TAB_OPTIONS}
-      tabBar={tabBar}
-      backBehavior={BACK_BEHAVIOR}
-    >
-      <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
-      <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />
-      <Tab.Screen name={ROUTES.TabVideos} component={VideosStack} />
-      <Tab.Screen name={ROUTES.TabProfile} component={ProfileStack} />
-    </Tab.Navigator>
+    <OpeningTab.Provider value={opening}>
+      <Tab.Navigator
+        initialRouteName={ROUTES.TabHome}
+        screenOptions={TAB_OPTIONS}
+        tabBar={tabBar}
+        backBehavior={BACK_BEHAVIOR}
+      >
+        <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
+        <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />
+        <Tab.Screen name={ROUTES.TabVideos} component={VideosStack} />
+        <Tab.Screen name={ROUTES.TabProfile} component={ProfileStack} />
+      </Tab.Navigator>
+    </OpeningTab.Provider>
   );
 }
 

@@ -19,6 +19,7 @@ import { Row } from './Row';
 import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';
 import { isRecord, shownText } from '../services/values';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { StartScreenContext } from '../ui/startScreen';
 
 export type LayoutNavigator = Navigator & PanelNavigator;
 
@@ -75,7 +76,12 @@ export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' |
  * the one in flight.
  */
 export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
+  static contextType = StartScreenContext;
+
   state: OttLayoutState = EMPTY;
+
+  /** Loads so far: the first one of the screen the app opens on draws its rows at once. */
+  private loads = 0;
 
   private pending: AbortController | null = null;
   private unmounted = false;
@@ -106,6 +112,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const controller = new AbortController();
     this.pending = controller;
     this.latest = controller;
+    const atStart = (this.context as React.ContextType<typeof StartScreenContext>) && this.loads++ === 0;
     this.props.onLoadingChange(true);
     this.cancelPass?.();
     this.cancelPass = null;
@@ -120,10 +127,11 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         this.pending = null;
         // The rows draw as a transition: React splits the work into short slices, so the screen
         // stays responsive while a large layout appears. The loader goes once they are there.
+        // (The first rows of the screen the app opens on are part of the start: they draw at once.)
         const next = layoutState(document);
         const title = isRecord(document) ? shownText(document.title) : undefined;
         const current = () => this.latest === controller && !this.unmounted;
-        startTransition(() =>
+        const apply = () =>
           this.setState(
             () =>
               current()
@@ -132,8 +140,9 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
             () => {
               if (current()) this.props.onLoadingChange(false);
             },
-          ),
-        );
+          );
+        if (atStart) apply();
+        else startTransition(apply);
         this.props.onTitle?.(title);
       },
       (error: RequestError) => {
