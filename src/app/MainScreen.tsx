@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -19,13 +19,11 @@ const styles = mergeNoHook({});
 
 /** The main tabs. The tab bar's padding follows rotations from the first one on. */
 export function MainScreen() {
-  const [mounted, setMounted] = useState(false);
   const dimensions = useLayoutDimensions();
   const opened = useRef(dimensions);
   // no padding until the first change of size after the screen opened (a rotation)
   const padding = dimensions === opened.current ? 0 : tabBarPadding(dimensions.window);
 
-  useEffect(() => setMounted(true), []);
   useEffect(() => prefetchPlayerStack(), []);
 
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
@@ -33,7 +31,9 @@ export function MainScreen() {
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomSafe} testID="main">
       <StatusBar style="light" />
-      <View style={styles.flexor}>{mounted ? <TabNavigator style={tabStyle} /> : null}</View>
+      <View style={styles.flexor}>
+        <TabNavigator style={tabStyle} />
+      </View>
     </SafeAreaView>
   );
 }

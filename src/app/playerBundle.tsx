@@ -29,16 +29,36 @@ export function loadPlayerStack(): Promise<Stack> {
   return loading;
 }
 
-/** Fetches the player's code once the page has nothing else to do (at most 3 s from now). */
+/** An idle period this long means the start is over: nothing is queued for the next frames. */
+const QUIET_MS = 45;
+/** A page that is never that quiet (an animation runs on) still gets the code, at its next idle moment. */
+const PATIENCE_MS = 8000;
+
+type IdleDeadline = { timeRemaining(): number };
+type IdleScope = {
+  requestIdleCallback?: (run: (deadline: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Fetches the player's code once the page is quiet: at an idle period of a whole frame or more,
+ * which a start still drawing its first screen or a tab drawing its first visit never leaves, so
+ * the download and the evaluation never compete with them (on a page that never gets that quiet,
+ * at an idle moment some seconds on). Returns the cancellation.
+ */
 export function prefetchPlayerStack(): () => void {
   const load = () => void loadPlayerStack().catch(() => undefined);
-  const idle = (
-    globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
-  ).requestIdleCallback;
+  const scope = globalThis as IdleScope;
+  const idle = scope.requestIdleCallback;
   if (idle) {
-    const handle = idle(load, { timeout: 3000 });
-    return () =>
-      (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(handle);
+    let handle = 0;
+    const since = Date.now();
+    const wait = (deadline: IdleDeadline) => {
+      if (deadline.timeRemaining() >= QUIET_MS || Date.now() - since >= PATIENCE_MS) load();
+      else handle = idle(wait);
+    };
+    handle = idle(wait);
+    return () => scope.cancelIdleCallback?.(handle);
   }
   const timer = setTimeout(load, 1000);
   return () => clearTimeout(timer);
