@@ -109,7 +109,7 @@ async function main() {
           if (marks[k] === undefined && el && el.getBoundingClientRect().width > 0 && (el.textContent||'').trim())
             marks[k] = performance.now();
         }
-        requestAnimationFrame(tick);
+        if (Object.keys(marks).length === 0) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     })();`);

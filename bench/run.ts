@@ -43,7 +43,7 @@ const LOGIN_SELECTOR = '[data-testid="login.submit"]';
 const CARD_SELECTOR = '[data-testid^="row."][data-testid$=".cell.0.title"]';
 
 // Runs in the page before any of its scripts: records long tasks and the first frame in
-// which the login form and a first card text are on screen.
+// which the login form or a first card text is on screen.
 const PROBE = `(() => {
   const bench = (window.__bench = { marks: {}, longTasks: [] });
   new PerformanceObserver((list) => {
@@ -56,11 +56,13 @@ const PROBE = `(() => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && (el.textContent || '').trim() !== '';
   };
+  // Each load waits for one of them; once it is there the probe stops, so the page's later
+  // work (tab visits, idle-time fetches) is measured without a query over the page every frame.
   const tick = () => {
     for (const [name, selector] of Object.entries(watched)) {
       if (bench.marks[name] === undefined && shown(document.querySelector(selector))) bench.marks[name] = performance.now();
     }
-    requestAnimationFrame(tick);
+    if (Object.keys(bench.marks).length === 0) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
