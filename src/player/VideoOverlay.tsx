@@ -70,6 +70,8 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
   private unmounted = false;
   private controls = createRef<PlayerControlsHandle>();
   private box = createRef<View>();
+  /** Focus came onto the overlay from the keyboard (not left there by a click) and is still on it. */
+  private keyboardHold = false;
 
   componentDidUpdate(previous: VideoOverlayProps) {
     const avoid = Boolean(this.props.avoidDissapear);
@@ -104,7 +106,7 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
     this.cancelControlsTimer();
     if (this.state.preloading || this.state.avoidDissapear || this.unmounted) return;
     // what a keyboard user is on does not vanish under them
-    if (hasKeyboardFocus(this.box.current)) return;
+    if (this.keyboardHold) return;
     const generation = this.timerGeneration;
     void isScreenReaderEnabled()
       .catch(() => false)
@@ -186,10 +188,12 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
 
   /** Keyboard focus arriving holds the bar up; focus leaving lets it hide again. */
   private onFocusIn = () => {
-    if (hasKeyboardFocus(this.box.current)) this.cancelControlsTimer();
+    this.keyboardHold = hasKeyboardFocus(this.box.current);
+    if (this.keyboardHold) this.cancelControlsTimer();
   };
 
   private onFocusOut = () => {
+    this.keyboardHold = false;
     if (this.state.visibleControls) this.resumeControlsTimer();
   };
 
