@@ -8,7 +8,9 @@ import { login, openApp, PHONE, startHarness, TABLET, type AppPage, type Harness
 
 let h: Harness;
 before(async () => {
-  h = await startHarness({ tokenTtlSeconds: 3600 });
+  // No pre-roll unless a journey asks for one: these journeys are about the screens around it. Each
+  // journey signs in afresh and plays, so each holds a playback slot of its own.
+  h = await startHarness({ tokenTtlSeconds: 3600, adBreak: 'none', slotLimit: 50 });
 });
 after(async () => {
   await h?.close();
@@ -18,6 +20,14 @@ const cells = (page: Page) => page.getByTestId(/^row\..+\.cell\.\d+$/);
 
 /** Chromium's warning when a screen is hidden from assistive technology while focus stays inside it. */
 const hiddenFocusWarnings = (app: AppPage) => app.warnings.filter((w) => w.includes('aria-hidden'));
+
+/** Until unrouted, the page's ad tags name the pre-roll, whatever the back-end plays by default. */
+const withPreroll = (page: Page) =>
+  page.route('**/media/ads/vmap.xml*', (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('ad', 'preroll');
+    return route.continue({ url: url.toString() });
+  });
 
 /** Lets the screen finish drawing (pictures, fades) before it is checked. */
 async function settled(page: Page) {
@@ -44,8 +54,10 @@ for (const [device, viewport] of [
     const app = await openApp(h, viewport);
     const { page, context } = app;
     const found: string[] = [];
-    const check = async (screen: string) => {
-      await settled(page);
+    // `settle: false` for what does not wait (an ad counting down, a bar that hides by itself)
+    const check = async (screen: string, { settle = true } = {}) => {
+      if (settle) await settled(page);
+      else await page.waitForTimeout(300);
       const violations = await blockingViolations(page);
       if (violations) found.push(`${screen}:\n${violations}`);
       const outline = await landmarksAndHeadings(page);
@@ -90,8 +102,37 @@ for (const [device, viewport] of [
 
     await cells(page).filter({ hasText: 'Resumen de la semana' }).first().click();
     await page.getByTestId('player.screen').waitFor();
+    await page.getByTestId('player.overlay.layer').waitFor({ timeout: 20_000 });
     await check('player');
-    await page.getByTestId('player.back').click();
+    // the control bar, brought up from the keyboard (which holds it up), and its back control
+    await tabTo(page, '[data-testid="player.overlay.layer"]');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player.controls').waitFor();
+    await check('player with its controls', { settle: false });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+
+    // An entry with a pre-roll: the ad's own display, before and after its skip offer.
+    await withPreroll(page);
+    await cells(page).filter({ hasText: 'Resumen de la semana' }).first().click();
+    await page.getByTestId('player.ad.badge').waitFor({ timeout: 20_000 });
+    await check('ad display', { settle: false });
+    await page.getByTestId('player.ad.skip').waitFor({ timeout: 10_000 });
+    await check('ad display with its skip offer', { settle: false });
+    await page.getByTestId('player.ad.skip').click();
+    await page.getByTestId('player.overlay.layer').click({ timeout: 20_000 });
+    await page.getByTestId('player.controls.back').click();
+    await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+    await page.unroute('**/media/ads/vmap.xml*');
+
+    // An entry whose media cannot be fetched: the player's own failure panel.
+    await page.route('**/v1/media/**', (route) => route.abort('connectionfailed'));
+    await cells(page).filter({ hasText: 'Resumen de la semana' }).first().click();
+    await page.getByTestId('player.error').waitFor({ timeout: 20_000 });
+    await check('player failure');
+    await page.locator('[data-testid="player.error"] [data-testid="topbar.back"]').click();
+    await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+    await page.unroute('**/v1/media/**');
 
     // A failed load: the results panel over the screen.
     await page.route('**/v1/layouts/**', (route) => route.abort('connectionfailed'));
@@ -187,7 +228,12 @@ test('keyboard only: sign in, move between tabs with the arrows, open cards and 
     ),
   );
 
-  await tabTo(page, '[data-testid="player.back"]');
+  // Once the video is there, its controls come up from the keyboard with focus on the first, back.
+  await page.getByTestId('player.overlay.layer').waitFor({ timeout: 20_000 });
+  await tabTo(page, '[data-testid="player.overlay.layer"]');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('player.controls').waitFor();
+  assert.equal((await focused(page)).testId, 'player.controls.back');
   await page.keyboard.press('Enter');
   await page.getByTestId('player.screen').waitFor({ state: 'detached' });
   assert.deepEqual(await focused(page), { testId: card, selected: null, hidden: false });

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 import { colors, sizes } from '../ui/metrics';
 
@@ -18,6 +18,7 @@ export interface PlayerButtonProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   hitSlop?: Insets;
+  ref?: Ref<View>;
 }
 
 /** A focusable button of the player: role, label, touch area and a focus ring for keyboard users. */
@@ -28,9 +29,11 @@ export function PlayerButton({
   children,
   style,
   hitSlop = PLAYER_BUTTON_HIT_SLOP,
+  ref,
 }: PlayerButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}

@@ -15,6 +15,7 @@ import {
   SpeakerMutedIcon,
 } from '../../assets/icons/player';
 import { colors, sizes, TOPBAR_FADE_SPEED } from '../ui/metrics';
+import { focusNode } from '../ui/focus';
 import { trigger } from '../platform/haptics';
 import { isIOS } from '../platform/os';
 import { t } from '../services/i18n';
@@ -52,6 +53,8 @@ export interface PlayerControlsHandle {
   show(): void;
   /** Fades the bar out, then runs `step`. */
   hide(step?: () => void): void;
+  /** Moves keyboard focus to one of the bar's buttons (the track menu's, where there is one, else back). */
+  focus(control: 'back' | 'menu'): void;
 }
 
 const TOP_BAR_HEIGHT = 48 + sizes['2x'];
@@ -89,6 +92,8 @@ export const PlayerControls = memo(
   ) {
     const [opacity] = useRefValue(() => new Animated.Value(0));
     const animation = useRef<Animated.CompositeAnimation | null>(null);
+    const backButton = useRef<View>(null);
+    const menuButton = useRef<View>(null);
 
     const fadeTo = useCallback(
       (toValue: number, step?: () => void) => {
@@ -107,7 +112,15 @@ export const PlayerControls = memo(
       [opacity],
     );
 
-    useImperativeHandle(ref, () => ({ show: () => fadeTo(1), hide: (step) => fadeTo(0, step) }), [fadeTo]);
+    useImperativeHandle(
+      ref,
+      () => ({
+        show: () => fadeTo(1),
+        hide: (step) => fadeTo(0, step),
+        focus: (control) => focusNode((control === 'menu' ? menuButton.current : null) ?? backButton.current),
+      }),
+      [fadeTo],
+    );
 
     useEffect(() => {
       fadeTo(1);
@@ -135,11 +148,22 @@ export const PlayerControls = memo(
         <View pointerEvents="none" style={styles.shade} />
 
         <View pointerEvents="box-none" style={styles.topBar}>
-          <PlayerButton label={t('back')} testID="player.controls.back" onPress={press('back')}>
+          <PlayerButton
+            ref={backButton}
+            label={t('back')}
+            testID="player.controls.back"
+            onPress={press('back')}
+          >
             <Icon name="chevron-back-outline" pack="ionicons" style={styles.backIcon} />
           </PlayerButton>
           <View pointerEvents="box-none" style={styles.cluster}>
-            {preloading ? <ActivityIndicator testID="player.controls.loading" color={colors.white} /> : null}
+            {preloading ? (
+              <ActivityIndicator
+                testID="player.controls.loading"
+                color={colors.white}
+                accessibilityLabel={t('loading')}
+              />
+            ) : null}
             {isIOS() && airplayButton ? <View style={styles.airplay}>{airplayButton}</View> : null}
             {castButton ?? (
               <PlayerButton
@@ -176,6 +200,7 @@ export const PlayerControls = memo(
           <View pointerEvents="box-none" style={styles.cluster}>
             {menuButtonVisible ? (
               <PlayerButton
+                ref={menuButton}
                 label={t('accesibilidad_player_menu')}
                 testID="player.controls.menu"
                 onPress={press('menu')}

@@ -58,6 +58,14 @@ describe('PlayerMenu', () => {
     expect(row('audio', 0).getAttribute('aria-checked')).toBe('true');
     expect(row('audio', 1).getAttribute('aria-checked')).toBe('false');
     expect(byTestId('player.menu.accept').getAttribute('role')).toBe('button');
+    // second-level headings: the player screen keeps the entry's title as its one top heading
+    const headings = Array.from(document.querySelectorAll('h1, h2, [role="heading"]'));
+    expect(
+      headings.map((h) => [h.textContent, h.tagName === 'H2' || h.getAttribute('aria-level') === '2']),
+    ).toEqual([
+      ['Subtítulos', true],
+      ['Pistas de audio', true],
+    ]);
     expect(textOf(byTestId('player.menu.accept'))).toBe('Aceptar');
     expect(textOf(byTestId('player.menu.cancel'))).toBe('Cancelar');
   });

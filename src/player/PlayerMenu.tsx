@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@ui-kitten/components';
 import { colors, sizes } from '../ui/metrics';
+import { headingProps } from '../ui/ScreenHeading';
 import { trigger } from '../platform/haptics';
 import { t } from '../services/i18n';
 import { focusRing } from './PlayerButton';
@@ -131,14 +132,14 @@ export const PlayerMenu = memo(function PlayerMenu(props: PlayerMenuProps) {
       <View pointerEvents="none" style={styles.edges} />
       <View style={styles.lists}>
         <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="player.menu.subtitles">
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text {...headingProps(2)} style={styles.heading}>
             {t('player_subtitle')}
           </Text>
           {state.subtitles.map((option, position) => createItem(option, position, 'subtitle'))}
         </ScrollView>
         <View style={styles.divider} />
         <ScrollView style={styles.list} showsVerticalScrollIndicator={false} testID="player.menu.audios">
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text {...headingProps(2)} style={styles.heading}>
             {t('player_audio')}
           </Text>
           {state.audios.map((option, position) => createItem(option, position, 'audio'))}
@@ -217,6 +218,7 @@ const styles = StyleSheet.create({
   },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 44, borderRadius: sizes.radius },
   cancel: { backgroundColor: colors.grey },
-  accept: { backgroundColor: colors.main },
+  // the accent a shade deeper: white on the accent itself is 3.5:1
+  accept: { backgroundColor: colors.darkMain },
   buttonText: { color: colors.white, fontFamily: 'Barlow-Bold', fontSize: 16 },
 });

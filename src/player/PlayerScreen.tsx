@@ -3,8 +3,8 @@
  * landscape full-screen player, keeps the display awake and shows the player view,
  * the loader or the results panel.
  */
-import { Component } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { Component, createRef } from 'react';
+import { StatusBar, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import {
@@ -22,12 +22,15 @@ import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } f
 import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { preloadVideo } from '../platform/video';
+import { t } from '../services/i18n';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
+import { focusIsStranded, hasFocus, landFocusWithin } from '../ui/focus';
 import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
 import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
+import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { PlayerViewScreen } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
@@ -80,6 +83,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private leaving = false;
   /** Each fetch gets a number; an answer for an older one is dropped. */
   private fetchRun = 0;
+  private readonly errorView = createRef<View>();
+  private readonly heading = createRef<Text>();
 
   state: PlayerScreenState = {
     loading: true,
@@ -106,6 +111,13 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       }),
     );
     void this.onFetchData();
+  }
+
+  componentDidUpdate(_props: PlayerScreenViewProps, previous: PlayerScreenState) {
+    // A failure replaces the player, and with it whatever had focus (unless focus is still where the
+    // screen put it, on its heading): the panel's title takes it, so the failure is what is read out.
+    if (this.state.error && !previous.error && (focusIsStranded() || hasFocus(this.heading.current)))
+      landFocusWithin(this.errorView.current, '[role="heading"], h2');
   }
 
   componentWillUnmount() {
@@ -239,6 +251,14 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     void this.lockLandscape();
   };
 
+  /** The screen's title: the entry's, else the app's. */
+  private title(): string {
+    const own = [this.props.params?.title, this.state.data?.title].find(
+      (title): title is string => typeof title === 'string' && title.trim() !== '',
+    );
+    return own ?? t('app');
+  }
+
   render() {
     const { state, props } = this;
     const { cast, insets } = props;
@@ -247,6 +267,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       ((insets !== null && state.data !== null && state.playerMounted) || cast.airplayConnected);
     return (
       <View style={styles.screen} testID="player.screen">
+        <ScreenHeading text={this.title()} testID="player.heading" ref={this.heading} />
         {isAndroid() && (
           <StatusBar
             barStyle="light-content"
@@ -262,7 +283,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
           </View>
         )}
         {state.error && (
-          <View style={styles.fill} testID="player.error">
+          <View ref={this.errorView} style={styles.fill} testID="player.error">
             <TabsTopBar onBack={this.leaveScreen} />
             <ResultsInformation
               error={state.error}

@@ -133,6 +133,60 @@ describe('VideoOverlay hide timer', () => {
   });
 });
 
+describe('VideoOverlay from the keyboard', () => {
+  /** Enter on a focused button: the browser clicks it and focus stays on it. */
+  const keyPress = async (element: HTMLElement) => {
+    await act(async () => element.focus());
+    await press(element);
+    await answer();
+  };
+  const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid;
+
+  it('brings the bar up on the back control and holds it while focus is on it; a tap moves no focus', async () => {
+    const { all, commands } = setup();
+    await mount(<VideoOverlay {...all} />);
+    await tap();
+    await answer();
+    expect(focusedId()).toBeUndefined();
+    await advance(3000);
+    expect(controlsShown()).toBe(false);
+
+    await keyPress(byTestId('player.overlay.layer'));
+    expect(controlsShown()).toBe(true);
+    expect(focusedId()).toBe('player.controls.back');
+    await advance(10000);
+    expect(controlsShown()).toBe(true);
+    await keyPress(byTestId('player.controls.mute'));
+    await advance(10000);
+    expect(controlsShown()).toBe(true);
+    expect(commands).toEqual(['mute']);
+
+    // focus gone elsewhere: the bar hides after the usual period
+    await act(async () => (document.activeElement as HTMLElement).blur());
+    await answer();
+    await advance(2999);
+    expect(controlsShown()).toBe(true);
+    await advance(1);
+    expect(controlsShown()).toBe(false);
+  });
+
+  it('moves focus into the menu and, on closing it, back to the bar on the menu button', async () => {
+    const { all, selections } = setup();
+    await mount(<VideoOverlay {...all} />);
+    await keyPress(byTestId('player.overlay.layer'));
+    await keyPress(byTestId('player.controls.menu'));
+    expect(menuShown()).toBe(true);
+    expect(focusedId()).toBe('player.menu.subtitle.0');
+    await keyPress(byTestId('player.menu.accept'));
+    expect(selections).toHaveLength(1);
+    expect(menuShown()).toBe(false);
+    expect(controlsShown()).toBe(true);
+    expect(focusedId()).toBe('player.controls.menu');
+    await advance(10000);
+    expect(controlsShown()).toBe(true);
+  });
+});
+
 describe('VideoOverlay menu, AirPlay, ads and skip intro', () => {
   it('opens the menu in place of the bar; Aceptar sends the choice and leaves the picture bare', async () => {
     const { all, commands, selections } = setup();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { PLAYER_HIDE_CONTROLS } from './geometry';
 import { isScreenReaderEnabled } from '../platform/screenReader';
 import { t } from '../services/i18n';
+import { focusWithin, hasKeyboardFocus } from '../ui/focus';
 import { PlayerControls, type ControlsParentState, type PlayerControlsHandle } from './PlayerControls';
 import { PlayerMenu, type MenuParentState } from './PlayerMenu';
 import type { ControlCommand, MediaItem, TrackSelection } from './records';
@@ -50,7 +51,9 @@ interface OverlayState {
 /**
  * The touch layer above the video: nothing, the control bar or the track menu,
  * plus the skip-intro button inside the intro window. The bar hides by itself
- * after a quiet period, except while the controls must stay up.
+ * after a quiet period, except while the controls must stay up or keyboard focus
+ * is on one of them. Opened from the keyboard, the bar and the menu take the focus
+ * with them, and closing the menu so returns to the bar's menu button.
  */
 export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
   state: OverlayState = {
@@ -66,6 +69,9 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
   private hiding = false;
   private unmounted = false;
   private controls = createRef<PlayerControlsHandle>();
+  private box = createRef<View>();
+  /** Focus came onto the overlay from the keyboard (not left there by a click) and is still on it. */
+  private keyboardHold = false;
 
   componentDidUpdate(previous: VideoOverlayProps) {
     const avoid = Boolean(this.props.avoidDissapear);
@@ -99,6 +105,8 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
   resumeControlsTimer = () => {
     this.cancelControlsTimer();
     if (this.state.preloading || this.state.avoidDissapear || this.unmounted) return;
+    // what a keyboard user is on does not vanish under them
+    if (this.keyboardHold) return;
     const generation = this.timerGeneration;
     void isScreenReaderEnabled()
       .catch(() => false)
@@ -156,14 +164,37 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
 
   toggle = () => {
     const { visibleControls, visibleMenu } = this.state;
-    if (!visibleControls && !visibleMenu && !this.props.parentState.playingAd) this.showControls();
+    if (!visibleControls && !visibleMenu && !this.props.parentState.playingAd)
+      this.showControls(this.keyboardStep(() => this.controls.current?.focus('back')));
     else this.hideMenuAndControls();
   };
 
   onClick = (command: ControlCommand) => {
     this.resumeControlsTimer();
-    if (command === 'menu') this.showMenu();
+    if (command === 'menu')
+      this.showMenu(this.keyboardStep(() => focusWithin(this.box.current, '[tabindex="0"]')));
     else this.props.onClick(command);
+  };
+
+  closeMenu = () => {
+    if (hasKeyboardFocus(this.box.current)) this.showControls(() => this.controls.current?.focus('menu'));
+    else this.hideMenuAndControls();
+  };
+
+  /** `step` when keyboard focus is in the overlay now (a key pressed the control), else nothing. */
+  private keyboardStep(step: () => void): (() => void) | undefined {
+    return hasKeyboardFocus(this.box.current) ? step : undefined;
+  }
+
+  /** Keyboard focus arriving holds the bar up; focus leaving lets it hide again. */
+  private onFocusIn = () => {
+    this.keyboardHold = hasKeyboardFocus(this.box.current);
+    if (this.keyboardHold) this.cancelControlsTimer();
+  };
+
+  private onFocusOut = () => {
+    this.keyboardHold = false;
+    if (this.state.visibleControls) this.resumeControlsTimer();
   };
 
   onSlidingStart = (seconds: number) => {
@@ -192,7 +223,14 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
     if (parentState.playingAd) return null;
     const layerAccessible = !avoidDissapear && !visibleControls && !visibleMenu;
     return (
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player.overlay">
+      <View
+        ref={this.box}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        testID="player.overlay"
+        onFocus={this.onFocusIn}
+        onBlur={this.onFocusOut}
+      >
         <Pressable
           testID="player.overlay.layer"
           style={StyleSheet.absoluteFill}
@@ -226,7 +264,7 @@ export class VideoOverlay extends Component<VideoOverlayProps, OverlayState> {
             selectedAudioIndex={selectedAudioIndex}
             selectedSubtitleIndex={selectedSubtitleIndex}
             onChangeItems={this.onChangeItems}
-            onClose={this.hideMenuAndControls}
+            onClose={this.closeMenu}
           />
         ) : null}
       </View>

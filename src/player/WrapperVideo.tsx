@@ -21,6 +21,7 @@ import {
   type VideoProgressEvent,
   type VideoSource,
 } from '../platform/video';
+import { t } from '../services/i18n';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { colors } from '../ui/metrics';
@@ -441,7 +442,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const size = videoSize(state.isLandscape);
     const showCover = this.props.isAirplayConnected && state.poster;
     return (
-      <View ref={this.container} style={styles.container} testID="player.local" focusable>
+      <View ref={this.container} style={styles.container} testID="player.local">
         <View style={[styles.frame, size]}>
           {state.source && !state.flagUnmounted && (
             <TrackedVideo
@@ -486,7 +487,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           )}
           {state.buffering && !state.paused && !state.playingAd && (
             <View style={styles.buffering} pointerEvents="none" testID="player.buffering">
-              <ActivityIndicator color={colors.white} size="large" />
+              <ActivityIndicator color={colors.white} size="large" accessibilityLabel={t('loading')} />
             </View>
           )}
         </View>

@@ -1,11 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '@ui-kitten/components';
+import { t } from '../services/i18n';
 
 /** A large spinner centred over its parent, drawn above the content. Takes no properties. */
 function LoaderView() {
   return (
-    <View style={styles.overlay} accessibilityRole="progressbar" testID="loader">
+    <View
+      style={styles.overlay}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('loading')}
+      testID="loader"
+    >
       <Spinner size="giant" />
     </View>
   );

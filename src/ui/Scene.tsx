@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { asElement, focusIsStranded } from './focus';
+import { asElement, focusIsStranded, landFocusOn } from './focus';
 
 const TOP_HEADING = 'h1, [role="heading"][aria-level="1"]';
 
@@ -37,13 +37,7 @@ export function Scene({ children }: { children: React.ReactNode }) {
       previous.focus();
       return;
     }
-    const heading = element.querySelector<HTMLElement>(TOP_HEADING) ?? element;
-    if (!heading.hasAttribute('tabindex')) {
-      // a landing place for focus, not a control: no ring of its own, and out of the Tab order
-      heading.tabIndex = -1;
-      heading.style.outline = 'none';
-    }
-    heading.focus({ preventScroll: true });
+    landFocusOn(element.querySelector<HTMLElement>(TOP_HEADING) ?? element);
   }, [focused]);
 
   return (

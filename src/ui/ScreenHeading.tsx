@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { colors } from './metrics';
 
@@ -10,10 +11,18 @@ export function headingProps(level: 1 | 2) {
  * The top-level heading of a screen whose title is drawn as a picture or not at all (the wordmark
  * headers, a layout's carousel): spoken and listed by assistive technology, not drawn.
  */
-export function ScreenHeading({ text, testID = 'screen.heading' }: { text?: string; testID?: string }) {
+export function ScreenHeading({
+  text,
+  testID = 'screen.heading',
+  ref,
+}: {
+  text?: string;
+  testID?: string;
+  ref?: Ref<Text>;
+}) {
   if (!text) return null;
   return (
-    <Text {...headingProps(1)} style={styles.hidden} testID={testID}>
+    <Text {...headingProps(1)} style={styles.hidden} testID={testID} ref={ref}>
       {text}
     </Text>
   );

@@ -26,3 +26,47 @@ export function focusIsStranded(): boolean {
 export function nameEnclosingDialog(node: unknown, name: string): void {
   asElement(node)?.closest('[aria-modal="true"], [role="dialog"]')?.setAttribute('aria-label', name);
 }
+
+/**
+ * Whether the focused element lies in `node` and the browser rings it for the keyboard (reached by
+ * Tab, or moved there after a key press), as opposed to focus left by a click. False natively.
+ */
+export function hasKeyboardFocus(node: unknown): boolean {
+  const element = asElement(node);
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (!element || !active || !element.contains(active)) return false;
+  try {
+    return active.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `node` itself has keyboard focus. False natively. */
+export function hasFocus(node: unknown): boolean {
+  const element = asElement(node);
+  return element !== null && element === document.activeElement;
+}
+
+/** Moves keyboard focus to `node` itself. Does nothing natively. */
+export function focusNode(node: unknown): void {
+  asElement(node)?.focus();
+}
+
+/**
+ * Gives focus to a text that is not a control (a heading, a panel's title): it becomes a landing place
+ * for focus, out of the Tab order and without a ring of its own.
+ */
+export function landFocusOn(element: HTMLElement): void {
+  if (!element.hasAttribute('tabindex')) {
+    element.tabIndex = -1;
+    element.style.outline = 'none';
+  }
+  element.focus({ preventScroll: true });
+}
+
+/** Lands focus on the first element under `node` that matches `selector`. Does nothing natively. */
+export function landFocusWithin(node: unknown, selector: string): void {
+  const target = asElement(node)?.querySelector<HTMLElement>(selector);
+  if (target) landFocusOn(target);
+}

@@ -2,6 +2,8 @@
  * The browser's cast device dialog, drawn with the page's own elements (the
  * native senders bring theirs): the open receivers of the account, a busy mark on
  * those serving another sender, and the running session with its stop button.
+ * It is modal to the keyboard too: Tab goes round its buttons, Escape closes it,
+ * and focus returns to what opened it.
  */
 import type { WebCastSender } from './webSender';
 
@@ -43,18 +45,33 @@ export function openCastDialog(sender: WebCastSender): boolean {
     style: PANEL_STYLE,
   });
   backdrop.appendChild(panel);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const buttons = () => Array.from(panel.querySelectorAll<HTMLButtonElement>('button:not([disabled])'));
 
   let stopListening = () => undefined as void;
   const close = () => {
     stopListening();
     document.removeEventListener('keydown', onKey);
     backdrop.remove();
+    if (opener?.isConnected) opener.focus();
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') close();
+    if (event.key !== 'Tab') return;
+    const list = buttons();
+    if (list.length === 0) return;
+    event.preventDefault();
+    const at = list.indexOf(document.activeElement as HTMLButtonElement);
+    const step = event.shiftKey ? -1 : 1;
+    const next = at === -1 ? (event.shiftKey ? list.length - 1 : 0) : (at + step + list.length) % list.length;
+    list[next]!.focus();
   };
 
   const draw = () => {
+    // a new device list redraws the panel: focus stays on the same button, or at least in the panel
+    const active = document.activeElement;
+    const hadFocus = active !== null && panel.contains(active);
+    const focusedId = active instanceof HTMLElement ? active.dataset.testid : undefined;
     panel.replaceChildren(el('h2', { style: 'margin:0;font-size:20px' }, texts.title));
     const connected = sender.connectedDevice;
     if (connected) {
@@ -98,6 +115,7 @@ export function openCastDialog(sender: WebCastSender): boolean {
     );
     dismiss.addEventListener('click', close);
     panel.appendChild(dismiss);
+    if (hadFocus) (buttons().find((button) => button.dataset.testid === focusedId) ?? buttons()[0])?.focus();
   };
 
   stopListening = sender.onDevicesChanged(draw);
@@ -107,7 +125,7 @@ export function openCastDialog(sender: WebCastSender): boolean {
   document.addEventListener('keydown', onKey);
   draw();
   document.body.appendChild(backdrop);
-  (panel.querySelector('button') as HTMLButtonElement | null)?.focus();
+  buttons()[0]?.focus();
   // The list comes from the relay; an unreachable relay leaves the empty list showing.
   void sender.refreshDevices().catch(() => draw());
   return true;

@@ -386,6 +386,32 @@ describe('web cast sender', () => {
     expect(cast.getSnapshot().client).toBeNull();
     expect(byId('cast.dialog')).toBeNull();
   });
+
+  it('the device dialog keeps the keyboard inside and gives focus back to what opened it', async () => {
+    await receiver('Salón');
+    const cast = sender();
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const focusedId = () => (document.activeElement as HTMLElement | null)?.dataset.testid;
+    const key = (key: string, shiftKey = false) =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }),
+      );
+
+    openCastDialog(cast);
+    expect(focusedId()).toBe('cast.dialog.close'); // no device listed yet
+    // the list arrives and redraws the panel: focus is not dropped on the page
+    await until(() => document.querySelector('[data-testid="cast.dialog.device.Salón"]') !== null);
+    expect(focusedId()).toBe('cast.dialog.close');
+    key('Tab');
+    expect(focusedId()).toBe('cast.dialog.device.Salón');
+    key('Tab', true);
+    expect(focusedId()).toBe('cast.dialog.close');
+    key('Escape');
+    expect(document.querySelector('[data-testid="cast.dialog"]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });
 
 describe('receiver status translation', () => {

@@ -53,6 +53,7 @@ export const es = {
   action_favorites: 'Favoritos',
   action_search: 'Buscar',
   action_back: 'Volver',
+  loading: 'Cargando',
   action_play_spotify: 'Escuchar en Spotify',
   action_add: 'Añadir',
   action_remove: 'Quitar',
