@@ -31,6 +31,7 @@ import { ROUTES } from '../ui/routes';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { PlayerViewScreen } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
+import { prepareItem } from './WrapperVideo';
 
 /** Milliseconds the landscape lock is given before the player shows. */
 export const LOCK_LANDSCAPE_DELAY = 150;
@@ -158,6 +159,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   onFetchSuccess = async (local: MediaItem | null, cast: MediaItem | null): Promise<void> => {
     if (!local || Object.keys(local).length === 0) return;
     const run = this.fetchRun;
+    // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
+    if (!this.props.cast.client) prepareItem(local);
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();
