@@ -56,13 +56,14 @@ function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number)
   return JSON.stringify([uri, drm ?? null, retries]);
 }
 
-function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
+function configureRetries(player: ShakaPlayer, retries: number) {
   const retryParameters = { maxAttempts: retries + 1, baseDelay: 250, backoffFactor: 2, timeout: 20000 };
-  player.configure({
-    drm: drmConfiguration(drm),
-    manifest: { retryParameters },
-    streaming: { retryParameters },
-  });
+  player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+}
+
+function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
+  player.configure({ drm: drmConfiguration(drm) });
+  configureRetries(player, retries);
 }
 
 type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
@@ -130,7 +131,8 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     if (prepared !== entry || !shaka.Player.isBrowserSupported()) return null;
     const player = new shaka.Player();
     entry.player = player;
-    configurePlayer(player, drm ?? null, retries);
+    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+    configurePlayer(player, drm ?? null, 0);
     return player.preload(source.uri);
   });
   // A failed preparation only means the mount loads the source itself.
@@ -352,7 +354,21 @@ export function Video(props: VideoProps) {
         );
         await player.attach(video);
         if (closed) return;
-        await player.load(manager ?? uri);
+        if (manager) {
+          try {
+            await player.load(manager);
+          } catch {
+            if (closed) return;
+            // The preparation failed on its single attempt: load as if nothing had been prepared.
+            void manager.destroy();
+            configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
+            await player.load(uri);
+          }
+          // The player took the preparation's settings: the source's retries from here on.
+          configureRetries(player, retries);
+        } else {
+          await player.load(uri);
+        }
         if (closed) return;
         loadedRef.current = true;
         // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
