@@ -4,7 +4,10 @@
 // - tap to first frame: the app (tap on an entry cell → first video frame presented)
 //   against raw shaka-player on a bare page of the same origin doing the same media
 //   request and loading the same stream, medians of RUNS runs, with and without 4×
-//   CPU throttling;
+//   CPU throttling. The item ("Leyendas", addressed by its own media URL) has no pre-roll
+//   of its own and the back-end runs with no break in the settings' VMAP (`adBreak:
+//   'none'`), so the app's first frame is the content's own, as the bare page's is; the
+//   app still fetches and reads that empty VMAP, which is its own cost;
 // - memory: the JS heap after garbage collection, before and after CYCLES player
 //   open/close cycles.
 import { execSync } from 'node:child_process';
@@ -19,7 +22,9 @@ import { openEntry, signIn, waitForPlaying } from '../e2e/player';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CYCLES = 20;
-const ENTRY = 'La entrevista';
+/** An entry with its own media URL and no ad break of its own. */
+const ENTRY = 'Leyendas';
+const MEDIA_ID = 'leyendas';
 const root = join(import.meta.dirname, '..');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -81,11 +86,12 @@ async function appRun(h: Harness, rate: number): Promise<number> {
   const page = await context.newPage();
   await page.goto(h.url);
   await signIn(page);
-  await page
+  const cell = page
     .getByTestId(/^row\..+\.cell\.\d+$/)
     .filter({ hasText: ENTRY, visible: true })
-    .first()
-    .waitFor();
+    .first();
+  await cell.waitFor();
+  await cell.scrollIntoViewIfNeeded(); // its row lies below the fold: scrolled before the tap is timed
   await page.waitForTimeout(500); // let the catalogue settle
   await throttle(context, page, rate);
   await page.evaluate(FRAME_WATCH);
@@ -122,7 +128,7 @@ async function rawRun(h: Harness, rate: number): Promise<number> {
   await page.evaluate(`(() => {
     shaka.polyfill.installAll();
     document.getElementById('tap').addEventListener('click', async () => {
-      const answer = await fetch('${h.url}/core/v1/media/live/entrevista?token=${encodeURIComponent(token)}');
+      const answer = await fetch('${h.url}/core/v1/media/live/${MEDIA_ID}?token=${encodeURIComponent(token)}');
       const media = await answer.json();
       const video = document.getElementById('v');
       const player = new shaka.Player();
@@ -194,10 +200,12 @@ async function openCloseCycles(h: Harness) {
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   bundles();
-  const h = await startHarness({ slotLimit: 1000 });
+  const h = await startHarness({ slotLimit: 1000, adBreak: 'none' });
   try {
-    await tapToFirstFrame(h);
-    await openCloseCycles(h);
+    // BENCH_ONLY=frames or BENCH_ONLY=heap runs one half (while working on one of them).
+    const only = process.env.BENCH_ONLY;
+    if (only !== 'heap') await tapToFirstFrame(h);
+    if (only !== 'frames') await openCloseCycles(h);
   } finally {
     await h.close();
   }

@@ -117,9 +117,17 @@ test('an entry opens the player at its own address; back returns to the tab', as
   await page.goto(`${h.url}/ver/resumen-semana`);
   await page.getByTestId('player.screen').waitFor({ timeout: 20_000 });
   assert.equal(new URL(page.url()).pathname, '/ver/resumen-semana');
-  // The address names the entry by its slug alone, which carries no stream: the player says so.
-  await page.getByTestId('player.error').waitFor({ timeout: 20_000 });
-  await page.getByTestId('player.error').getByTestId('topbar.back').click();
+  // The slug is looked up in the catalogue and the entry plays; its back returns to Home.
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="player.video"]');
+      return !!video && video.readyState >= 2 && !video.paused;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.getByTestId('player.overlay.layer').click();
+  await page.getByTestId('player.controls.back').click();
   await at(page, '/', 'Inicio · Brontela');
   await context.close();
 });

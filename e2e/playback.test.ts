@@ -63,7 +63,11 @@ test('an on-demand entry plays and answers the controls, the slider, the keyboar
 
   // Keyboard, with the focus on the player (no click since the last button).
   await pressControl(page, 'restart');
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 99) < 3);
+  // Until the seek is over: a seek resumes playback when it ends, which would undo an earlier pause.
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return !!video && !video.seeking && video.currentTime < 3;
+  });
   await page.keyboard.press('k');
   await page.waitForFunction(() => document.querySelector('video')?.paused === true);
   await page.keyboard.press(' ');

@@ -23,6 +23,7 @@ import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
+import { findEntryBySlug } from '../services/entries';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
@@ -34,6 +35,7 @@ import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { PlayerViewScreen } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
+import { prepareItem } from './WrapperVideo';
 
 /** Milliseconds the landscape lock is given before the player shows. */
 export const LOCK_LANDSCAPE_DELAY = 150;
@@ -75,6 +77,17 @@ function withReadableMessage(error: unknown): PanelError {
   return record;
 }
 
+/**
+ * The slug of a player opened from its web address, whose route holds nothing but the slug
+ * (and the stack's own marker); null for an entry handed over by a tap.
+ */
+export function addressSlug(params: Record<string, unknown> | undefined): string | null {
+  if (!params) return null;
+  const keys = Object.keys(params).filter((key) => key !== 'stack');
+  const slug = params.slug;
+  return keys.length === 1 && typeof slug === 'string' && slug !== '' ? slug : null;
+}
+
 export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScreenState> {
   private readonly session = new Session();
   private lastAppState: AppStateName = currentAppState();
@@ -85,6 +98,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private fetchRun = 0;
   private readonly errorView = createRef<View>();
   private readonly heading = createRef<Text>();
+  /** The entry a web address named, once looked up in the catalogue. */
+  private entry: Record<string, unknown> | null = null;
+  private lookup: AbortController | null = null;
 
   state: PlayerScreenState = {
     loading: true,
@@ -123,6 +139,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   componentWillUnmount() {
     this.unmounted = true;
     this.fetchRun += 1;
+    this.lookup?.abort();
     for (const cleanup of this.cleanups) cleanup();
     this.cleanups = [];
     // Left some other way than leaveScreen (the browser's back, a reset): put the device back too.
@@ -141,11 +158,25 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   onFetchData = async (): Promise<void> => {
     const run = ++this.fetchRun;
     await this.update({ loading: true, error: null, noResults: false });
-    const params = this.props.params ?? {};
-    const coreUrl = params.core_url;
-    const request = (cast: boolean) =>
-      coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
     try {
+      let params = this.entry ?? this.props.params ?? {};
+      const slug = this.entry ? null : addressSlug(this.props.params);
+      if (slug !== null) {
+        // Opened from its address: the entry comes from the catalogue, as a tap would hand it over.
+        this.lookup?.abort();
+        this.lookup = new AbortController();
+        const entry = await findEntryBySlug(slug, this.lookup);
+        if (run !== this.fetchRun) return;
+        if (!entry) {
+          await this.update({ loading: false, noResults: true, playerMounted: false, data: null });
+          return;
+        }
+        this.entry = entry;
+        params = entry;
+      }
+      const coreUrl = params.core_url;
+      const request = (cast: boolean) =>
+        coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
       const media = await request(false);
       if (run !== this.fetchRun) return;
       const local = buildMediaItem(params, media);
@@ -170,6 +201,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   onFetchSuccess = async (local: MediaItem | null, cast: MediaItem | null): Promise<void> => {
     if (!local || Object.keys(local).length === 0) return;
     const run = this.fetchRun;
+    // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
+    if (!this.props.cast.client) prepareItem(local);
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();
@@ -282,7 +315,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             <Loader />
           </View>
         )}
-        {state.error && (
+        {(state.error || state.noResults) && (
           <View ref={this.errorView} style={styles.fill} testID="player.error">
             <TabsTopBar onBack={this.leaveScreen} />
             <ResultsInformation

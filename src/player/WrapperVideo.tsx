@@ -13,6 +13,7 @@ import { enterFullscreen, exitFullscreen, isFullscreen } from '../platform/fulls
 import { claimMediaSession, setMediaPlaying } from '../platform/mediaSession';
 import { attachPlayerKeys, type PlayerKey } from '../platform/playerKeys';
 import {
+  prepareVideo,
   type SelectedTrack,
   type VideoAdEvent,
   type VideoErrorEvent,
@@ -35,7 +36,7 @@ import {
   type SubtitleTrackOption,
   type TrackSelection,
 } from './records';
-import { mapSource, type PlaybackSource } from './source';
+import { mapSource, PLACEHOLDER_URI, type PlaybackSource } from './source';
 import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
 import { VideoOverlay } from './VideoOverlay';
 import { adTexts, openAdClickThrough, playerFailure } from './adsAndErrors';
@@ -49,6 +50,12 @@ export const REBUILD_DELAY = 200;
 
 /** Load attempts the video component makes before it reports an error. */
 export const LOAD_RETRIES = 5;
+
+/** Starts fetching the item's stream ahead of the wrapper's mount, as the wrapper will load it. */
+export function prepareItem(item: MediaItem): void {
+  const { source, drm } = mapSource(item);
+  if (source.uri && source.uri !== PLACEHOLDER_URI) prepareVideo(source, drm, LOAD_RETRIES);
+}
 
 /** What the player screen receives when playback fails. */
 export interface PlayerError {
@@ -174,11 +181,12 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       isAirplayConnected: props.isAirplayConnected,
       flagUnmounted: false,
       buffering: true,
+      // The source is built with the first render, so the video component mounts with it.
+      ...this.sourceState(props.data),
     };
   }
 
   componentDidMount() {
-    void this.getPlayerSource();
     this.detachKeys = attachPlayerKeys(this.container.current, this.onKey);
     this.claimMediaSession();
     this.dimensions = Dimensions.addEventListener('change', () => this.forceUpdate());
@@ -251,21 +259,27 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     });
   }
 
-  getPlayerSource = async (): Promise<void> => {
-    const item = this.props.data;
-    if (!item) return;
+  /** The state members of the item's source (none without an item). */
+  private sourceState(item: MediaItem | null): Partial<WrapperVideoState> {
+    if (!item) return {};
     const mapped = mapSource(item);
     // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
     const adTagUrl = item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
     this.adTagItem = item;
-    await this.changeState({
+    return {
       source: mapped.source,
       drm: mapped.drm,
       youbora: mapped.youbora,
       playOffline: mapped.playOffline,
       poster: typeof item.image === 'string' ? item.image : null,
       adTagUrl: mapped.playOffline ? undefined : adTagUrl,
-    });
+    };
+  }
+
+  getPlayerSource = async (): Promise<void> => {
+    const item = this.props.data;
+    if (!item) return;
+    await this.changeState(this.sourceState(item));
   };
 
   // Playback operations

@@ -51,4 +51,5 @@ function FakeVideo(props: VideoProps) {
 export const fakeVideo = {
   Video: FakeVideo,
   preloadVideo: async () => undefined,
+  prepareVideo: () => undefined,
 };

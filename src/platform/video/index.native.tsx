@@ -10,7 +10,7 @@ import RNVideo, {
   type SelectedTrack as RNSelectedTrack,
   type VideoRef,
 } from 'react-native-video';
-import type { DrmType, SelectedTrack, VideoDrm, VideoProps } from './types';
+import type { DrmType, SelectedTrack, VideoDrm, VideoPlatform, VideoProps } from './types';
 
 export type * from './types';
 
@@ -43,6 +43,9 @@ function toTrack(selected: SelectedTrack | undefined): RNSelectedTrack | undefin
 export function preloadVideo(): Promise<void> {
   return Promise.resolve();
 }
+
+/** The native players fetch nothing ahead of their mount. */
+export const prepareVideo: VideoPlatform['prepareVideo'] = () => undefined;
 
 export function Video(props: VideoProps) {
   const { ref } = props;

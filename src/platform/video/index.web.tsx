@@ -9,6 +9,7 @@ import type {
   VideoDrm,
   VideoErrorEvent,
   VideoProps,
+  VideoSource,
   VideoTextTrack,
 } from './types';
 
@@ -48,6 +49,94 @@ export function preloadVideo(): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/** Load settings of a source: the same source with other settings is loaded afresh. */
+function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number): string {
+  return JSON.stringify([uri, drm ?? null, retries]);
+}
+
+function configureRetries(player: ShakaPlayer, retries: number) {
+  const retryParameters = { maxAttempts: retries + 1, baseDelay: 250, backoffFactor: 2, timeout: 20000 };
+  player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+}
+
+function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
+  player.configure({ drm: drmConfiguration(drm) });
+  configureRetries(player, retries);
+}
+
+type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
+
+/** A source whose manifest (and first segments) are being fetched ahead of the player's mount. */
+interface Prepared {
+  key: string;
+  /** Set once the library is here. */
+  player: ShakaPlayer | null;
+  manager: Promise<PreloadManager | null>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** Milliseconds a prepared source waits for its player before it is dropped. */
+const PREPARED_LIFETIME = 10000;
+
+let prepared: Prepared | null = null;
+
+function releasePrepared(entry: Prepared) {
+  clearTimeout(entry.timer);
+  void entry.manager
+    .then(async (manager) => {
+      await manager?.destroy();
+      await entry.player?.destroy();
+    })
+    .catch(() => undefined);
+}
+
+function dropPrepared() {
+  const dropped = prepared;
+  prepared = null;
+  if (dropped) releasePrepared(dropped);
+}
+
+/** The prepared player for these load settings, handed over once; any other is dropped. */
+function takePrepared(key: string): Prepared | null {
+  if (prepared?.key !== key) {
+    dropPrepared();
+    return null;
+  }
+  const taken = prepared;
+  prepared = null;
+  clearTimeout(taken.timer);
+  return taken;
+}
+
+/**
+ * Starts fetching a source's manifest and first segments while the screen that will show it
+ * is still on its way, so the player that mounts with the same settings starts from there.
+ * Dropped when nothing takes it soon.
+ */
+export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
+  dropPrepared();
+  const key = loadKey(source.uri, drm, retries);
+  const entry: Prepared = {
+    key,
+    player: null,
+    manager: Promise.resolve(null),
+    timer: setTimeout(() => {
+      if (prepared === entry) dropPrepared();
+    }, PREPARED_LIFETIME),
+  };
+  prepared = entry;
+  entry.manager = loadLibrary().then(async (shaka) => {
+    if (prepared !== entry || !shaka.Player.isBrowserSupported()) return null;
+    const player = new shaka.Player();
+    entry.player = player;
+    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+    configurePlayer(player, drm ?? null, 0);
+    return player.preload(source.uri);
+  });
+  // A failed preparation only means the mount loads the source itself.
+  entry.manager.catch(() => undefined);
 }
 
 /** Milliseconds a loaded stream may take to show its first picture. */
@@ -215,25 +304,36 @@ export function Video(props: VideoProps) {
 
     void (async () => {
       try {
+        // Taken at once, so a source prepared for another mount is dropped early.
+        const ready = takePrepared(loadKey(uri, JSON.parse(drmKey) as VideoDrm | null, retries));
         shaka = await loadLibrary();
-        if (closed) return;
+        if (closed) {
+          if (ready) releasePrepared(ready);
+          return;
+        }
         if (!shaka.Player.isBrowserSupported()) {
           fail({ message: 'UNSUPPORTED_BROWSER' });
           return;
         }
-        player = new shaka.Player();
+        let manager: PreloadManager | null = null;
+        if (ready) {
+          manager = await ready.manager.catch(() => null);
+          if (ready.player && manager) player = ready.player;
+          else {
+            releasePrepared(ready);
+            manager = null;
+          }
+        }
+        if (closed) {
+          void manager?.destroy();
+          if (player) void player.destroy().catch(() => undefined);
+          return;
+        }
+        if (!player) {
+          player = new shaka.Player();
+          configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
+        }
         playerRef.current = player;
-        const retryParameters = {
-          maxAttempts: retries + 1,
-          baseDelay: 250,
-          backoffFactor: 2,
-          timeout: 20000,
-        };
-        player.configure({
-          drm: drmConfiguration(JSON.parse(drmKey) as VideoDrm | null),
-          manifest: { retryParameters },
-          streaming: { retryParameters },
-        });
         player.addEventListener('error', (event) => fail((event as unknown as { detail: unknown }).detail));
         const onVariant = () => {
           const active = player?.getVariantTracks().find((track) => track.active);
@@ -254,7 +354,21 @@ export function Video(props: VideoProps) {
         );
         await player.attach(video);
         if (closed) return;
-        await player.load(uri);
+        if (manager) {
+          try {
+            await player.load(manager);
+          } catch {
+            if (closed) return;
+            // The preparation failed on its single attempt: load as if nothing had been prepared.
+            void manager.destroy();
+            configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
+            await player.load(uri);
+          }
+          // The player took the preparation's settings: the source's retries from here on.
+          configureRetries(player, retries);
+        } else {
+          await player.load(uri);
+        }
         if (closed) return;
         loadedRef.current = true;
         // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.

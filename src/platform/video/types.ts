@@ -135,4 +135,10 @@ export interface VideoPlatform {
   Video: (props: VideoProps) => ReactNode;
   /** Starts fetching the player's code ahead of the first mount; safe to call many times. */
   preloadVideo(): Promise<void>;
+  /**
+   * Starts fetching what a source needs before its first picture while the screen that will
+   * mount the player is still on its way; a player mounted soon after with the same source,
+   * protection and retries starts from it. Where the platform cannot, it does nothing.
+   */
+  prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries?: number): void;
 }
