@@ -3,7 +3,7 @@
  * landscape full-screen player, keeps the display awake and shows the player view,
  * the loader or the results panel.
  */
-import { Component } from 'react';
+import { Component, type ComponentType } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -29,7 +29,8 @@ import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
 import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { PlayerViewScreen } from './PlayerViewScreen';
+import { useCastWrapper } from './castPlayer';
+import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 
 /** Milliseconds the landscape lock is given before the player shows. */
@@ -62,6 +63,8 @@ export interface PlayerScreenViewProps {
   navigation: PlayerNavigation;
   insets: EdgeInsets | null;
   cast: CastState;
+  /** The cast player, as the app provides it; without one the local player always shows. */
+  CastWrapper?: ComponentType<CastWrapperProps>;
 }
 
 /** The media answer's text, where a playback error carries a description record. */
@@ -288,6 +291,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             castContext={cast.context}
             castStreamPosition={cast.streamPosition}
             castSessionManager={cast.sessionManager}
+            CastWrapper={props.CastWrapper}
           />
         )}
       </View>
@@ -304,7 +308,16 @@ export interface PlayerScreenProps {
 export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const cast = useCast();
-  return <PlayerScreenView params={route.params} navigation={navigation} insets={insets} cast={cast} />;
+  const CastWrapper = useCastWrapper();
+  return (
+    <PlayerScreenView
+      params={route.params}
+      navigation={navigation}
+      insets={insets}
+      cast={cast}
+      CastWrapper={CastWrapper}
+    />
+  );
 }
 
 export default PlayerScreen;

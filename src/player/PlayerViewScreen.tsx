@@ -2,7 +2,7 @@
  * `PlayerViewScreen`: holds the playback choices that outlive a switch between local
  * playback and casting, shows one of the two players and keeps the playback slot alive.
  */
-import { PureComponent, type ReactNode } from 'react';
+import { PureComponent, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type {
   CastClient,
@@ -59,7 +59,7 @@ export interface PlayerViewScreenProps {
   castStreamPosition?: number | null;
   castSessionManager?: CastSessionManager | null;
   /** The cast player; without one the local player is always shown. */
-  CastWrapper?: (props: CastWrapperProps) => ReactNode;
+  CastWrapper?: ComponentType<CastWrapperProps>;
 }
 
 export interface PlayerViewScreenState {

@@ -177,11 +177,21 @@ describe('loading and progress', () => {
     expect(wrapper.state.subtitles?.map((s) => s.language.code)).toEqual([NO_SUBTITLES, 'es', 'en']);
   });
 
-  test('a player mounted after the defaults were chosen neither chooses again nor seeks', async () => {
+  test('a player mounted after the defaults were chosen (back from casting) does not choose again but resumes; live plays at its edge', async () => {
     const onItemChange = jest.fn();
     await mountWrapper({ onItemChange, startingPoint: 42, defaultSubtitleApplied: true });
     await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onLoad?.(LOAD));
     expect(onItemChange).not.toHaveBeenCalled();
+    expect(videoState.seeks).toEqual([42]);
+
+    videoState.seeks.length = 0;
+    await mountWrapper({
+      startingPoint: 42,
+      defaultSubtitleApplied: true,
+      data: { ...ITEM, type: 'live_video' },
+    });
+    await run(() => videoProps().onLoad?.(LOAD));
     expect(videoState.seeks).toEqual([]);
   });
 

@@ -27,6 +27,7 @@ import { colors } from '../ui/metrics';
 import { getPlayerSize } from './geometry';
 import {
   NO_SUBTITLES,
+  isLiveItem,
   type AudioTrackOption,
   type ControlCommand,
   type ItemChange,
@@ -146,6 +147,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private releaseMediaSession: () => void = () => undefined;
   private dimensions: NativeEventSubscription | null = null;
   private adTagItem: MediaItem | null = null;
+  /** The start position was applied (or there was none): once per player. */
+  private resumed = false;
   private readonly adTexts = adTexts();
 
   constructor(props: WrapperVideoProps) {
@@ -368,6 +371,19 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const audios = buildAudioOptions(event.audioTracks, languages);
     await this.changeState({ audios, subtitles });
     if (!this.state.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
+    else await this.resumeAtStartingPoint();
+  };
+
+  /**
+   * Continues an on-demand item where the other player stopped (casting hands back
+   * the receiver's last position). The default tracks may have been chosen already in
+   * this view, so this does not wait for them. A live item plays at its live edge.
+   */
+  private resumeAtStartingPoint = async (): Promise<void> => {
+    if (this.resumed) return;
+    this.resumed = true;
+    const at = this.props.startingPoint;
+    if (at > 0 && !isLiveItem(this.props.data)) await this.seek(at);
   };
 
   setDefaultAudioAndSubs = async (): Promise<void> => {
@@ -378,7 +394,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       this.settings.media_languages,
     );
     await this.props.onItemChange({ type: 'meta_default', ...selection });
-    if (this.props.startingPoint) await this.seek(this.props.startingPoint);
+    await this.resumeAtStartingPoint();
   };
 
   onPlayerProgress = (event: VideoProgressEvent) => {
