@@ -106,7 +106,10 @@ test('casting hands over at the local position, the controls and track menu driv
 
     await castTo(page, 'Salón');
     const started = await receiverUntil(receiver, (v) => v.playing, 'played');
-    assert.ok(started.time >= local.time - 0.5, `receiver started at ${started.time}, local was ${local.time}`);
+    assert.ok(
+      started.time >= local.time - 0.5,
+      `receiver started at ${started.time}, local was ${local.time}`,
+    );
     near(started.time, local.time + 1.5, 2.5);
     await page.getByTestId('player.controls').waitFor();
     await page.getByTestId('cast.cover').waitFor();
@@ -202,8 +205,8 @@ test('reopening the player while the receiver plays the same stream adopts it wi
     await page.waitForFunction(
       (t) => {
         const shown = document.querySelector('[data-testid="player.controls.currentTime"]')?.textContent;
-        const [m, s] = (shown ?? '0:0').split(':').map(Number);
-        return (m ?? 0) * 60 + (s ?? 0) >= Math.floor(t) - 1;
+        const seconds = (shown ?? '').split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+        return seconds >= Math.floor(t) - 1;
       },
       position,
       { timeout: 10_000 },
