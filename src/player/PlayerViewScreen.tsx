@@ -203,7 +203,9 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         // No session left to end.
       }
       this.castClient = null;
-      await this.changeState({ casting: false });
+      // Local playback goes on where the receiver last said it was.
+      if (this.state.casting)
+        await this.changeState({ casting: false, startingPoint: this.currentTime ?? 0 });
     };
     const took = (session: CastSession | null) => {
       if (session) this.castClient = session.getClient();
