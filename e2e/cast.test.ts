@@ -248,3 +248,34 @@ test("another account's sender does not see the receiver", async () => {
     await receiver.close();
   }
 });
+
+test('with ad breaks on: back from casting, the device resumes where the receiver stopped without playing the pre-roll again', async () => {
+  const ads = await startHarness({ tokenTtlSeconds: 3600, slotLimit: 50 }); // the pre-roll break
+  const shared = h;
+  h = ads;
+  const receiver = await openReceiver('Salón');
+  const { page, context } = await openApp(h, PHONE);
+  try {
+    await signIn(page);
+    await openEntry(page, 'La entrevista');
+    await page.getByTestId('player.ad.skip').waitFor({ timeout: 15_000 });
+    await page.getByTestId('player.ad.skip').click();
+    await waitForPlaying(page, 2);
+    await castTo(page, 'Salón');
+    await receiverUntil(receiver, (v) => v.playing && v.time > 5, 'played');
+    await castControl(page, 'playPause');
+    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
+    await page.waitForTimeout(1500); // its last report reaches the sender
+    await castControl(page, 'chromecast');
+    await page.getByTestId('cast.dialog.stop').click();
+    await page.getByTestId('cast.wrapper').waitFor({ state: 'detached' });
+    const resumed = await waitForPlaying(page, last.time - 0.5);
+    near(resumed.time, last.time, 2);
+    assert.equal(await page.getByTestId('player.ad.badge').count(), 0);
+  } finally {
+    await context.close();
+    await receiver.close();
+    h = shared;
+    await ads.close();
+  }
+});

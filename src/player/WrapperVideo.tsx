@@ -258,7 +258,15 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (!item) return;
     const mapped = mapSource(item);
     // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
-    const adTagUrl = item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
+    // A player that continues where another one stopped (back from casting) does not
+    // play the pre-roll again: the viewer is past it.
+    const continuing = this.adTagItem === null && this.props.startingPoint > 0;
+    const adTagUrl =
+      item === this.adTagItem
+        ? this.state.adTagUrl
+        : continuing
+          ? undefined
+          : chooseAdTag(item, this.settings.vmap);
     this.adTagItem = item;
     await this.changeState({
       source: mapped.source,
