@@ -225,6 +225,43 @@ test('reopening the player while the receiver plays the same stream adopts it wi
   }
 });
 
+test('the relay drops mid-session: the device plays on from the last reported position, and casting works again once the relay is back', async () => {
+  const receiver = await openReceiver('Despacho');
+  const { page, context, errors } = await openApp(h, PHONE);
+  try {
+    await signIn(page);
+    await openEntry(page, 'La entrevista');
+    await waitForPlaying(page, 1);
+    await castTo(page, 'Despacho');
+    await receiverUntil(receiver, (v) => v.playing && v.time > 4, 'played');
+    await castControl(page, 'playPause');
+    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
+    await page.waitForTimeout(1500); // its last report reaches the sender
+
+    // Every relay connection goes away at once, as when the back-end restarts.
+    for (const socket of h.server.websocketServer.clients) socket.terminate();
+    await page.getByTestId('cast.wrapper').waitFor({ state: 'detached', timeout: 10_000 });
+    near((await waitForPlaying(page, last.time - 0.5)).time, last.time, 2);
+
+    // Both ends join again; the receiver is offered anew and takes the stream.
+    await receiver.page
+      .getByRole('status')
+      .filter({ hasNotText: 'Sin conexión' })
+      .waitFor({ timeout: 15_000 });
+    await pressControl(page, 'chromecast');
+    await page.getByTestId('cast.dialog.device.Despacho').click({ timeout: 15_000 });
+    await page.getByTestId('cast.wrapper').waitFor({ timeout: 20_000 });
+    await receiverUntil(receiver, (v) => v.playing, 'played again');
+    assert.deepEqual(
+      errors.filter((e) => !/WebSocket/.test(e)),
+      [],
+    );
+  } finally {
+    await context.close();
+    await receiver.close();
+  }
+});
+
 test("another account's sender does not see the receiver", async () => {
   const receiver = await openReceiver('Estudio');
   const { page, context } = await openApp(h, PHONE);
