@@ -243,7 +243,8 @@ test('the relay drops mid-session: the device plays on from the last reported po
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached', timeout: 10_000 });
     near((await waitForPlaying(page, last.time - 0.5)).time, last.time, 2);
 
-    // Both ends join again; the receiver is offered anew and takes the stream.
+    // Both ends join again; the receiver is offered anew. It still holds the stream,
+    // paused where it was, which the sender adopts as it is; play goes on there.
     await receiver.page
       .getByRole('status')
       .filter({ hasNotText: 'Sin conexión' })
@@ -251,7 +252,9 @@ test('the relay drops mid-session: the device plays on from the last reported po
     await pressControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.device.Despacho').click({ timeout: 15_000 });
     await page.getByTestId('cast.wrapper').waitFor({ timeout: 20_000 });
-    await receiverUntil(receiver, (v) => v.playing, 'played again');
+    await page.getByTestId('player.controls.menu').waitFor();
+    await castControl(page, 'playPause');
+    await receiverUntil(receiver, (v) => v.playing && v.time > last.time, 'played again');
     assert.deepEqual(
       errors.filter((e) => !/WebSocket/.test(e)),
       [],
