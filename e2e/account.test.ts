@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { DEMO, login, openApp, PHONE, startHarness, type Harness } from './harness';
+import { DEMO, openApp, PHONE, startHarness, type Harness, signIn } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -12,12 +10,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
-}
 
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 

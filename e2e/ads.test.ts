@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, PHONE, startHarness, TABLET, type Harness } from './harness';
+import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
 
 interface AdHit {
   event: string;
@@ -16,12 +16,6 @@ interface AdHit {
 
 async function adHits(h: Harness): Promise<AdHit[]> {
   return (await (await fetch(`${h.url}/dev/ad-events`)).json()) as AdHit[];
-}
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
 }
 
 /** Opens the catalogue entry with this title. */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { login, openApp, PHONE, startHarness, TABLET, type Harness } from './harness';
+import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -12,12 +12,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
-}
 
 /** The next layout request meets `fail`; later ones reach the server. */
 async function failFirstLayout(page: Page, fail: (route: Route) => Promise<void>) {

@@ -94,3 +94,10 @@ export async function login(page: Page, email = DEMO.email, password = DEMO.pass
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();
 }
+
+/** Signs in through the login form and waits for the tabs. */
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  await login(page, email, password);
+  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
+}

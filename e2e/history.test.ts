@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, PHONE, startHarness, type Harness } from './harness';
+import { openApp, PHONE, startHarness, type Harness, signIn } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -12,12 +12,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
-}
 
 /** Only what is on screen: the tabs and stacks keep their other screens mounted, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');

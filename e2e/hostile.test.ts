@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, PHONE } from './harness';
+import { PHONE, signIn } from './harness';
 import { startHostile, type HostileHarness } from './hostile';
 
 let h: HostileHarness;
@@ -27,12 +27,6 @@ async function open(viewport = PHONE) {
   page.on('pageerror', (error) => crashes.push(String(error)));
   await page.goto(h.hostileUrl);
   return { page, context, crashes };
-}
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
 }
 
 /** The tabs answer and the way to sign out works: the app is still the app. */

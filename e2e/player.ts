@@ -1,13 +1,7 @@
 // What the playback journeys share: opening an entry and reading the <video> element.
 import type { Page } from 'playwright-core';
 
-import { login } from './harness';
-
-export async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
-}
+export { signIn } from './harness';
 
 export interface VideoInfo {
   time: number;

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { login, openApp, PHONE, startHarness, TABLET, type Harness } from './harness';
+import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
 
 const PROTECTED = 'Pista (protegida)';
 
@@ -21,12 +21,6 @@ const NO_KEY_SYSTEMS = `
   };
   navigator.requestMediaKeySystemAccess = () =>
     Promise.reject(new DOMException('Unsupported keySystem', 'NotSupportedError'));`;
-
-async function signIn(page: Page) {
-  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-  await login(page);
-  await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
-}
 
 async function openEntry(page: Page, title: string) {
   await page
