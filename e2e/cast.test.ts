@@ -269,11 +269,7 @@ test("another account's sender does not see the receiver", async () => {
   const receiver = await openReceiver('Estudio');
   const { page, context } = await openApp(h, PHONE);
   try {
-    await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
-    await page.getByTestId('login.email').fill(OTHER.email);
-    await page.getByTestId('login.password').fill(OTHER.password);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
+    await signIn(page, OTHER.email, OTHER.password);
     await openEntry(page, 'La entrevista');
     await waitForPlaying(page, 0.5);
     await pressControl(page, 'chromecast');
