@@ -3,7 +3,7 @@
 // position, its controls and track menu drive the receiver, and playback comes back
 // to the device where the receiver stopped.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -17,14 +17,17 @@ import { openEntry, pressControl, signIn, videoInfo, waitForPlaying } from './pl
 const OTHER = { email: 'otra@brontela.tv', password: 'otra-cuenta-123' };
 
 let h: Harness;
+let dbDir: string;
 before(async () => {
-  const dbPath = join(mkdtempSync(join(tmpdir(), 'brontela-cast-')), 'db.sqlite');
+  dbDir = mkdtempSync(join(tmpdir(), 'brontela-cast-'));
+  const dbPath = join(dbDir, 'db.sqlite');
   const added = userAdd([OTHER.email, OTHER.password], dbPath);
   assert.ok(added.ok, added.message);
   h = await startHarness({ dbPath, tokenTtlSeconds: 3600, adBreak: 'none', slotLimit: 50 });
 });
 after(async () => {
   await h?.close();
+  rmSync(dbDir, { recursive: true, force: true });
 });
 
 const near = (actual: number, expected: number, tolerance = 2) =>
