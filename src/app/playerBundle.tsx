@@ -15,11 +15,11 @@ let loaded: Stack | undefined;
 let loading: Promise<Stack> | undefined;
 
 export function loadPlayerStack(): Promise<Stack> {
-  loading ??= import('../player/PlayerStack').then(
+  loading ??= import('./PlayerRoute').then(
     (module) => {
-      loaded = module.PlayerStack;
+      loaded = module.PlayerRoute;
       void module.preloadPlayer();
-      return module.PlayerStack;
+      return module.PlayerRoute;
     },
     (error: unknown) => {
       loading = undefined; // a later tap tries again

@@ -41,6 +41,19 @@ export function describeFailure(error: unknown): StartFailure {
   return { message: getErrorMessage(error), offline: false };
 }
 
+/**
+ * Hands the cast sender the session (its token is read at each join, so a renewal
+ * needs nothing more), the relay and the dialog's texts in the chosen language. Every
+ * start runs it, so a logout (which restarts) leaves the relay of the account that
+ * signed out. Its code loads on its own, off the start screen's bundle.
+ */
+function connectCastSender(): void {
+  import('../cast/castSender').then(
+    (module) => module.configureCastSender(),
+    () => undefined, // no casting this run; playback stays local
+  );
+}
+
 export interface StartupHooks {
   /** Called once the stored session is known to hold a token, before fresh settings are fetched. */
   onStoredSession?: () => void;
@@ -60,6 +73,7 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   const session = new Session();
   await settings.init();
   await session.init();
+  connectCastSender();
   // The tabs come next: their bundle loads while the settings request runs.
   if (session.isLogged) hooks.onStoredSession?.();
   await settings.update();

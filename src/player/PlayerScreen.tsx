@@ -3,7 +3,7 @@
  * landscape full-screen player, keeps the display awake and shows the player view,
  * the loader or the results panel.
  */
-import { Component, createRef } from 'react';
+import { Component, createRef, type ComponentType } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -33,7 +33,8 @@ import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { PlayerViewScreen } from './PlayerViewScreen';
+import { useCastWrapper } from './castPlayer';
+import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 import { prepareItem } from './WrapperVideo';
 
@@ -67,6 +68,8 @@ export interface PlayerScreenViewProps {
   navigation: PlayerNavigation;
   insets: EdgeInsets | null;
   cast: CastState;
+  /** The cast player, as the app provides it; without one the local player always shows. */
+  CastWrapper?: ComponentType<CastWrapperProps>;
 }
 
 /** The media answer's text, where a playback error carries a description record. */
@@ -342,6 +345,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             castContext={cast.context}
             castStreamPosition={cast.streamPosition}
             castSessionManager={cast.sessionManager}
+            CastWrapper={props.CastWrapper}
           />
         )}
       </View>
@@ -358,7 +362,16 @@ export interface PlayerScreenProps {
 export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const cast = useCast();
-  return <PlayerScreenView params={route.params} navigation={navigation} insets={insets} cast={cast} />;
+  const CastWrapper = useCastWrapper();
+  return (
+    <PlayerScreenView
+      params={route.params}
+      navigation={navigation}
+      insets={insets}
+      cast={cast}
+      CastWrapper={CastWrapper}
+    />
+  );
 }
 
 export default PlayerScreen;

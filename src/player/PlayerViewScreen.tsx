@@ -2,7 +2,7 @@
  * `PlayerViewScreen`: holds the playback choices that outlive a switch between local
  * playback and casting, shows one of the two players and keeps the playback slot alive.
  */
-import { PureComponent, type ReactNode } from 'react';
+import { PureComponent, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type {
   CastClient,
@@ -59,7 +59,7 @@ export interface PlayerViewScreenProps {
   castStreamPosition?: number | null;
   castSessionManager?: CastSessionManager | null;
   /** The cast player; without one the local player is always shown. */
-  CastWrapper?: (props: CastWrapperProps) => ReactNode;
+  CastWrapper?: ComponentType<CastWrapperProps>;
 }
 
 export interface PlayerViewScreenState {
@@ -203,7 +203,9 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         // No session left to end.
       }
       this.castClient = null;
-      await this.changeState({ casting: false });
+      // Local playback goes on where the receiver last said it was.
+      if (this.state.casting)
+        await this.changeState({ casting: false, startingPoint: this.currentTime ?? 0 });
     };
     const took = (session: CastSession | null) => {
       if (session) this.castClient = session.getClient();

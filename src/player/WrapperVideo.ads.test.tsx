@@ -102,6 +102,13 @@ describe('the ad tag handed to the component', () => {
     });
     expect(videoProps().adTagUrl).toBe('https://ads.example/vast.xml?ad=1');
   });
+
+  test('a player continuing from another one (back from casting) plays no pre-roll; its next item does', async () => {
+    const { rerender } = await mountWrapper({ startingPoint: 20 });
+    expect(videoProps().adTagUrl).toBeUndefined();
+    await rerender({ data: item({ id: 13 }) });
+    expect(videoProps().adTagUrl).toMatch(/^https:\/\/ads\.example\/vmap\.xml\?/);
+  });
 });
 
 describe('ad events', () => {

@@ -3,7 +3,8 @@ import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { byTestId, cleanup, mount, press } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
-import { PlayerViewScreen } from './PlayerViewScreen';
+import type { CastClient, CastSession, CastSessionManager } from '../platform/cast/types';
+import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
 
@@ -177,11 +178,21 @@ describe('loading and progress', () => {
     expect(wrapper.state.subtitles?.map((s) => s.language.code)).toEqual([NO_SUBTITLES, 'es', 'en']);
   });
 
-  test('a player mounted after the defaults were chosen neither chooses again nor seeks', async () => {
+  test('a player mounted after the defaults were chosen (back from casting) does not choose again but resumes; live plays at its edge', async () => {
     const onItemChange = jest.fn();
     await mountWrapper({ onItemChange, startingPoint: 42, defaultSubtitleApplied: true });
     await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onLoad?.(LOAD));
     expect(onItemChange).not.toHaveBeenCalled();
+    expect(videoState.seeks).toEqual([42]);
+
+    videoState.seeks.length = 0;
+    await mountWrapper({
+      startingPoint: 42,
+      defaultSubtitleApplied: true,
+      data: { ...ITEM, type: 'live_video' },
+    });
+    await run(() => videoProps().onLoad?.(LOAD));
     expect(videoState.seeks).toEqual([]);
   });
 
@@ -292,6 +303,50 @@ describe('player view', () => {
       await advance(60);
       expect(onError).toHaveBeenCalledWith(refusal);
     });
+  });
+
+  test('a cast session takes over at the local position without slot pings; its end stops the receiver and resumes locally where it was', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    const ping = jest.spyOn(Session.prototype, 'pingSlot').mockResolvedValue(undefined);
+    const handlers: Record<string, (session: CastSession | null) => void> = {};
+    const on = (name: string) => (handler: (session: CastSession | null) => void) => {
+      handlers[name] = handler;
+      return { remove: () => void delete handlers[name] };
+    };
+    const manager = {
+      endCurrentSession: jest.fn().mockResolvedValue(undefined),
+      onSessionStarted: on('started'),
+      onSessionResumed: on('resumed'),
+      onSessionSuspended: on('suspended'),
+      onSessionEnded: on('ended'),
+      onSessionStartFailed: on('startFailed'),
+    } as CastSessionManager;
+    const client = { stop: jest.fn().mockResolvedValue(undefined) } as unknown as CastClient;
+    let cast: CastWrapperProps | null = null;
+    const CastWrapper = (props: CastWrapperProps) => {
+      cast = props;
+      return null;
+    };
+    const props = { ...viewProps, onError: jest.fn(), castSessionManager: manager, CastWrapper };
+    const view = await mount(<PlayerViewScreen {...props} />);
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onProgress?.({ currentTime: 12, seekableDuration: 30 }));
+
+    await view.rerender(<PlayerViewScreen {...props} castClient={client} />);
+    expect(videoState.props).toBeNull();
+    expect(cast!.startingPoint).toBe(12);
+    await run(() => cast!.onItemChange({ type: 'time', time: 20 }));
+    await run(() => jest.advanceTimersByTime(600_000));
+    expect(ping).not.toHaveBeenCalled();
+
+    // The session ends before the platform drops its client.
+    await run(() => handlers.ended!(null));
+    expect(client.stop).toHaveBeenCalled();
+    expect(manager.endCurrentSession).toHaveBeenCalledWith(true);
+    await run(() => videoProps().onLoad?.(LOAD));
+    expect(videoState.seeks).toEqual([20]);
+    await run(() => jest.advanceTimersByTime(60_000));
+    expect(ping).toHaveBeenCalledTimes(1);
   });
 
   test('the local player goes away while the app is in the background and comes back afresh', async () => {

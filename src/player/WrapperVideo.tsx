@@ -29,6 +29,7 @@ import { colors } from '../ui/metrics';
 import { getPlayerSize } from './geometry';
 import {
   NO_SUBTITLES,
+  isLiveItem,
   type AudioTrackOption,
   type ControlCommand,
   type ItemChange,
@@ -154,6 +155,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private releaseMediaSession: () => void = () => undefined;
   private dimensions: NativeEventSubscription | null = null;
   private adTagItem: MediaItem | null = null;
+  /** The start position was applied (or there was none): once per player. */
+  private resumed = false;
   private readonly adTexts = adTexts();
 
   constructor(props: WrapperVideoProps) {
@@ -264,7 +267,15 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (!item) return {};
     const mapped = mapSource(item);
     // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
-    const adTagUrl = item === this.adTagItem ? this.state.adTagUrl : chooseAdTag(item, this.settings.vmap);
+    // A player that continues where another one stopped (back from casting) does not
+    // play the pre-roll again: the viewer is past it.
+    const continuing = this.adTagItem === null && this.props.startingPoint > 0;
+    const adTagUrl =
+      item === this.adTagItem
+        ? this.state.adTagUrl
+        : continuing
+          ? undefined
+          : chooseAdTag(item, this.settings.vmap);
     this.adTagItem = item;
     return {
       source: mapped.source,
@@ -383,6 +394,19 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const audios = buildAudioOptions(event.audioTracks, languages);
     await this.changeState({ audios, subtitles });
     if (!this.state.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
+    else await this.resumeAtStartingPoint();
+  };
+
+  /**
+   * Continues an on-demand item where the other player stopped (casting hands back
+   * the receiver's last position). The default tracks may have been chosen already in
+   * this view, so this does not wait for them. A live item plays at its live edge.
+   */
+  private resumeAtStartingPoint = async (): Promise<void> => {
+    if (this.resumed) return;
+    this.resumed = true;
+    const at = this.props.startingPoint;
+    if (at > 0 && !isLiveItem(this.props.data)) await this.seek(at);
   };
 
   setDefaultAudioAndSubs = async (): Promise<void> => {
@@ -393,7 +417,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       this.settings.media_languages,
     );
     await this.props.onItemChange({ type: 'meta_default', ...selection });
-    if (this.props.startingPoint) await this.seek(this.props.startingPoint);
+    await this.resumeAtStartingPoint();
   };
 
   onPlayerProgress = (event: VideoProgressEvent) => {

@@ -351,6 +351,28 @@ describe('web cast sender', () => {
     expect(after.connectedDevice?.name).toBe('Salón');
   });
 
+  it('signed out, it leaves the relay: the next account joins with its own token and sees only its receivers', async () => {
+    await receiver('Salón');
+    let token = 'tok-demo';
+    const cast = new WebCastSender();
+    opened.push(cast);
+    const configure = () => cast.configure({ token: () => token, relayUrl: backend.url, texts });
+    configure();
+    await cast.refreshDevices();
+    await until(() => cast.devices.length > 0);
+    await cast.startSession(cast.devices[0]!.id);
+
+    token = '';
+    configure(); // the start after a logout
+    expect(cast.getSnapshot().client).toBeNull();
+    expect(cast.devices).toEqual([]);
+    token = 'tok-guest';
+    await cast.refreshDevices();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cast.devices).toEqual([]);
+    expect(cast.getSnapshot().client).toBeNull();
+  });
+
   it('does not join without a session token, nor with a refused one', async () => {
     await expect(sender('').refreshDevices()).rejects.toThrow('unavailable');
     await expect(sender('not-a-token').refreshDevices()).rejects.toThrow('refused');

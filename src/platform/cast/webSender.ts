@@ -168,6 +168,14 @@ export class WebCastSender {
   /** Takes the app's settings; a page that ran a session before a reload joins at once to resume it. */
   configure(options: CastSenderOptions) {
     this.options = options;
+    if (!options.token()) {
+      // Signed out: the connection still speaks for the account that left; the next
+      // account joins afresh with its own token.
+      if (this.socket || this.joining) this.close();
+      this.suspended = null;
+      remember(null);
+      return;
+    }
     const sessionId = remembered();
     if (sessionId && !this.live && !this.suspended) {
       this.suspended = { sessionId, end: false };
