@@ -183,6 +183,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: opts.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Closing ends every connection, held ones too (a hanging ad tag, a media stream), so a
+    // stop never waits on a client.
+    forceCloseConnections: true,
     // Types are checked as sent: a number is no password, and "maybe" no flag.
     ajv: { customOptions: { coerceTypes: false } },
     // Fastify's own answer to a malformed URL quotes it, query (and token) included.

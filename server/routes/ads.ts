@@ -57,7 +57,9 @@ export function registerAds(app: FastifyInstance, ctx: Context): void {
             }, HANG_MS),
           };
           hanging.add(entry);
-          request.raw.on('close', () => {
+          // The answer's close: the client went away (the request's own close comes as soon as
+          // its empty body has been read).
+          reply.raw.on('close', () => {
             if (!hanging.delete(entry)) return;
             clearTimeout(entry.timer);
             resolve(reply);
