@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ImageStyle, StyleProp, TextStyle } from 'react-native';
-import type { IconPack, IconProvider } from '@ui-kitten/components';
+import type { IconPack, IconProvider } from '../ui/kit';
 
 type GlyphComponent = ComponentType<{
   name: never;
