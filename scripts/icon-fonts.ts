@@ -7,9 +7,6 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { format, resolveConfig } from 'prettier';
-import subsetFont from 'subset-font';
-
 const root = join(__dirname, '..');
 const VECTOR_ICONS = join(
   root,
@@ -63,6 +60,9 @@ export function usedGlyphs(font: IconFont, strings: Set<string>): Record<string,
 }
 
 async function main() {
+  // Loaded here: the checks import this module's scanning without the font and format tools.
+  const { default: subsetFont } = await import('subset-font');
+  const { format, resolveConfig } = await import('prettier');
   const strings = quotedStrings();
   const maps: Record<string, Record<string, number>> = {};
   mkdirSync(ICONS_DIR, { recursive: true });
