@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { castControl, castTo, near, openReceiver, receiverUntil } from './cast';
+import { castControl, castEntry, near, openReceiver, pauseOnReceiver, receiverUntil } from './cast';
 import { openApp, PHONE, startHarness, type Harness } from './harness';
 import { openEntry, pressControl, signIn, waitForPlaying } from './player';
 
@@ -64,9 +64,7 @@ test('a cast session started while the pre-roll plays: the ad stops on the devic
     assert.deepEqual(await playingVideos(page), [], 'nothing plays on the device while casting');
 
     // Back on the device: the content goes on where the receiver was, without the break again.
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    const last = await pauseOnReceiver(page, receiver);
     await castControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.stop').click();
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached' });
@@ -137,14 +135,8 @@ test('the receiver drops off the network without a word: the session ends, the d
   const receiver = await openReceiver(h, 'Terraza', undefined, proxy.url);
   const { page, context, errors } = await openApp(h, PHONE);
   try {
-    await signIn(page);
-    await openEntry(page, 'La entrevista');
-    await waitForPlaying(page, 1);
-    await castTo(page, 'Terraza');
-    await receiverUntil(receiver, (v) => v.playing && v.time > 3, 'played');
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    await castEntry(page, receiver, 'Terraza', 3);
+    const last = await pauseOnReceiver(page, receiver);
 
     proxy.pull();
     // A press meanwhile goes nowhere, and changes nothing on the way.

@@ -11,10 +11,12 @@ import { after, before, test } from 'node:test';
 import { userAdd } from '../server/cli/userAdd';
 import {
   castControl,
+  castEntry,
   castTo,
   manifests,
   near,
   openReceiver as openReceiverOf,
+  pauseOnReceiver,
   receiverUntil,
   receiverVideo,
 } from './cast';
@@ -108,9 +110,7 @@ test('casting hands over at the local position, the controls and track menu driv
     );
 
     // Ending the session: the receiver stops, the device goes on from the receiver's position.
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    const last = await pauseOnReceiver(page, receiver);
     await castControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.connected').filter({ hasText: 'Salón' }).waitFor();
     await page.getByTestId('cast.dialog.stop').click();
@@ -173,14 +173,8 @@ test('the relay drops mid-session: the device plays on from the last reported po
   const receiver = await openReceiver('Despacho');
   const { page, context, errors } = await openApp(h, PHONE);
   try {
-    await signIn(page);
-    await openEntry(page, 'La entrevista');
-    await waitForPlaying(page, 1);
-    await castTo(page, 'Despacho');
-    await receiverUntil(receiver, (v) => v.playing && v.time > 4, 'played');
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    await castEntry(page, receiver, 'Despacho', 4);
+    const last = await pauseOnReceiver(page, receiver);
 
     // Every relay connection goes away at once, as when the back-end restarts.
     for (const socket of h.server.websocketServer.clients) socket.terminate();
@@ -243,9 +237,7 @@ test('with ad breaks on: back from casting, the device resumes where the receive
     await waitForPlaying(page, 2);
     await castTo(page, 'Salón');
     await receiverUntil(receiver, (v) => v.playing && v.time > 5, 'played');
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    const last = await pauseOnReceiver(page, receiver);
     await castControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.stop').click();
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO, type Harness } from './harness';
-import { pressControl } from './player';
+import { openEntry, pressControl, signIn, waitForPlaying } from './player';
 
 export interface Receiver {
   page: Page;
@@ -86,3 +86,20 @@ export async function castTo(page: Page, name: string) {
 
 /** How many times the receiver fetched a DASH manifest. */
 export const manifests = (r: Receiver) => r.requests.filter((u) => u.endsWith('/manifest.mpd')).length;
+
+/** Pauses the receiver from the cast controls and waits until its last report reached the sender. */
+export async function pauseOnReceiver(page: Page, r: Receiver): Promise<ReceiverVideo> {
+  await castControl(page, 'playPause');
+  const last = await receiverUntil(r, (v) => v.paused, 'paused');
+  await page.waitForTimeout(1500);
+  return last;
+}
+
+/** Signs in, plays "La entrevista" on the device for a second, then casts it to the receiver until it plays past `past` s. */
+export async function castEntry(page: Page, r: Receiver, name: string, past: number) {
+  await signIn(page);
+  await openEntry(page, 'La entrevista');
+  await waitForPlaying(page, 1);
+  await castTo(page, name);
+  await receiverUntil(r, (v) => v.playing && v.time > past, 'played');
+}
