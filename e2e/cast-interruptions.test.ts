@@ -52,13 +52,16 @@ test('a cast session started while the pre-roll plays: the ad stops on the devic
     await page.getByTestId('cast.dialog.device.Salón').waitFor();
     release();
     await page.getByTestId('player.ad.badge').waitFor({ timeout: 15_000 });
+    // Well into the creative, so its position could not pass for the content's.
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 0.3),
+      Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.currentTime > 2.5),
     );
 
     await page.getByTestId('cast.dialog.device.Salón').click();
     await page.getByTestId('cast.wrapper').waitFor({ timeout: 20_000 });
-    await receiverUntil(receiver, (v) => v.playing && v.time > 1, 'played the content');
+    const started = await receiverUntil(receiver, (v) => v.playing, 'played the content');
+    assert.ok(started.time < 2, `the content starts from its beginning, not at ${started.time}`);
+    await receiverUntil(receiver, (v) => v.time > 1, 'went on playing');
     await page.getByTestId('player.controls').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('player.ad.badge').count(), 0);
     assert.deepEqual(await playingVideos(page), [], 'nothing plays on the device while casting');
