@@ -380,8 +380,9 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   report("Home's first card text after a stored sign-in", homeRuns);
   console.log('  long tasks (> 50 ms):');
   console.log(`    start until settled: ${describeTasks(startTasks)}`);
-  if (!STARTS_ONLY) for (const tab of TABS)
-    console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
+  if (!STARTS_ONLY)
+    for (const tab of TABS)
+      console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
   if (!STARTS_ONLY) console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
   console.log('  bytes on the wire:');
   bytes(
