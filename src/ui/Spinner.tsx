@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Spinner as KitSpinner } from './kit';
 import { appTheme } from './KitThemeProvider';
 
@@ -114,21 +114,30 @@ function SpinnerView({ size = 'giant', testID }: { size?: SpinnerSize; testID?: 
   const ring = [styles.ring, { borderColor: appTheme()['color-primary-default'] }];
   return (
     <View style={styles.box} testID={testID}>
-      <View style={styles.turn}>
-        <View style={styles.half}>
-          <View style={styles.startArc}>
-            <View style={styles.half}>
-              <View style={ring} />
-            </View>
-          </View>
-        </View>
-      </View>
-      <View style={styles.turn}>
-        <View style={styles.lowerHalf}>
-          <View style={styles.endArc}>
-            <View style={styles.half}>
-              <View style={ring} />
-            </View>
+      <SpinnerArc styles={styles} ring={ring} clip={styles.half} arc={styles.startArc} />
+      <SpinnerArc styles={styles} ring={ring} clip={styles.lowerHalf} arc={styles.endArc} />
+    </View>
+  );
+}
+
+/** One half-arc, as the kit draws it: turned with the whole spinner, clipped, swung on its curve. */
+function SpinnerArc({
+  styles,
+  ring,
+  clip,
+  arc,
+}: {
+  styles: ReturnType<typeof sizeStyles>;
+  ring: StyleProp<ViewStyle>;
+  clip: StyleProp<ViewStyle>;
+  arc: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={styles.turn}>
+      <View style={clip}>
+        <View style={arc}>
+          <View style={styles.half}>
+            <View style={ring} />
           </View>
         </View>
       </View>

@@ -24,15 +24,21 @@ const proto = StyleConsumerService.prototype as unknown as {
 /** The kit's own computation, kept for every combination not met before. */
 const computeStyleProp: CreateStyleProp = proto.createStyleProp;
 
+/** The entry of `map` for `key`, made by `make` the first time. */
+function entry<K extends object, V>(map: WeakMap<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
 const lookups = new WeakMap<object, Map<string, Lookup>>();
 const results = new WeakMap<object, WeakMap<object, Map<string, unknown>>>();
 
 function lookupFor(style: StyleSet, name: string): Lookup | undefined {
-  let byName = lookups.get(style);
-  if (!byName) {
-    byName = new Map();
-    lookups.set(style, byName);
-  }
+  const byName = entry(lookups, style, () => new Map<string, Lookup>());
   let lookup = byName.get(name);
   if (!lookup) {
     const meta = style[name]?.meta;
@@ -78,16 +84,11 @@ function cachedStyleProp(
   const name = (this as unknown as { name: string }).name;
   const lookup = lookupFor(style, name);
   if (!lookup) return computeStyleProp.call(this, source, style, theme, interaction);
-  let byTheme = results.get(style);
-  if (!byTheme) {
-    byTheme = new WeakMap();
-    results.set(style, byTheme);
-  }
-  let known = byTheme.get(theme);
-  if (!known) {
-    known = new Map();
-    byTheme.set(theme, known);
-  }
+  const known = entry(
+    entry(results, style, () => new WeakMap<object, Map<string, unknown>>()),
+    theme,
+    () => new Map<string, unknown>(),
+  );
   const key = `${name}:${styleQuery(lookup, source, interaction)}`;
   if (known.has(key)) return known.get(key);
   const computed = computeStyleProp.call(this, source, style, theme, interaction);
