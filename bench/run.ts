@@ -13,7 +13,8 @@
 // - bytes on the wire (headers included) for the login screen and after sign-in.
 //
 // It prints figures only; nothing is asserted. `--runs N` changes the number of loads,
-// `--only phone|tablet` measures one window size, `--dir D` serves the web build in D.
+// `--only phone|tablet` measures one window size, `--dir D` serves the web build in D, `--tasks`
+// lists each run's long tasks.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -284,7 +285,10 @@ function describeTasks(runs: LongTask[][]): string {
   const count = median(over.map((t) => t.length));
   const total = median(over.map((t) => t.reduce((n, x) => n + x.duration, 0)));
   const worst = median(over.map((t) => Math.max(0, ...t.map((x) => x.duration))));
-  return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}`;
+  const each = process.argv.includes('--tasks')
+    ? ` [${over.map((t) => t.map((x) => x.duration.toFixed(0)).join(' ')).join(' | ')}]`
+    : '';
+  return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}${each}`;
 }
 
 async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {

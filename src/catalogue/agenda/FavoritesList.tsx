@@ -10,6 +10,7 @@ import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList'
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
+import { guideWindow } from '../../ui/listWindow';
 
 export interface FavoritesListProps extends FetchedListProps {
   /** Height of the bar lying over the list; the content starts below it. */
@@ -121,6 +122,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           renderItem={this.renderItem}
           keyExtractor={this.keyExtractor}
           numColumns={numberColumns}
+          {...guideWindow(this.state.dimensions.window.height)}
           showsVerticalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={SCROLL_THROTTLE}
