@@ -1,5 +1,6 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../services/idle';
+import { StartScreenContext } from './startScreen';
 
 /**
  * How long lists draw: the items on screen first, then the rest a few at a time, so no single
@@ -47,16 +48,23 @@ export function guideWindow(viewHeight: number) {
 }
 
 /**
- * Parts of a screen drawn so far, out of `count`: `first` in the screen's own pass, then one
- * more at each idle moment, each drawn as a transition (React splits it into short slices and
+ * Parts of a screen drawn so far, out of `count`: none in the screen's own pass, then one more
+ * at each idle moment, each drawn as a transition (React splits it into short slices and
  * commits it on its own). A tab's first visit then paints its bar at once and its content a
- * piece at a time, instead of in one long pass.
+ * piece at a time, instead of in one long pass. On the screen the app opens on the parts are
+ * part of the start: each follows right after the previous draw.
  */
-export function useStages(count: number, first = 0): number {
-  const [shown, setShown] = useState(first);
+export function useStages(count: number): number {
+  const atStart = useContext(StartScreenContext);
+  const [shown, setShown] = useState(0);
   useEffect(() => {
     if (shown >= count) return undefined;
-    return whenIdle(() => startTransition(() => setShown((n) => Math.min(count, n + 1))));
-  }, [shown, count]);
+    const next = () => setShown((n) => Math.min(count, n + 1));
+    if (atStart) {
+      next();
+      return undefined;
+    }
+    return whenIdle(() => startTransition(next));
+  }, [shown, count, atStart]);
   return shown;
 }
