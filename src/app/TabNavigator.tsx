@@ -3,15 +3,12 @@ import {
   startTransition,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
@@ -23,10 +20,10 @@ import HomeScreen from '../catalogue/HomeScreen';
 import LayoutScreen from '../catalogue/LayoutScreen';
 import VideosScreen from '../catalogue/VideosScreen';
 import { platformName } from '../platform/os';
-import { asElement } from '../ui/focus';
 import { inScene } from '../ui/Scene';
 import { StartScreenContext } from '../ui/startScreen';
 import { BottomTabBar } from './BottomTabBar';
+import { TabBox } from './TabBox';
 import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
@@ -78,26 +75,6 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
   return TabStack;
 }
 
-/**
- * The box of a tab's stack. In the browser a tab that is not shown keeps its screens (their
- * scroll positions, their loaded rows) but the page skips their style, layout and painting
- * while it stays hidden: otherwise each tab change restyles every element of the tab that goes
- * under (its scenes turn inert and stop taking pointer events), a long pause on a slow phone.
- */
-function TabBox({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
-  const box = useRef<View>(null);
-  useLayoutEffect(() => {
-    const element = asElement(box.current);
-    if (element) element.style.contentVisibility = focused ? '' : 'hidden';
-  }, [focused]);
-  return (
-    <View ref={box} style={BOX}>
-      {children}
-    </View>
-  );
-}
-
 const HomeStack = tabStack(STACKS.Home, [
   [ROUTES.Home, HomeScreen],
   [ROUTES.HomeLayout, LayoutScreen],
@@ -116,7 +93,6 @@ const ProfileStack = tabStack(STACKS.Profile, [
 ]);
 
 const FILL = { flex: 1, backgroundColor: colors.black };
-const BOX = { flex: 1 };
 
 /** Per set of tabs: whether the tab they open on has drawn yet. */
 const OpeningTab = createContext<{ taken: boolean }>({ taken: true });
