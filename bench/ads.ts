@@ -12,15 +12,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
-
-import { DEMO, PHONE, startHarness, type Harness } from '../e2e/harness';
+import { PHONE, startHarness, type Harness } from '../e2e/harness';
 import { openEntry, signIn } from '../e2e/player';
+import { frameTime, kb, rawRun, report } from './rawShaka';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = join(import.meta.dirname, '..');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Markers of the ad code in a built file: the tracker, the VMAP parser, our break player. */
 const AD_MARKERS = ['skip-countdown', 'Not a VMAP document', 'player.ad.badge'];
@@ -81,17 +78,6 @@ const PLAY_WATCH = `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-async function frameTime(page: Page): Promise<number> {
-  type Marks = { __frame?: number; __tap?: number };
-  await page.waitForFunction(() => (window as unknown as Marks).__frame !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => {
-    const marks = window as unknown as Marks;
-    return (marks.__frame ?? NaN) - (marks.__tap ?? NaN);
-  });
-}
-
 async function appRun(h: Harness, title: string): Promise<number> {
   const context = await h.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -110,44 +96,6 @@ async function appRun(h: Harness, title: string): Promise<number> {
   return ms;
 }
 
-const SHAKA = readFileSync(
-  join(root, 'node_modules/shaka-player/dist/shaka-player.compiled-es2021.js'),
-  'utf8',
-);
-
-async function rawRun(h: Harness, media: string): Promise<number> {
-  const context = await h.browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.route(`${h.url}/bench.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><body style="margin:0;background:#000"><button id="tap" style="width:200px;height:120px">tap</button><video id="v" playsinline muted style="width:390px;height:219px"></video></body></html>',
-    }),
-  );
-  await page.goto(`${h.url}/bench.html`);
-  await page.addScriptTag({ content: SHAKA });
-  const login = await context.request.post(`${h.url}/core/v1/auth/login`, { data: DEMO });
-  const token = (await login.json()).success.token as string;
-  await page.evaluate(`(() => {
-    shaka.polyfill.installAll();
-    document.getElementById('tap').addEventListener('click', async () => {
-      const answer = await fetch('${h.url}/core/v1/media/live/${media}?token=${encodeURIComponent(token)}');
-      const record = await answer.json();
-      const video = document.getElementById('v');
-      const player = new shaka.Player();
-      if (record.protData) player.configure({ drm: { servers: { 'org.w3.clearkey': record.protData.licenseUrl } } });
-      await player.attach(video);
-      await player.load(record.manifestUrl);
-      await video.play();
-    });
-  })()`);
-  await page.evaluate(PLAY_WATCH);
-  await page.click('#tap');
-  const ms = await frameTime(page);
-  await context.close();
-  return ms;
-}
-
 async function compare(label: string, adBreak: string, title: string, media: string) {
   const h = await startHarness({ slotLimit: 1000, adBreak });
   try {
@@ -155,16 +103,9 @@ async function compare(label: string, adBreak: string, title: string, media: str
     const raw: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(h, title));
-      raw.push(await rawRun(h, media));
+      raw.push(await rawRun(h, { media, watch: PLAY_WATCH, muted: true }));
     }
-    const a = median(app);
-    const r = median(raw);
-    console.log(
-      `${label}, tap to first played frame (median of ${RUNS}): app ${a.toFixed(0)} ms, raw shaka ${r.toFixed(0)} ms, ratio ${(a / r).toFixed(2)}`,
-    );
-    console.log(
-      `  app runs: ${app.map((v) => v.toFixed(0)).join(', ')}; raw runs: ${raw.map((v) => v.toFixed(0)).join(', ')}`,
-    );
+    report(`${label}, tap to first played frame`, app, raw);
   } finally {
     await h.close();
   }

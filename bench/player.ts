@@ -17,8 +17,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { DEMO, PHONE, startHarness, type Harness } from '../e2e/harness';
+import { PHONE, startHarness, type Harness } from '../e2e/harness';
 import { openEntry, signIn, waitForPlaying } from '../e2e/player';
+import { frameTime, kb, rawRun, report } from './rawShaka';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CYCLES = 20;
@@ -26,9 +27,6 @@ const CYCLES = 20;
 const ENTRY = 'Leyendas';
 const MEDIA_ID = 'leyendas';
 const root = join(import.meta.dirname, '..');
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function bundles() {
   const jsDir = join(root, 'dist/_expo/static/js/web');
@@ -58,22 +56,6 @@ const FRAME_WATCH = `(() => {
   };
   requestAnimationFrame(watch);
 })()`;
-
-interface Marks {
-  __tap?: number;
-  __frame?: number;
-}
-
-async function frameTime(page: Page): Promise<number> {
-  // Functions, not strings: the app's content security policy forbids evaluating text.
-  await page.waitForFunction(() => (window as unknown as Marks).__frame !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => {
-    const marks = window as unknown as Marks;
-    return (marks.__frame ?? NaN) - (marks.__tap ?? NaN);
-  });
-}
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -107,61 +89,17 @@ async function appRun(h: Harness, rate: number): Promise<number> {
   return ms;
 }
 
-const SHAKA = readFileSync(
-  join(root, 'node_modules/shaka-player/dist/shaka-player.compiled-es2021.js'),
-  'utf8',
-);
-
-async function rawRun(h: Harness, rate: number): Promise<number> {
-  const context = await h.browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.route(`${h.url}/bench.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html><body style="margin:0;background:#000"><button id="tap" style="width:200px;height:120px">tap</button><video id="v" playsinline style="width:390px;height:219px"></video></body></html>',
-    }),
-  );
-  await page.goto(`${h.url}/bench.html`);
-  await page.addScriptTag({ content: SHAKA });
-  const login = await context.request.post(`${h.url}/core/v1/auth/login`, { data: DEMO });
-  const token = (await login.json()).success.token as string;
-  await page.evaluate(`(() => {
-    shaka.polyfill.installAll();
-    document.getElementById('tap').addEventListener('click', async () => {
-      const answer = await fetch('${h.url}/core/v1/media/live/${MEDIA_ID}?token=${encodeURIComponent(token)}');
-      const media = await answer.json();
-      const video = document.getElementById('v');
-      const player = new shaka.Player();
-      await player.attach(video);
-      await player.load(media.manifestUrl);
-      await video.play();
-    });
-  })()`);
-  await throttle(context, page, rate);
-  await page.evaluate(FRAME_WATCH);
-  await page.click('#tap');
-  const ms = await frameTime(page);
-  await context.close();
-  return ms;
-}
-
 async function tapToFirstFrame(h: Harness) {
   for (const rate of [1, 4]) {
     const app: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(h, rate));
-      raw.push(await rawRun(h, rate));
+      raw.push(
+        await rawRun(h, { media: MEDIA_ID, watch: FRAME_WATCH, prepare: (c, p) => throttle(c, p, rate) }),
+      );
     }
-    const a = median(app);
-    const r = median(raw);
-    console.log(
-      `tap to first frame, ${rate === 1 ? 'no throttling' : `${rate}× CPU throttling`} (median of ${RUNS}): ` +
-        `app ${a.toFixed(0)} ms, raw shaka ${r.toFixed(0)} ms, ratio ${(a / r).toFixed(2)}`,
-    );
-    console.log(
-      `  app runs: ${app.map((v) => v.toFixed(0)).join(', ')}; raw runs: ${raw.map((v) => v.toFixed(0)).join(', ')}`,
-    );
+    report(`tap to first frame, ${rate === 1 ? 'no throttling' : `${rate}× CPU throttling`}`, app, raw);
   }
 }
 

@@ -14,8 +14,9 @@
 // - bytes on the wire (headers included) for the login screen and after sign-in.
 //
 // It prints figures only; nothing is asserted. `--runs N` changes the number of loads,
-// `--only phone|tablet` measures one window size, `--dir D` serves the web build in D, `--tasks`
-// lists each run's long tasks.
+// `--only phone|tablet` measures one window size, `--dir D` serves the web build in D,
+// `--starts` measures only the two starts (no tab visits, no scroll), `--tasks` lists each
+// run's long tasks.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,7 @@ const root = join(import.meta.dirname, '..');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const CPU_SLOWDOWN = 4;
+const STARTS_ONLY = process.argv.includes('--starts');
 const LONG_TASK_MS = 50;
 
 const PROFILES = [
@@ -336,6 +338,11 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
     homeSettled.push(run.wire.totals());
     startTasks.push(await longTasksSince(run.page, 0));
     const { page } = run;
+    if (STARTS_ONLY) {
+      homeRuns.push(run);
+      await page.close();
+      continue;
+    }
     for (const tab of TABS) {
       const from = await longTaskCount(page);
       await page.getByTestId(`tabbar.${tab.route}`).click();
@@ -388,9 +395,10 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   report("Home's first card text after a stored sign-in", homeRuns);
   console.log('  long tasks (> 50 ms):');
   console.log(`    start until settled: ${describeTasks(startTasks)}`);
-  for (const tab of TABS)
-    console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
-  console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
+  if (!STARTS_ONLY)
+    for (const tab of TABS)
+      console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
+  if (!STARTS_ONLY) console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
   console.log('  bytes on the wire:');
   bytes(
     'login form visible',

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
+import { contentPlaysPast, openEntry } from './player';
 
 interface AdHit {
   event: string;
@@ -18,30 +19,11 @@ async function adHits(h: Harness): Promise<AdHit[]> {
   return (await (await fetch(`${h.url}/dev/ad-events`)).json()) as AdHit[];
 }
 
-/** Opens the catalogue entry with this title. */
-async function openEntry(page: Page, title: string) {
-  await page
-    .getByTestId(/^row\..+\.cell\.\d+$/)
-    .filter({ hasText: title })
-    .first()
-    .click();
-  await page.getByTestId('player.screen').waitFor();
-}
-
 const contentTime = (page: Page) =>
   page.getByTestId('player.video').evaluate((v) => (v as HTMLVideoElement).currentTime);
 
 /** Waits until the content's own video shows moving pictures. */
-async function contentPlays(page: Page, timeout = 20_000) {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('[data-testid="player.video"]') as HTMLVideoElement | null;
-      return !!v && v.currentTime > 0.2 && !v.paused;
-    },
-    undefined,
-    { timeout },
-  );
-}
+const contentPlays = (page: Page, timeout = 20_000) => contentPlaysPast(page, 0.2, timeout);
 
 describe('ad breaks', () => {
   let h: Harness;

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { openReceiver } from './cast';
 import { DEMO, startHarness, type Harness } from './harness';
 
 type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any -- relay messages
@@ -52,21 +52,6 @@ after(async () => {
   await h.close();
 });
 
-async function openReceiver(
-  name: string,
-): Promise<{ page: Page; requests: string[]; close(): Promise<void> }> {
-  const context = await h.browser.newContext({ viewport: { width: 960, height: 540 } });
-  const page = await context.newPage();
-  const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  await page.goto(`${h.url}/cast/receiver?name=${encodeURIComponent(name)}`);
-  await page.getByLabel('Correo electrónico').fill(DEMO.email);
-  await page.getByLabel('Contraseña').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Conectar' }).click();
-  await page.getByRole('status').filter({ hasText: 'En espera' }).waitFor();
-  return { page, requests, close: () => context.close() };
-}
-
 async function signIn(): Promise<string> {
   const r = await fetch(`${h.url}/core/v1/auth/login`, {
     method: 'POST',
@@ -77,7 +62,7 @@ async function signIn(): Promise<string> {
 }
 
 test('the receiver plays what the sender loads, follows its commands and reports back', async () => {
-  const receiver = await openReceiver('Salón');
+  const receiver = await openReceiver(h, 'Salón');
   const token = await signIn();
   const sender = await Sender.open(h.url, token);
   try {

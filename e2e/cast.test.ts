@@ -8,9 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { userAdd } from '../server/cli/userAdd';
+import {
+  castControl,
+  castEntry,
+  castTo,
+  manifests,
+  near,
+  openReceiver as openReceiverOf,
+  pauseOnReceiver,
+  receiverUntil,
+  receiverVideo,
+} from './cast';
 import { DEMO, openApp, PHONE, startHarness, TABLET, type Harness } from './harness';
 import { openEntry, pressControl, signIn, videoInfo, waitForPlaying } from './player';
 
@@ -30,74 +39,8 @@ after(async () => {
   rmSync(dbDir, { recursive: true, force: true });
 });
 
-const near = (actual: number, expected: number, tolerance = 2) =>
-  assert.ok(Math.abs(actual - expected) <= tolerance, `${actual} is not about ${expected}`);
-
-interface Receiver {
-  page: Page;
-  requests: string[];
-  close(): Promise<void>;
-}
-
-async function openReceiver(name: string, account = DEMO): Promise<Receiver> {
-  const context = await h.browser.newContext({ viewport: { width: 960, height: 540 } });
-  const page = await context.newPage();
-  const requests: string[] = [];
-  page.on('request', (r) => requests.push(r.url()));
-  await page.goto(`${h.url}/cast/receiver?name=${encodeURIComponent(name)}`);
-  await page.getByLabel('Correo electrónico').fill(account.email);
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'Conectar' }).click();
-  await page.getByRole('status').filter({ hasText: 'En espera' }).waitFor();
-  return { page, requests, close: () => context.close() };
-}
-
-interface ReceiverVideo {
-  time: number;
-  paused: boolean;
-  muted: boolean;
-  playing: boolean;
-}
-
-function receiverVideo(r: Receiver): Promise<ReceiverVideo> {
-  return r.page.evaluate(() => {
-    const video = document.getElementById('video') as HTMLVideoElement;
-    return {
-      time: video.currentTime,
-      paused: video.paused,
-      muted: video.muted,
-      playing: !video.paused && video.readyState >= 2,
-    };
-  });
-}
-
-/** Waits until the receiver's video passes the test. */
-async function receiverUntil(r: Receiver, check: (v: ReceiverVideo) => boolean, what: string) {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const v = await receiverVideo(r);
-    if (check(v)) return v;
-    if (Date.now() > deadline) throw new Error(`receiver never ${what}: ${JSON.stringify(v)}`);
-    await r.page.waitForTimeout(100);
-  }
-}
-
-/** A button of the cast overlay's control bar (the bar stays up while casting). */
-async function castControl(page: Page, name: string) {
-  const button = page.getByTestId(`player.controls.${name}`);
-  if (!(await button.isVisible())) await page.getByTestId('cast.overlay.layer').click();
-  await button.click();
-}
-
-/** Opens the device dialog from the local player and picks the receiver. */
-async function castTo(page: Page, name: string) {
-  await pressControl(page, 'chromecast');
-  await page.getByTestId(`cast.dialog.device.${name}`).click();
-  await page.getByTestId('cast.wrapper').waitFor({ timeout: 20_000 });
-  await page.getByTestId('player.video').waitFor({ state: 'detached' });
-}
-
-const manifests = (r: Receiver) => r.requests.filter((u) => u.endsWith('/manifest.mpd')).length;
+/** A receiver page of the harness that runs now (the ad-break journey swaps it). */
+const openReceiver = (name: string, account = DEMO) => openReceiverOf(h, name, account);
 
 test('casting hands over at the local position, the controls and track menu drive the receiver, and ending it resumes locally where the receiver was', async () => {
   const receiver = await openReceiver('Salón');
@@ -167,9 +110,7 @@ test('casting hands over at the local position, the controls and track menu driv
     );
 
     // Ending the session: the receiver stops, the device goes on from the receiver's position.
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    const last = await pauseOnReceiver(page, receiver);
     await castControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.connected').filter({ hasText: 'Salón' }).waitFor();
     await page.getByTestId('cast.dialog.stop').click();
@@ -232,14 +173,8 @@ test('the relay drops mid-session: the device plays on from the last reported po
   const receiver = await openReceiver('Despacho');
   const { page, context, errors } = await openApp(h, PHONE);
   try {
-    await signIn(page);
-    await openEntry(page, 'La entrevista');
-    await waitForPlaying(page, 1);
-    await castTo(page, 'Despacho');
-    await receiverUntil(receiver, (v) => v.playing && v.time > 4, 'played');
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    await castEntry(page, receiver, 'Despacho', 4);
+    const last = await pauseOnReceiver(page, receiver);
 
     // Every relay connection goes away at once, as when the back-end restarts.
     for (const socket of h.server.websocketServer.clients) socket.terminate();
@@ -302,9 +237,7 @@ test('with ad breaks on: back from casting, the device resumes where the receive
     await waitForPlaying(page, 2);
     await castTo(page, 'Salón');
     await receiverUntil(receiver, (v) => v.playing && v.time > 5, 'played');
-    await castControl(page, 'playPause');
-    const last = await receiverUntil(receiver, (v) => v.paused, 'paused');
-    await page.waitForTimeout(1500); // its last report reaches the sender
+    const last = await pauseOnReceiver(page, receiver);
     await castControl(page, 'chromecast');
     await page.getByTestId('cast.dialog.stop').click();
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached' });

@@ -30,6 +30,8 @@ test('a shared player link plays after the sign-in, a reload plays again, and ba
   await page.getByTestId('player.screen').waitFor({ timeout: 20_000 });
   await waitForPlaying(page);
   assert.equal(new URL(page.url()).pathname, '/ver/leyendas');
+  // The address holds only the slug: the entry found names the page, as a tap on its card would.
+  await page.waitForFunction(() => document.title === 'Leyendas · Brontela', null, { timeout: 5000 });
   assert.ok(
     requested.some((url) => url.includes('/core/v1/media/live/leyendas?')),
     "the entry's own media address, from the catalogue",
@@ -42,6 +44,7 @@ test('a shared player link plays after the sign-in, a reload plays again, and ba
   await page.reload();
   await page.getByTestId('player.screen').waitFor({ timeout: 20_000 });
   await waitForPlaying(page);
+  await page.waitForFunction(() => document.title === 'Leyendas · Brontela', null, { timeout: 5000 });
 
   await page.getByTestId('player.overlay.layer').click();
   await page.getByTestId('player.controls.back').click();

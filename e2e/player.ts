@@ -43,6 +43,18 @@ export async function waitForPlaying(page: Page, after = 0.2, timeout = 20_000):
   return info;
 }
 
+/** Waits until the content's own video runs past `seconds` (however its frames look). */
+export async function contentPlaysPast(page: Page, seconds: number, timeout = 20_000) {
+  await page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('[data-testid="player.video"]') as HTMLVideoElement | null;
+      return !!v && v.currentTime > s && !v.paused;
+    },
+    seconds,
+    { timeout },
+  );
+}
+
 /** Taps the first entry cell showing `title` and waits for the player screen. */
 export async function openEntry(page: Page, title: string, rows = /^row\..+\.cell\.\d+$/) {
   const cells = page.getByTestId(rows);

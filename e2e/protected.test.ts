@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
+import { contentPlaysPast, openEntry } from './player';
 
 const PROTECTED = 'Pista (protegida)';
 
@@ -21,26 +20,6 @@ const NO_KEY_SYSTEMS = `
   };
   navigator.requestMediaKeySystemAccess = () =>
     Promise.reject(new DOMException('Unsupported keySystem', 'NotSupportedError'));`;
-
-async function openEntry(page: Page, title: string) {
-  await page
-    .getByTestId(/^row\..+\.cell\.\d+$/)
-    .filter({ hasText: title })
-    .first()
-    .click();
-  await page.getByTestId('player.screen').waitFor();
-}
-
-async function contentPlaysPast(page: Page, seconds: number, timeout = 20_000) {
-  await page.waitForFunction(
-    (s) => {
-      const v = document.querySelector('[data-testid="player.video"]') as HTMLVideoElement | null;
-      return !!v && v.currentTime > s && !v.paused;
-    },
-    seconds,
-    { timeout },
-  );
-}
 
 interface StoredPlayback {
   playback: string;

@@ -63,6 +63,8 @@ export interface ServerOptions {
   resetPasswordToken?: string;
   loginLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
   recoveryLimits?: { perPair?: number; perAccount?: number; perAddress?: number; windowSeconds?: number };
+  /** How often the cast relay pings its peers; one that misses a ping is dropped (default 15 s). */
+  castHeartbeatSeconds?: number;
   /** The ad break of the settings' VMAP: a name of ads.ts (default "preroll"), or "none". */
   adBreak?: string;
   /** Bearer credential of /analytics/summary (default: generated once and kept in the database). */
@@ -324,7 +326,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerAssets(app, ctx);
   registerAds(app, ctx);
   registerAnalytics(app, ctx);
-  await registerCast(app, ctx);
+  await registerCast(app, ctx, {
+    heartbeatMs: positive(opts.castHeartbeatSeconds, 15, 'castHeartbeatSeconds') * 1000,
+  });
   registerMedia(app, ctx, mediaDir);
   if (ctx.devRoutes) {
     await app.register(async (scope) => {

@@ -10,6 +10,11 @@ import { CastRelay } from './relay';
 const RECEIVER_DIR = join(__dirname, 'receiver');
 const HEARTBEAT_MS = 15_000;
 
+export interface CastOptions {
+  /** How often every peer is pinged; one that has not answered the last ping by then is dropped. */
+  heartbeatMs?: number;
+}
+
 /** shaka-player's compiled build, read once; the receiver page cannot play without it. */
 function shakaBuild(): string | undefined {
   try {
@@ -47,7 +52,11 @@ function receiverPage(name: string): string {
  * The development cast receiver: the relay at /cast/ws (see relay.ts for the
  * protocol) and the receiver page at /cast/receiver[?name=...].
  */
-export async function registerCast(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function registerCast(
+  app: FastifyInstance,
+  ctx: Context,
+  options: CastOptions = {},
+): Promise<void> {
   const relay = new CastRelay(
     (token) => {
       const session = ctx.auth.live(token);
@@ -71,7 +80,7 @@ export async function registerCast(app: FastifyInstance, ctx: Context): Promise<
         client.ping();
       }
     }
-  }, HEARTBEAT_MS);
+  }, options.heartbeatMs ?? HEARTBEAT_MS);
   heartbeat.unref();
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type ActionSheetRef } from 'react-native-actions-sheet';
-import { Button, Spinner, Text } from '@ui-kitten/components';
+import { Button, Text } from '@ui-kitten/components';
+import { Spinner } from '../ui/Spinner';
 import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../ui/metrics';
 import { isTablet } from '../platform/device';
 import { globalFetch, isAbortedRequest } from '../services/request';

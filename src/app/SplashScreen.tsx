@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { Button, Card, Spinner, StyleService, Text } from '@ui-kitten/components';
+import { Button, Card, StyleService, Text } from '@ui-kitten/components';
 import type { ViewProps } from 'react-native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
@@ -18,6 +18,7 @@ import { ROUTES } from '../ui/routes';
 import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 import { ScreenHeading } from '../ui/ScreenHeading';
+import { Spinner } from '../ui/Spinner';
 
 export interface SplashScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;

@@ -99,6 +99,16 @@ test.each([
   [{}, { name: 'VideosLayout', params: { link: 'x' } }, 'Deportes · Brontela'],
   [{}, { name: 'PlayerScreen', params: { title: 'Final de Copa' } }, 'Final de Copa · Brontela'],
   [{}, { name: 'PlayerScreen', params: { slug: 'final-copa' } }, 'Brontela'],
+  [
+    { title: 'Final de Copa' },
+    { name: 'PlayerScreen', params: { slug: 'final-copa' } },
+    'Final de Copa · Brontela',
+  ],
+  [
+    { title: 'Otra' },
+    { name: 'PlayerScreen', params: { title: 'Final de Copa' } },
+    'Final de Copa · Brontela',
+  ],
   [{}, { name: 'Login' }, 'Brontela'],
   [undefined, undefined, 'Brontela'],
 ])('document title for %j on %j is %s', (options, route, title) => {

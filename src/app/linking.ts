@@ -157,6 +157,7 @@ export function documentTitle(
   const params = (route?.params ?? {}) as { title?: unknown };
   const entry = typeof params.title === 'string' && params.title !== '' ? params.title : undefined;
   const key = route ? TITLES[route.name] : undefined;
-  const title = route?.name === ROUTES.PlayerScreen ? entry : (own ?? (key ? t(key) : undefined));
+  // the player's entry comes with a tap; one opened from its address names itself once looked up
+  const title = route?.name === ROUTES.PlayerScreen ? (entry ?? own) : (own ?? (key ? t(key) : undefined));
   return title ? `${title} · ${app}` : app;
 }

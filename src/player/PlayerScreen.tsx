@@ -59,7 +59,7 @@ export interface PlayerScreenState {
 
 type PlayerNavigation = Pick<
   NavigationProp<ParamListBase>,
-  'dispatch' | 'getParent' | 'goBack' | 'canGoBack'
+  'dispatch' | 'getParent' | 'goBack' | 'canGoBack' | 'setOptions'
 >;
 
 export interface PlayerScreenViewProps {
@@ -89,6 +89,10 @@ export function addressSlug(params: Record<string, unknown> | undefined): string
   const keys = Object.keys(params).filter((key) => key !== 'stack');
   const slug = params.slug;
   return keys.length === 1 && typeof slug === 'string' && slug !== '' ? slug : null;
+}
+
+function shownTitle(title: unknown): string | undefined {
+  return typeof title === 'string' && title.trim() !== '' ? title : undefined;
 }
 
 export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScreenState> {
@@ -176,6 +180,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
         }
         this.entry = entry;
         params = entry;
+        // the route holds only the slug: the entry found names the screen (the browser's title)
+        const title = shownTitle(entry.title);
+        if (title) this.props.navigation.setOptions({ title });
       }
       const coreUrl = params.core_url;
       const request = (cast: boolean) =>
@@ -289,10 +296,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
 
   /** The screen's title: the entry's, else the app's. */
   private title(): string {
-    const own = [this.props.params?.title, this.state.data?.title].find(
-      (title): title is string => typeof title === 'string' && title.trim() !== '',
-    );
-    return own ?? t('app');
+    return shownTitle(this.props.params?.title) ?? shownTitle(this.state.data?.title) ?? t('app');
   }
 
   render() {

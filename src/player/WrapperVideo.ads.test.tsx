@@ -4,21 +4,14 @@ import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { cleanup, mount, queryByTestId } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
-import { NO_SUBTITLES, type MediaItem } from './records';
+import type { MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
+import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
 const VMAP = 'https://ads.example/vmap.xml?cb=%%CACHEBUSTER%%&site=app';
-const item = (extra: Partial<MediaItem> = {}): MediaItem => ({
-  id: 12,
-  title: 'La entrevista',
-  type: 'video',
-  tipo: 'dash',
-  drm: false,
-  manifestUrl: 'http://127.0.0.1/stream/manifest.mpd',
-  ...extra,
-});
+const item = (extra: Partial<MediaItem> = {}): MediaItem => ({ ...INTERVIEW, ...extra });
 
 const settings = new Settings();
 const session = new Session();
@@ -34,35 +27,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Runs a player event or command and lets every state change it causes apply. */
-async function run(work: () => unknown) {
-  let pending: unknown;
-  await act(async () => {
-    pending = work();
-  });
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.race([pending, Promise.resolve()]);
-    });
-  }
-}
-
-function props(overrides: Partial<WrapperVideoProps> = {}): WrapperVideoProps {
-  return {
-    startingPoint: 0,
-    data: item(),
-    selectedVideoIndex: 0,
-    selectedAudioIndex: 0,
-    selectedSubtitleIndex: NO_SUBTITLES,
-    defaultSubtitleApplied: false,
-    muted: false,
-    isAirplayConnected: false,
-    isLandscape: false,
-    appIsActive: true,
-    onItemChange: jest.fn(),
-    ...overrides,
-  };
-}
+const props = (overrides: Partial<WrapperVideoProps> = {}) => wrapperProps(item(), overrides);
 
 async function mountWrapper(overrides: Partial<WrapperVideoProps> = {}) {
   const ref = createRef<WrapperVideo>();

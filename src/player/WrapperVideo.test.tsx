@@ -1,4 +1,4 @@
-import { act, createRef } from 'react';
+import { createRef } from 'react';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { byTestId, cleanup, mount, press } from '../testing/dom';
@@ -7,16 +7,12 @@ import type { CastClient, CastSession, CastSessionManager } from '../platform/ca
 import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
+import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
 const ITEM: MediaItem = {
-  id: 12,
-  title: 'La entrevista',
-  type: 'video',
-  tipo: 'dash',
-  drm: false,
-  manifestUrl: 'http://127.0.0.1/stream/manifest.mpd',
+  ...INTERVIEW,
   intro_start: 2,
   intro_end: 6,
   subtitle: [
@@ -59,43 +55,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/**
- * Runs a player event or command and lets every state change it causes apply. The
- * work starts inside one act scope and is awaited in the next, since React applies
- * the updates of a scope (and calls their callbacks) only when the scope ends.
- */
-async function run(work: () => unknown) {
-  let pending: unknown;
-  await act(async () => {
-    pending = work();
-  });
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.race([pending, Promise.resolve()]);
-    });
-  }
-}
-
-function wrapperProps(overrides: Partial<WrapperVideoProps> = {}): WrapperVideoProps {
-  return {
-    startingPoint: 0,
-    data: ITEM,
-    selectedVideoIndex: 0,
-    selectedAudioIndex: 0,
-    selectedSubtitleIndex: NO_SUBTITLES,
-    defaultSubtitleApplied: false,
-    muted: false,
-    isAirplayConnected: false,
-    isLandscape: false,
-    appIsActive: true,
-    onItemChange: jest.fn(),
-    ...overrides,
-  };
-}
-
 async function mountWrapper(overrides: Partial<WrapperVideoProps> = {}) {
   const ref = createRef<WrapperVideo>();
-  const props = wrapperProps(overrides);
+  const props = wrapperProps(ITEM, overrides);
   await mount(<WrapperVideo ref={ref} {...props} />);
   const wrapper = ref.current;
   if (!wrapper) throw new Error('wrapper not mounted');
@@ -213,7 +175,7 @@ describe('loading and progress', () => {
 
   test('coming back to the foreground rebuilds the component 200 ms later and keeps it muted', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
-    const props = wrapperProps({ appIsActive: false, muted: true });
+    const props = wrapperProps(ITEM, { appIsActive: false, muted: true });
     const view = await mount(<WrapperVideo {...props} />);
     expect(videoState.props).not.toBeNull();
     await view.rerender(<WrapperVideo {...props} appIsActive />);

@@ -4,7 +4,10 @@ import { MappingProvider } from '@ui-kitten/components/theme/mapping/mappingProv
 import { ThemeService } from '@ui-kitten/components/theme/theme/theme.service';
 import { ThemeContext } from '@ui-kitten/components/theme/theme/themeContext';
 import { KIT_STYLES } from '../../assets/kitStyles';
+import { installKitStyleCache } from './kitStyleCache';
 import { theme } from './theme';
+
+installKitStyleCache();
 
 /**
  * The theme with every reference ("$color-basic-800") replaced by its value, as the kit's own

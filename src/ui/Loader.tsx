@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Spinner } from '@ui-kitten/components';
+import { Spinner } from './Spinner';
 import { t } from '../services/i18n';
 
 /** A large spinner centred over its parent, drawn above the content. Takes no properties. */
