@@ -1,6 +1,12 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The kit's root module brings in every one of its components: the app takes the kit from src/ui/kit.
+const KIT_ROOT = {
+  name: '@ui-kitten/components',
+  message: 'Import the UI kit from src/ui/kit: its root module carries every kit component into the bundle.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'server/data/**', '**/*.js', '**/*.mjs', '**/*.cjs'],
@@ -21,6 +27,10 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [KIT_ROOT] }] },
+  },
   // Layers point down only: app -> screens (account, catalogue, player, cast) -> ui -> services -> platform.
   ...[
     ['src/platform/**', ['services', 'ui', 'account', 'catalogue', 'player', 'cast', 'app']],
@@ -34,6 +44,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [KIT_ROOT],
           patterns: above.map((layer) => ({
             group: [`**/${layer}/*`, `!**/src/testing/*`],
             message: `A lower layer does not import src/${layer}.`,

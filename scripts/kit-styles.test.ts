@@ -18,12 +18,15 @@ test('the committed kit styles are what the kit builds from the current mapping'
   expect(KIT_STYLES).toEqual(buildKitStyles());
 });
 
-test('every styled kit component the app imports has compiled styles', () => {
+test('every styled kit component the app draws with has compiled styles', () => {
   const styled = new Set(Object.keys(processAll()));
   const imported = new Set<string>();
   for (const file of sources(join(__dirname, '..', 'src'))) {
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/import\s*{([^}]*)}\s*from\s*'@ui-kitten\/components'/g)) {
+    // The app takes the kit's pieces from src/ui/kit, which names each one's own module.
+    for (const match of text.matchAll(
+      /(?:import|export)\s*{([^}]*)}\s*from\s*'@ui-kitten\/components[^']*'/g,
+    )) {
       for (const name of match[1]!.split(',')) {
         const bare = name
           .replace(/^\s*type\s+/, '')

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import ActionSheet, { SheetManager, type ActionSheetRef } from 'react-native-actions-sheet';
-import { Button, Text } from '@ui-kitten/components';
+import { Button, Text } from '../ui/kit';
 import { Spinner } from '../ui/Spinner';
 import { colors, sizes, TABLET_SHEET_MAX_WIDTH } from '../ui/metrics';
 import { isTablet } from '../platform/device';

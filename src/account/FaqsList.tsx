@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from '@ui-kitten/components';
+import { Text } from '../ui/kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../ui/metrics';
 import { FetchedList, type FetchedListProps, type Loaded } from '../catalogue/FetchedList';

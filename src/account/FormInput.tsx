@@ -7,7 +7,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from '@ui-kitten/components';
+import { useTheme } from '../ui/kit';
 
 export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** The kit's status: "basic" for a neutral field, "primary" for one in the accent colour. */

@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon, Layout, Text } from '@ui-kitten/components';
+import { Button, Icon, Layout, Text } from '../ui/kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { REGISTER_URL } from '../services/config';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon, Text } from '@ui-kitten/components';
+import { Button, Icon, Text } from '../ui/kit';
 import {
   StackActions,
   type NavigationProp,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from '@ui-kitten/components';
+import { Icon, Text } from '../ui/kit';
 import { colors, sizes } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { setCurrentLang } from '../services/i18n';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconRegistry } from '@ui-kitten/components';
+import { IconRegistry } from '../ui/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastHost } from '../platform/toast';
 import { ICON_PACKS } from './iconPacks';

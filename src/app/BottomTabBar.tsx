@@ -4,7 +4,7 @@ import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { ParamListBase, TabNavigationState } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { BottomNavigation, BottomNavigationTab } from '@ui-kitten/components';
+import { BottomNavigation, BottomNavigationTab } from '../ui/kit';
 import { t } from '../services/i18n';
 import { focusWithin } from '../ui/focus';
 import { colors } from '../ui/metrics';

@@ -1,10 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ImageStyle, StyleProp, TextStyle } from 'react-native';
-import type { IconPack, IconProvider } from '@ui-kitten/components';
+import type { IconPack, IconProvider } from '../ui/kit';
+import { Feather, FontAwesome, Ionicons } from './iconFonts';
 
 type GlyphComponent = ComponentType<{
   name: never;

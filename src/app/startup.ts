@@ -1,6 +1,7 @@
 import { isOnline } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
+import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
 import { Session } from '../services/session';
@@ -73,9 +74,10 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   const session = new Session();
   await settings.init();
   await session.init();
-  connectCastSender();
   // The tabs come next: their bundle loads while the settings request runs.
   if (session.isLogged) hooks.onStoredSession?.();
   await settings.update();
+  // Casting is not needed for the first screen: its code loads once that screen has drawn.
+  whenIdle(connectCastSender);
   return session.isLogged ? ROUTES.Main : ROUTES.Login;
 }

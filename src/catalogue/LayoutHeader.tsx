@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '@ui-kitten/components';
+import { Button, Text } from '../ui/kit';
 import { t } from '../services/i18n';
 import { colors, getHeaderSize, isTablet, sizes } from '../ui/metrics';
 import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from './images';

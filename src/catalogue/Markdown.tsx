@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Icon, Text, type TextElement } from '@ui-kitten/components';
+import { Icon, Text, type TextElement } from '../ui/kit';
 import { colors, sizes } from '../ui/metrics';
 import { translate } from './markup/translate';
 import {

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from '@ui-kitten/components';
+import { Text } from '../ui/kit';
 import { stripWindow } from '../ui/listWindow';
 import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';

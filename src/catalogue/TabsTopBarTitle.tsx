@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Text, TopNavigation } from '@ui-kitten/components';
+import { Text, TopNavigation } from '../ui/kit';
 import { colors, sizes } from '../ui/metrics';
 import { Logo } from '../ui/Logo';
 import { FadingTopBar, type FadingTopBarProps } from '../ui/FadingTopBar';

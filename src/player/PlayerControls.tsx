@@ -1,7 +1,7 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '../ui/kit';
 import {
   Backward15Icon,
   CaptionsIcon,

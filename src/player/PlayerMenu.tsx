@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '@ui-kitten/components';
+import { Icon } from '../ui/kit';
 import { colors, sizes } from '../ui/metrics';
 import { headingProps } from '../ui/ScreenHeading';
 import { trigger } from '../platform/haptics';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { IconRegistry } from '@ui-kitten/components';
+import { IconRegistry } from '../ui/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ICON_PACKS } from '../app/iconPacks';
 import { KitThemeProvider } from '../ui/KitThemeProvider';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ThemeType } from '@ui-kitten/components';
+import type { ThemeType } from './kit';
 import { MappingProvider } from '@ui-kitten/components/theme/mapping/mappingProvider.component';
 import { ThemeService } from '@ui-kitten/components/theme/theme/theme.service';
 import { ThemeContext } from '@ui-kitten/components/theme/theme/themeContext';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '@ui-kitten/components';
+import { Button, Text } from './kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes } from './metrics';
 import { ROUTES } from './routes';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { Spinner as KitSpinner } from '@ui-kitten/components';
+import { Spinner as KitSpinner } from './kit';
 import { appTheme } from './KitThemeProvider';
 
 /** The kit's spinner sizes the app uses: side and arc width, as in the kit's mapping. */
@@ -12,10 +12,11 @@ const SIZES = {
 
 export type SpinnerSize = keyof typeof SIZES;
 
-// The kit's spinner motion: one turn cycle of 2.4 s; the whole spinner turns twice, and each of
-// its two half-arcs swings on an eased curve sampled at 60 frames a second.
+// The kit's spinner motion: one cycle of 2.4 s; the whole spinner turns twice, and each of its
+// two half-arcs swings out and back on an eased curve. The curve is sampled every 50 ms (the
+// browser interpolates between samples): finer samples only make the style sheet slower to build.
 const DURATION_MS = 2400;
-const FRAMES = (60 * DURATION_MS) / 1000;
+const SAMPLES = 49;
 const OFFSET_MIN = 15;
 const OFFSET_MAX = 30;
 
@@ -43,12 +44,10 @@ export function arcKeyframes(
   prefix = '',
 ): Record<string, { transform: string }> {
   const frames: Record<string, { transform: string }> = {};
-  for (let frame = 0; frame < FRAMES; frame++) {
-    const progress = (2 * frame) / (FRAMES - 1);
-    const degrees = arc(bezier(Math.min(2 - progress, progress)));
-    frames[`${((100 * frame) / (FRAMES - 1)).toFixed(3)}%`] = {
-      transform: `${prefix}rotate(${degrees.toFixed(3)}deg)`,
-    };
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    const time = sample / (SAMPLES - 1);
+    const degrees = arc(bezier(Math.min(2 - 2 * time, 2 * time)));
+    frames[`${(100 * time).toFixed(3)}%`] = { transform: `${prefix}rotate(${degrees.toFixed(3)}deg)` };
   }
   return frames;
 }

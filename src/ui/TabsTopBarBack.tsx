@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Icon, Text, TopNavigation } from '@ui-kitten/components';
+import { Icon, Text, TopNavigation } from './kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes } from './metrics';
 import { t } from '../services/i18n';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
-import { StyleService, useTheme } from '@ui-kitten/components';
+import { StyleService, useTheme } from './kit';
 import * as device from '../platform/device';
 import { isRecord } from '../services/values';
 

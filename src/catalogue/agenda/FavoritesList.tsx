@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from '@ui-kitten/components';
+import { Text } from '../../ui/kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';

@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type TextProps } from 'react-native';
-import { Button } from '@ui-kitten/components';
+import { Button } from '../../ui/kit';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';

@@ -1,4 +1,4 @@
-import { Text } from '@ui-kitten/components';
+import { Text } from '../../ui/kit';
 import { type ContentEntry } from '../types';
 import { shownText } from '../../services/values';
 import { TeamsWrapper } from './TeamsWrapper';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@ui-kitten/components';
+import { Text } from '../../ui/kit';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../ui/metrics';

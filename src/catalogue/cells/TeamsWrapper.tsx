@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@ui-kitten/components';
+import { Text } from '../../ui/kit';
 import { sizes } from '../../ui/metrics';
 import { imageSource, MemoizedScalableImage, usableSource } from '../images';
 import { type TeamInfo } from '../types';

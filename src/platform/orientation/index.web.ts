@@ -4,8 +4,9 @@ export type { OrientationName } from './types';
 
 /**
  * Browser implementation on the Screen Orientation API. Most browsers grant a
- * lock only to a fullscreen page on a mobile device; where the lock is refused
- * or the API is missing, the calls resolve without effect.
+ * lock only to a fullscreen page (or an installed app) on a mobile device; where
+ * the lock cannot be granted, is refused or the API is missing, the calls resolve
+ * without effect.
  */
 
 type LockType = 'portrait' | 'landscape';
@@ -21,9 +22,23 @@ function screenOrientation(): LockableOrientation | undefined {
   return (screen as unknown as { orientation?: LockableOrientation }).orientation;
 }
 
+/**
+ * Whether the browser could grant a lock at all: to a fullscreen page, or to an installed app
+ * drawn without the browser's own bars. Anywhere else it always refuses, and asking costs a
+ * round trip through the browser (tens of milliseconds of a slow phone's start).
+ */
+function mayLock(): boolean {
+  if (typeof document !== 'undefined' && document.fullscreenElement) return true;
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(display-mode: fullscreen), (display-mode: standalone)').matches
+  );
+}
+
 async function lock(type: LockType): Promise<void> {
   const orientation = screenOrientation();
-  if (!orientation || typeof orientation.lock !== 'function') return;
+  if (!orientation || typeof orientation.lock !== 'function' || !mayLock()) return;
   try {
     await orientation.lock(type);
   } catch {

@@ -28,15 +28,22 @@ describe('web orientation control', () => {
     await expect(unlockAll()).resolves.toBeUndefined();
   });
 
-  it('locks where the browser grants it', async () => {
+  it('asks for a lock only where one can be granted: a fullscreen page', async () => {
     const locks: string[] = [];
     setScreenOrientation({
       lock: async (o) => void locks.push(o),
       unlock: () => void locks.push('unlocked'),
     });
     await lockPortrait();
-    await lockLandscape();
-    await unlockAll();
+    expect(locks).toEqual([]);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => document.body });
+    try {
+      await lockPortrait();
+      await lockLandscape();
+      await unlockAll();
+    } finally {
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
+    }
     expect(locks).toEqual(['portrait', 'landscape', 'unlocked']);
   });
 
