@@ -3,8 +3,9 @@
 // through the first visit of a tab (`tab:<route>`). Prints where the main thread spent its
 // time after the entry bundle's evaluation: the functions with the most own time and the
 // long tasks. With a build made with `--source-maps`, names and places come from the maps.
-//   node --import tsx bench/profile.ts [login|card|tab:TabVideos] [phone|tablet] [dir]
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// `scroll` profiles the benchmark's wheel scroll of Home after the tab visits.
+//   node --import tsx bench/profile.ts [login|card|tab:TabVideos|scroll] [phone|tablet] [dir]
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
@@ -85,15 +86,33 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    const tasks: { name: string; ts: number; dur: number }[] = [];
+    const tasks: { name: string; ts: number; dur: number; tid: number }[] = [];
+    // the renderer's own work (style, layout, paint, accessibility) inside each long task
+    const events: { name: string; ts: number; dur: number; tid: number }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
-      for (const ev of e.value as unknown as { name: string; ts: number; dur?: number; ph: string }[]) {
-        if ((ev.name === 'RunTask' || ev.name === 'EvaluateScript') && ev.dur !== undefined)
-          tasks.push({ name: ev.name, ts: ev.ts, dur: ev.dur });
+      for (const ev of e.value as unknown as {
+        name: string;
+        ts: number;
+        dur?: number;
+        ph: string;
+        tid: number;
+      }[]) {
+        if (ev.dur === undefined) continue;
+        if (ev.name === 'RunTask' || ev.name === 'EvaluateScript')
+          tasks.push({ name: ev.name, ts: ev.ts, dur: ev.dur, tid: ev.tid });
+        else if (ev.dur > 1000) events.push({ name: ev.name, ts: ev.ts, dur: ev.dur, tid: ev.tid });
       }
     });
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'accessibility',
+          'renderer.scheduler',
+        ],
+      },
       transferMode: 'ReportEvents',
     });
     await page.addInitScript(`(() => {
@@ -114,7 +133,7 @@ async function main() {
       requestAnimationFrame(tick);
     })();`);
     const tabRoute = mode.startsWith('tab:') ? mode.slice(4) : null;
-    if (!tabRoute) await cdp.send('Profiler.start');
+    if (!tabRoute && mode !== 'scroll') await cdp.send('Profiler.start');
     await page.goto(h.url, { waitUntil: 'commit' });
     const mark = mode === 'login' ? 'login' : 'card';
     await page.waitForFunction(
@@ -124,6 +143,22 @@ async function main() {
         timeout: 90_000,
       },
     );
+    if (mode === 'scroll') {
+      // as the benchmark scrolls Home: after the tab visits, back on Home
+      await page.waitForTimeout(4000);
+      for (const route of ['TabAgenda', 'TabVideos', 'TabProfile', 'TabHome']) {
+        await page.getByTestId(`tabbar.${route}`).click();
+        await page.waitForTimeout(2500);
+      }
+      const box = await page.getByTestId('layout.list').first().boundingBox();
+      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await cdp.send('Profiler.start');
+      for (const dy of [...Array<number>(12).fill(400), ...Array<number>(12).fill(-400)]) {
+        await page.mouse.wheel(0, dy);
+        await page.waitForTimeout(80);
+      }
+      await page.waitForTimeout(3000);
+    }
     if (tabRoute) {
       await page.waitForTimeout(4000);
       await cdp.send('Profiler.start');
@@ -140,6 +175,8 @@ async function main() {
     console.log('marks', marks);
     console.log('long tasks [start, duration]:', JSON.stringify(await page.evaluate('window.__tasks')));
 
+    // PROFILE_OUT=file keeps the raw CPU profile for a closer look (DevTools opens it)
+    if (process.env.PROFILE_OUT) writeFileSync(process.env.PROFILE_OUT, JSON.stringify(profile));
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map<number, number>();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -192,7 +229,13 @@ async function main() {
           inside.set(k, (inside.get(k) ?? 0) + dt / 1000);
         }
       }
-      console.log(`task ${(task.dur / 1000).toFixed(0)} ms:\n${top(inside, 25)}\n  self:\n${top(selfIn, 8)}`);
+      const renderer = new Map<string, number>();
+      for (const ev of events)
+        if (ev.tid === task.tid && ev.ts >= task.ts && ev.ts + ev.dur <= task.ts + task.dur)
+          renderer.set(ev.name, (renderer.get(ev.name) ?? 0) + ev.dur / 1000);
+      console.log(
+        `task ${(task.dur / 1000).toFixed(0)} ms at ${((task.ts - profile.startTime) / 1000).toFixed(0)} ms of the profile:\n${top(inside, 25)}\n  self:\n${top(selfIn, 8)}\n  trace events (inclusive):\n${top(renderer, 12)}`,
+      );
     }
     // Gaps of more than 300 ms between long tasks: how busy the thread was, and with what.
     const longOnes = tasks.filter((x) => x.name === 'RunTask' && x.dur > 30_000).sort((a, b) => a.ts - b.ts);

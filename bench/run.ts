@@ -9,12 +9,14 @@
 //   (each request's own network time from Resource Timing, the evaluation from a trace, all
 //   in the same run: the floor is what the network and the bundle require when every request
 //   that can run alongside another does so);
-// - long tasks (> 50 ms) during the start, the first visit of each tab and a scroll of Home;
+// - long tasks (> 50 ms) during the start (until the player's code, fetched at the start's first
+//   long idle period, has been evaluated), the first visit of each tab and a scroll of Home;
 // - bytes on the wire (headers included) for the login screen and after sign-in.
 //
 // It prints figures only; nothing is asserted. `--runs N` changes the number of loads,
 // `--only phone|tablet` measures one window size, `--dir D` serves the web build in D,
-// `--starts` measures only the two starts (no tab visits, no scroll).
+// `--starts` measures only the two starts (no tab visits, no scroll), `--tasks` lists each
+// run's long tasks.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -105,6 +107,11 @@ class WireMeter {
 
   mark(): number {
     return this.finished.length;
+  }
+
+  /** Whether a response whose address matches `pattern` has arrived. */
+  has(pattern: RegExp): boolean {
+    return this.finished.some((r) => pattern.test(r.url));
   }
 
   totals(from = 0): { all: number; js: number; fonts: number; files: string[] } {
@@ -286,7 +293,10 @@ function describeTasks(runs: LongTask[][]): string {
   const count = median(over.map((t) => t.length));
   const total = median(over.map((t) => t.reduce((n, x) => n + x.duration, 0)));
   const worst = median(over.map((t) => Math.max(0, ...t.map((x) => x.duration))));
-  return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}`;
+  const each = process.argv.includes('--tasks')
+    ? ` [${over.map((t) => t.map((x) => x.duration.toFixed(0)).join(' ')).join(' | ')}]`
+    : '';
+  return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}${each}`;
 }
 
 async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
@@ -319,6 +329,11 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   const scrollTasks: LongTask[][] = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await load(h, signedIn, 'card');
+    await settle(run.page, run.wire);
+    // The player's code arrives at the start's first long idle period and its evaluation is
+    // one long task of the start: it belongs to the start, not to the first tab visited.
+    const waitFrom = Date.now();
+    while (!run.wire.has(/\/PlayerRoute-[^/]+\.js$/) && Date.now() - waitFrom < 15_000) await delay(100);
     await settle(run.page, run.wire);
     homeSettled.push(run.wire.totals());
     startTasks.push(await longTasksSince(run.page, 0));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -32,6 +32,7 @@ import { Radio, type LanguageRecord } from './Radio';
 import { clientAreaUrl, embeddedDocumentUrl } from './profileLinks';
 import { signOut } from '../ui/rootNavigation';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
+import { useStages } from '../ui/listWindow';
 import { headingProps } from '../ui/ScreenHeading';
 
 export interface ProfileScreenProps {
@@ -117,13 +118,13 @@ function openClientArea(): void {
 
 /** The profile tab: account, language, legal documents and FAQ, social pages, version footer. */
 export default function ProfileScreen({ navigation }: ProfileScreenProps) {
-  const [mounted, setMounted] = useState(false);
+  // After the bar and the background: the account and languages, then the documents, then
+  // the social pages and the footer, each once the main thread is idle.
+  const stage = useStages(3);
   const [barHeight, setBarHeight] = useState(0);
   const { screen } = useLayoutDimensions();
   const bar = useRef<TabsTopBar>(null);
   const insets = useSafeAreaInsets();
-
-  useEffect(() => setMounted(true), []);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (event.nativeEvent.contentOffset.y > TOPBAR_SCROLL_OFFSET) bar.current?.fadeIn();
@@ -164,7 +165,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
       <StatusBar style="light" />
       <TabsTopBar ref={bar} title={t('tab_profile')} onHeight={setBarHeight} testID="profile.topbar" />
       <BackgroundGradient />
-      {mounted ? (
+      {stage >= 1 ? (
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={{ paddingHorizontal: padding }}
@@ -224,20 +225,22 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
               ))}
             </View>
           ) : null}
-          <View style={styles.section} testID="profile.documents">
-            <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
-              {t('profile_documents')}
-            </Text>
-            {documents.map((document, i) => (
-              <MenuTextEntry
-                key={`${i}_${String(document.id ?? '')}`}
-                data={document}
-                onClick={onDocument}
-                testID={`profile.document.${i}`}
-              />
-            ))}
-          </View>
-          {social.length > 0 ? (
+          {stage >= 2 ? (
+            <View style={styles.section} testID="profile.documents">
+              <Text category="h5" style={styles.sectionTitle} {...headingProps(2)}>
+                {t('profile_documents')}
+              </Text>
+              {documents.map((document, i) => (
+                <MenuTextEntry
+                  key={`${i}_${String(document.id ?? '')}`}
+                  data={document}
+                  onClick={onDocument}
+                  testID={`profile.document.${i}`}
+                />
+              ))}
+            </View>
+          ) : null}
+          {stage >= 3 && social.length > 0 ? (
             <View style={styles.social} testID="profile.social">
               {social.map((link) => (
                 <MenuIconEntry
@@ -252,17 +255,19 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
               ))}
             </View>
           ) : null}
-          <View style={styles.footer} testID="profile.footer">
-            <Text category="c1" style={styles.footerText}>
-              {`${t('app')} ${COUNTRY} © ${year}`}
-            </Text>
-            <Text category="c1" style={styles.footerText}>
-              {t('profile_rights')}
-            </Text>
-            <Text category="c1" style={[styles.footerText, styles.version]} testID="profile.version">
-              {`v.${appVersion()}(${buildNumber()})`}
-            </Text>
-          </View>
+          {stage >= 3 ? (
+            <View style={styles.footer} testID="profile.footer">
+              <Text category="c1" style={styles.footerText}>
+                {`${t('app')} ${COUNTRY} © ${year}`}
+              </Text>
+              <Text category="c1" style={styles.footerText}>
+                {t('profile_rights')}
+              </Text>
+              <Text category="c1" style={[styles.footerText, styles.version]} testID="profile.version">
+                {`v.${appVersion()}(${buildNumber()})`}
+              </Text>
+            </View>
+          ) : null}
           <View style={{ height: insets.bottom + sizes['2x'] }} />
         </ScrollView>
       ) : null}

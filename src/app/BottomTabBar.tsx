@@ -37,6 +37,11 @@ function renderIcon(tab: TabDefinition) {
   return TabIcon;
 }
 
+// One title and one icon component per tab for the app's life: made afresh at each draw, they
+// would be new component types, and every tab change would rebuild all the bar's drawings.
+const TAB_TITLES = TABS.map(renderTitle);
+const TAB_ICONS = TABS.map(renderIcon);
+
 /** The tab an arrow, Home or End key moves to from `current`, wrapping at both ends; undefined for other keys. */
 function tabForKey(key: string, current: number, count: number): number | undefined {
   switch (key) {
@@ -113,8 +118,8 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
           {TABS.map((tab, i) => (
             <BottomNavigationTab
               key={tab.route}
-              title={renderTitle(tab)}
-              icon={renderIcon(tab)}
+              title={TAB_TITLES[i]}
+              icon={TAB_ICONS[i]}
               accessibilityRole="tab"
               accessibilityLabel={t(tab.title)}
               aria-selected={i === state.index}

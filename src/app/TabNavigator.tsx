@@ -23,6 +23,7 @@ import { platformName } from '../platform/os';
 import { inScene } from '../ui/Scene';
 import { StartScreenContext } from '../ui/startScreen';
 import { BottomTabBar } from './BottomTabBar';
+import { TabBox } from './TabBox';
 import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
@@ -59,13 +60,15 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     }, [atStart]);
     if (!shown) return <View style={FILL} />;
     return (
-      <StartScreenContext.Provider value={atStart}>
-        <Stack.Navigator screenOptions={STACK_OPTIONS}>
-          {scenes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-          ))}
-        </Stack.Navigator>
-      </StartScreenContext.Provider>
+      <TabBox>
+        <StartScreenContext.Provider value={atStart}>
+          <Stack.Navigator screenOptions={STACK_OPTIONS}>
+            {scenes.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+            ))}
+          </Stack.Navigator>
+        </StartScreenContext.Provider>
+      </TabBox>
     );
   }
   TabStack.displayName = `${stack}Stack`;

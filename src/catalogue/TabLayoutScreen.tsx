@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
+import { useStages } from '../ui/listWindow';
 import { Loader } from '../ui/Loader';
 import { LogoHeader } from './LogoHeader';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
@@ -14,15 +15,12 @@ export interface TabLayoutScreenProps {
 }
 
 /**
- * A tab's own layout under the wordmark header. The engine is created on the pass after the first
- * mount, so the tab's first frame shows only its background.
+ * A tab's own layout under the wordmark header. The engine is created once the main thread is
+ * idle after the first mount, so the tab's first frame shows only its background.
  */
 export function TabLayoutScreen({ layout, navigation, withGradient = false, title }: TabLayoutScreenProps) {
   const [loading, setLoading] = useState(false);
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    setReady(true);
-  }, []);
+  const ready = useStages(1) === 1;
   return (
     <View style={styles.fill}>
       {withGradient && <BackgroundGradient />}

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../../ui/BackgroundGradient';
+import { useStages } from '../../ui/listWindow';
 import { Loader } from '../../ui/Loader';
 import { t } from '../../services/i18n';
 import { FavoritesList } from './FavoritesList';
@@ -15,12 +16,10 @@ export interface AgendaScreenProps {
 /** The programme guide tab: the guide list under a title bar that darkens as the list scrolls. */
 export default function AgendaScreen({ navigation }: AgendaScreenProps) {
   const [loading, setLoading] = useState(false);
-  const [mounted, setMounted] = useState(false);
+  // The list (and its request) waits for the screen's first draw and an idle moment.
+  const mounted = useStages(1) === 1;
   const [headerHeight, setHeaderHeight] = useState(0);
   const bar = useRef<TabsTopBar>(null);
-
-  // The list (and its request) waits for the screen's first draw.
-  useEffect(() => setMounted(true), []);
 
   const onChangeBarOpacity = useCallback((opaque: boolean) => {
     if (opaque) bar.current?.fadeIn();

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '../../ui/kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import { FetchedList, type FetchedListProps, type Loaded } from '../FetchedList'
 import { fastImage, imageSource } from '../images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
+import { guideWindow } from '../../ui/listWindow';
 
 export interface FavoritesListProps extends FetchedListProps {
   /** Height of the bar lying over the list; the content starts below it. */
@@ -41,69 +43,9 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
     return this.rows;
   }
 
-  private renderItem: ListRenderItem<AgendaRow> = ({ item: row }) => {
-    const inset = isTablet() ? sizes['6x'] : sizes['1x'];
-    const { entry } = row;
-    const title = shownText(entry.title);
-    const subtitle = shownText(entry.subtitle);
-    const image = imageSource(shownText(entry.image_epg));
-    const header = row.first ? dayHeaderTexts(row.start) : null;
-    return (
-      <View>
-        {header ? (
-          <View
-            style={[styles.header, { paddingHorizontal: inset }]}
-            testID={`agenda.header.${row.group}`}
-            {...headingProps(2)}
-          >
-            <Text category="h6" style={styles.headerText}>
-              {header.weekday}
-            </Text>
-            <Text category="h6" style={styles.headerText}>
-              {header.date}
-            </Text>
-          </View>
-        ) : (
-          <View
-            style={[styles.divider, { marginHorizontal: inset }]}
-            testID={`agenda.divider.${row.position}`}
-          />
-        )}
-        <View style={[styles.entry, { marginHorizontal: inset }]} testID={`agenda.entry.${row.position}`}>
-          {image
-            ? fastImage({
-                source: image,
-                resizeMode: 'cover',
-                style: styles.picture,
-                testID: `agenda.entry.${row.position}.image`,
-              })
-            : null}
-          <View style={styles.texts}>
-            {title !== undefined && (
-              <Text category="s1" style={styles.title}>
-                {title}
-              </Text>
-            )}
-            {subtitle !== undefined && (
-              <Text category="p2" style={styles.subtitle}>
-                {subtitle}
-              </Text>
-            )}
-            {entry.is_exclusive ? (
-              <View style={styles.badge} testID={`agenda.entry.${row.position}.exclusive`}>
-                <Text category="c2" style={styles.badgeText}>
-                  {t('format_exclusive').toUpperCase()}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-          <Text category="s1" style={styles.time}>
-            {startTime(row.start)}
-          </Text>
-        </View>
-      </View>
-    );
-  };
+  // Rows are drawn once: the list draws its cells again at each batch and each scroll, and a
+  // guide entry (texts, its picture) only changes with its row.
+  private renderItem: ListRenderItem<AgendaRow> = ({ item }) => <GuideRow row={item} />;
 
   private keyExtractor = (row: AgendaRow): string => row.key;
 
@@ -121,6 +63,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           renderItem={this.renderItem}
           keyExtractor={this.keyExtractor}
           numColumns={numberColumns}
+          {...guideWindow(this.state.dimensions.window.height)}
           showsVerticalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={SCROLL_THROTTLE}
@@ -133,6 +76,71 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
     );
   }
 }
+
+/** One entry of the guide, under its day's header when it opens the day. */
+const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
+  const inset = isTablet() ? sizes['6x'] : sizes['1x'];
+  const { entry } = row;
+  const title = shownText(entry.title);
+  const subtitle = shownText(entry.subtitle);
+  const image = imageSource(shownText(entry.image_epg));
+  const header = row.first ? dayHeaderTexts(row.start) : null;
+  return (
+    <View>
+      {header ? (
+        <View
+          style={[styles.header, { paddingHorizontal: inset }]}
+          testID={`agenda.header.${row.group}`}
+          {...headingProps(2)}
+        >
+          <Text category="h6" style={styles.headerText}>
+            {header.weekday}
+          </Text>
+          <Text category="h6" style={styles.headerText}>
+            {header.date}
+          </Text>
+        </View>
+      ) : (
+        <View
+          style={[styles.divider, { marginHorizontal: inset }]}
+          testID={`agenda.divider.${row.position}`}
+        />
+      )}
+      <View style={[styles.entry, { marginHorizontal: inset }]} testID={`agenda.entry.${row.position}`}>
+        {image
+          ? fastImage({
+              source: image,
+              resizeMode: 'cover',
+              style: styles.picture,
+              testID: `agenda.entry.${row.position}.image`,
+            })
+          : null}
+        <View style={styles.texts}>
+          {title !== undefined && (
+            <Text category="s1" style={styles.title}>
+              {title}
+            </Text>
+          )}
+          {subtitle !== undefined && (
+            <Text category="p2" style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          )}
+          {entry.is_exclusive ? (
+            <View style={styles.badge} testID={`agenda.entry.${row.position}.exclusive`}>
+              <Text category="c2" style={styles.badgeText}>
+                {t('format_exclusive').toUpperCase()}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text category="s1" style={styles.time}>
+          {startTime(row.start)}
+        </Text>
+      </View>
+    </View>
+  );
+});
 
 export default FavoritesList;
 
