@@ -202,6 +202,13 @@ test('keyboard only: sign in, move between tabs with the arrows, open cards and 
   // The current tab alone is a Tab stop; the arrows select the neighbours and take focus with them.
   await tabTo(page, '[role="tab"]');
   assert.deepEqual(await focused(page), { testId: 'tabbar.TabHome', selected: 'true', hidden: false });
+  // The tab with keyboard focus shows where it is.
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  assert.equal(ring.style, 'solid');
+  assert.ok(ring.width >= 2, `focus ring ${ring.width}px`);
   await page.keyboard.press('ArrowRight');
   await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
   assert.deepEqual(await focused(page), { testId: 'tabbar.TabAgenda', selected: 'true', hidden: false });

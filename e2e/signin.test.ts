@@ -63,6 +63,15 @@ test('a subscriber signs in, the session survives a reload and nothing secret is
   await login(page);
   await page.getByTestId('tabbar.TabHome').waitFor({ timeout: 20_000 });
   assert.ok(token.length > 0, 'the login answered a token');
+  // The welcome toast names the account and leaves the tab bar uncovered.
+  const welcome = page.getByText(`Bienvenido ${DEMO.email}`);
+  await welcome.waitFor();
+  const toastBox = await welcome.boundingBox();
+  const barBox = await page.getByTestId('tabbar').boundingBox();
+  assert.ok(
+    toastBox && barBox && toastBox.y + toastBox.height <= barBox.y,
+    'the toast ends above the tab bar',
+  );
 
   const stored = await dumpStorages(page);
   assert.ok(stored.includes('session='), 'a session record is stored');

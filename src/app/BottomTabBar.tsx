@@ -8,6 +8,7 @@ import { BottomNavigation, BottomNavigationTab } from '../ui/kit';
 import { t } from '../services/i18n';
 import { focusWithin } from '../ui/focus';
 import { colors } from '../ui/metrics';
+import './tabFocus';
 import { TABS } from './tabs';
 import type { TabDefinition } from './tabs';
 
