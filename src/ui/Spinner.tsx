@@ -105,8 +105,8 @@ function stylesFor(size: SpinnerSize) {
 
 /**
  * The kit's primary spinner. In the browser it turns by the style sheet's own animation, so
- * a loading screen costs nothing per frame on the main thread; natively it is the kit's spinner
- * (driven off the JavaScript thread there).
+ * a loading screen runs no JavaScript per frame; natively it is the kit's spinner (driven off
+ * the JavaScript thread there).
  */
 function SpinnerView({ size = 'giant', testID }: { size?: SpinnerSize; testID?: string }) {
   if (Platform.OS !== 'web') return <KitSpinner size={size} testID={testID} />;
