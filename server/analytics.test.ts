@@ -147,6 +147,25 @@ describe('playback summary', () => {
       { rebuffer_ms: 400, rebuffer_ratio: 0.1 },
     ],
     [
+      'each outage with its length; one the playback ended in is not recovered',
+      [
+        ['firstFrame', 0],
+        ['outageStart', 1000],
+        ['bufferStart', 1500],
+        ['bufferEnd', 13000],
+        ['outageEnd', 13000, { duration: 12000 }],
+        ['outageStart', 20000],
+        ['error', 80000, { code: '1002' }],
+      ],
+      {
+        rebuffer_ms: 11500,
+        outages: [
+          { at: new Date(1000).toISOString(), duration_ms: 12000, recovered: true },
+          { at: new Date(20000).toISOString(), duration_ms: 60000, recovered: false },
+        ],
+      },
+    ],
+    [
       'pauses and ad breaks are not watch time',
       [
         ['firstFrame', 0],

@@ -17,6 +17,8 @@ export const PLAYBACK_EVENTS = [
   'end',
   'adStart',
   'adEnd',
+  'outageStart',
+  'outageEnd',
 ] as const;
 export type PlaybackEventName = (typeof PLAYBACK_EVENTS)[number];
 
@@ -106,7 +108,32 @@ export interface PlaybackSummary {
   rebuffer_ratio: number | null;
   errors: { code: string | null; message: string | null; at: string }[];
   ads: number;
+  /** Each time the player lost the network: how long, and whether playback went on afterwards. */
+  outages: { at: string; duration_ms: number; recovered: boolean }[];
   ended: boolean;
+}
+
+/** Outages from their start and end events; one without an end lasted until the last event. */
+function outagesOf(events: PlaybackEvent[]): PlaybackSummary['outages'] {
+  const out: PlaybackSummary['outages'] = [];
+  let since: PlaybackEvent | undefined;
+  for (const e of events) {
+    if (e.name === 'outageStart') since ??= e;
+    else if (e.name === 'outageEnd' && since) {
+      const duration = num(e.duration) ?? e.at - since.at;
+      out.push({ at: new Date(since.at).toISOString(), duration_ms: Math.max(0, duration), recovered: true });
+      since = undefined;
+    }
+  }
+  const last = events.at(-1);
+  if (since && last) {
+    out.push({
+      at: new Date(since.at).toISOString(),
+      duration_ms: Math.max(0, last.at - since.at),
+      recovered: false,
+    });
+  }
+  return out;
 }
 
 /**
@@ -159,6 +186,7 @@ export function summarise(p: StoredPlayback): PlaybackSummary {
       .filter((e) => e.name === 'error')
       .map((e) => ({ code: text(e.code), message: text(e.message), at: new Date(e.at).toISOString() })),
     ads: events.filter((e) => e.name === 'adStart').length,
+    outages: outagesOf(events),
     ended: events.some((e) => e.name === 'end'),
   };
 }

@@ -10,7 +10,7 @@ import { Settings } from '../services/settings';
 import { t } from '../services/i18n';
 import { FormInput } from './FormInput';
 import { SuccessAnimation } from './SuccessAnimation';
-import { messageText } from '../services/values';
+import { failureText } from '../services/failureText';
 import { nameEnclosingDialog } from '../ui/focus';
 import { headingProps } from '../ui/ScreenHeading';
 
@@ -112,7 +112,7 @@ export class ActionSheetClass extends React.PureComponent<ActionSheetClassProps,
     } catch (failure) {
       // the host went away and took its request along: nothing to report
       if (isAbortedRequest(failure)) return;
-      const message = messageText((failure as { message?: unknown } | null)?.message) ?? '';
+      const message = failureText(failure);
       if (!this.unmounted) this.setState({ loading: false, success: false, error: message });
     } finally {
       if (this.request === request) this.request = null;

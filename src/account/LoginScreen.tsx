@@ -31,7 +31,7 @@ import { Session } from '../services/session';
 import type { ActionSheetClass, ActionSheetClassProps } from './ActionSheetClass';
 import { FormInput } from './FormInput';
 import { KeyboardAwareContainer } from './KeyboardAwareContainer';
-import { messageText } from '../services/values';
+import { failureText } from '../services/failureText';
 import { headingProps } from '../ui/ScreenHeading';
 
 export const REMEMBER_PASSWORD_SHEET = 'rememberPassword';
@@ -106,8 +106,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
       signedIn = await new Session().backgroundLogin();
     } catch (failure) {
       setLoading(false);
-      const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
-      toast(code === 401 ? t('login_error') : (messageText(message) ?? ''));
+      const { code } = (failure ?? {}) as { code?: unknown };
+      toast(code === 401 ? t('login_error') : failureText(failure));
       return;
     }
     setLoading(false);

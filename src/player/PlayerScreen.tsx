@@ -29,7 +29,8 @@ import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
 import { focusIsStranded, hasFocus, landFocusWithin } from '../ui/focus';
 import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
-import { ResultsInformation, type PanelError } from '../ui/ResultsInformation';
+import { LiveRegion } from '../ui/LiveRegion';
+import { ResultsInformation, panelContent, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
@@ -105,6 +106,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private fetchRun = 0;
   private readonly errorView = createRef<View>();
   private readonly heading = createRef<Text>();
+  /** Seconds where playback stopped when it failed: the panel's retry goes on from there. */
+  private resumeAt = 0;
   /** The entry a web address named, once looked up in the catalogue. */
   private entry: Record<string, unknown> | null = null;
   private lookup: AbortController | null = null;
@@ -226,6 +229,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       // No cast session to end.
     }
     this.fetchRun += 1;
+    const position = isRecord(failure) ? failure.position : undefined;
+    if (typeof position === 'number' && Number.isFinite(position) && position > 0) this.resumeAt = position;
     await this.update({
       loading: false,
       error: withReadableMessage(failure),
@@ -294,6 +299,14 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     void this.lockLandscape();
   };
 
+  /** What a screen reader hears when playback fails: the panel's title and text. */
+  private failureAnnouncement(): string {
+    const { error, noResults } = this.state;
+    if (!error && !noResults) return '';
+    const { title, description } = panelContent({ error, noResults, onRetry: this.onFetchData });
+    return [title, description].filter(Boolean).join('. ');
+  }
+
   /** The screen's title: the entry's, else the app's. */
   private title(): string {
     return shownTitle(this.props.params?.title) ?? shownTitle(this.state.data?.title) ?? t('app');
@@ -322,6 +335,11 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             <Loader />
           </View>
         )}
+        <LiveRegion
+          text={this.failureAnnouncement()}
+          politeness="assertive"
+          testID="player.failureAnnouncement"
+        />
         {(state.error || state.noResults) && (
           <View ref={this.errorView} style={styles.fill} testID="player.error">
             <TabsTopBar onBack={this.leaveScreen} />
@@ -340,6 +358,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             insets={insets}
             onBack={this.leaveScreen}
             onError={this.onError}
+            startingPoint={this.resumeAt}
             isLoading={state.loading}
             isLandscape={state.isLandscape ?? false}
             isAirplayConnected={cast.airplayConnected}

@@ -11,8 +11,11 @@ import type {
   CastSessionManager,
   CastSubscription,
 } from '../platform/cast/types';
+import { addNetworkListener } from '../platform/network';
+import { isTransportFailure } from '../services/failureText';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
+import { isRecord } from '../services/values';
 import { colors } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
 import { NO_SUBTITLES, type ItemChange, type MediaItem, type TrackSelection } from './records';
@@ -49,6 +52,8 @@ export interface PlayerViewScreenProps {
   onError: (error: PlayerError | unknown) => void;
   /** What "next" opens; the player screen has none yet, so Next only pauses. */
   onNext?: () => void;
+  /** Seconds to start from (a retry after a failure goes on where playback stopped). */
+  startingPoint?: number;
   isLoading?: boolean;
   isLandscape: boolean;
   isAirplayConnected: boolean;
@@ -79,6 +84,9 @@ export interface PlayerViewScreenState {
 
 type SessionEvent = 'ended' | 'suspended' | 'startFailed' | 'started' | 'resumed';
 
+/** Milliseconds a slot ping may take before it counts as lost to the network. */
+export const PING_TIMEOUT = 10000;
+
 /** The ping period in milliseconds, or null when the setting gives no usable period. */
 export function slotPeriod(minSessionTime: unknown): number | null {
   return typeof minSessionTime === 'number' && Number.isFinite(minSessionTime) && minSessionTime > 0
@@ -94,6 +102,11 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
   private currentTime: number | null = null;
   private castSessionManagerSubscriptions = new Map<SessionEvent, CastSubscription>();
   private slotsTimer: ReturnType<typeof setInterval> | null = null;
+  /** The ping on its way, if any: one at a time. */
+  private ping: AbortController | null = null;
+  /** A ping was lost to the network: it goes again as soon as the network is back. */
+  private pingOwed = false;
+  private stopNetworkListener: () => void = () => undefined;
   private unmounted = false;
 
   constructor(props: PlayerViewScreenProps) {
@@ -109,7 +122,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       selectedAudioIndex: 0,
       selectedSubtitleIndex: NO_SUBTITLES,
       defaultSubtitleApplied: false,
-      startingPoint: 0,
+      startingPoint: props.startingPoint ?? 0,
       isLandscape: props.isLandscape,
       isAirplayConnected: props.isAirplayConnected,
       appIsActive: props.appIsActive,
@@ -118,6 +131,9 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   componentDidMount() {
     this.registerSessionManagerSubscriptions();
+    this.stopNetworkListener = addNetworkListener((online) => {
+      if (online && this.pingOwed) void this.checkSlot();
+    });
   }
 
   componentDidUpdate(prev: PlayerViewScreenProps) {
@@ -150,6 +166,9 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     this.unmounted = true;
     this.unregisterSessionManagerSubscriptions();
     this.clearSlotTimer();
+    this.stopNetworkListener();
+    this.ping?.abort();
+    this.ping = null;
   }
 
   /** Merges a partial state; resolves with the new state once it is applied. */
@@ -175,12 +194,26 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     this.slotsTimer = setInterval(() => void this.checkSlot(), period);
   }
 
+  /**
+   * Keeps the slot: only the server's answers end playback (409, 422, 401…). A ping that got no
+   * answer (no network, a timeout) is owed and goes again at the next tick or when the network
+   * returns: a blip is not another device closing this one.
+   */
   checkSlot = async (): Promise<void> => {
-    if (this.state.casting) return;
+    if (this.state.casting || this.ping || this.unmounted) return;
+    const ping = new AbortController();
+    this.ping = ping;
+    const timer = setTimeout(() => ping.abort(), PING_TIMEOUT);
     try {
-      await this.session.pingSlot();
+      await this.session.pingSlot(ping);
+      this.pingOwed = false;
     } catch (failure) {
-      if (!this.unmounted) this.props.onError(failure);
+      if (this.unmounted) return;
+      if (isTransportFailure(failure)) this.pingOwed = true;
+      else this.onPlayerError(failure);
+    } finally {
+      clearTimeout(timer);
+      if (this.ping === ping) this.ping = null;
     }
   };
 
@@ -264,6 +297,14 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   onBack = () => this.props.onBack();
 
+  /** A failure of the players or of the slot, with where playback stopped when the player did not say. */
+  private onPlayerError = (failure: PlayerError | unknown) => {
+    const position = this.currentTime;
+    if (isRecord(failure) && failure.position === undefined && position !== null && position > 0)
+      this.props.onError({ ...failure, position });
+    else this.props.onError(failure);
+  };
+
   onNext = () => this.props.onNext?.();
 
   onPlayerEnded = () => undefined;
@@ -295,7 +336,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       onEnd: this.onPlayerEnded,
       onBack: this.onBack,
       onNext: this.onNext,
-      onError: props.onError,
+      onError: this.onPlayerError,
     };
     const CastWrapper = props.CastWrapper;
     if (state.casting && CastWrapper) {

@@ -3,7 +3,7 @@
  * reporter for every source and turns the component's events and the owner's
  * pause/seek into the reporter's events (start, first frame with the join time,
  * pause, resume, seek, buffering with its duration, rendition changes, errors, end,
- * and the ad breaks). Reporting never changes what the component is given.
+ * the ad breaks, and each loss of the network with its duration). Reporting never changes what the component is given.
  */
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { startPlayback, type PlaybackReporter } from '../platform/analytics';
@@ -26,6 +26,8 @@ interface Playback {
   bufferSince: number | null;
   bitrate: number | null;
   ended: boolean;
+  /** When the player lost the network, while it waits for it. */
+  outageSince: number | null;
 }
 
 export function TrackedVideo(props: TrackedVideoProps) {
@@ -49,6 +51,7 @@ export function TrackedVideo(props: TrackedVideoProps) {
       bufferSince: null,
       bitrate: null,
       ended: false,
+      outageSince: null,
     };
     playback.current = current;
     current.reporter.track('start', { live: options?.contentIsLive === true });
@@ -147,6 +150,19 @@ export function TrackedVideo(props: TrackedVideoProps) {
           current.reporter.track('end', { reason: 'completed' });
         }
         forward('onEnd')?.();
+      }}
+      onNetworkWait={(event) => {
+        const current = playback.current;
+        if (current && !current.ended) {
+          if (event.waiting && current.outageSince === null) {
+            current.outageSince = Date.now();
+            current.reporter.track('outageStart');
+          } else if (!event.waiting && current.outageSince !== null) {
+            current.reporter.track('outageEnd', { duration: Date.now() - current.outageSince });
+            current.outageSince = null;
+          }
+        }
+        forward('onNetworkWait')?.(event);
       }}
       onAdEvent={(event) => {
         const current = playback.current;

@@ -5,6 +5,7 @@ import {
   Dimensions,
   Image,
   StyleSheet,
+  Text,
   View,
   type NativeEventSubscription,
 } from 'react-native';
@@ -25,7 +26,8 @@ import {
 import { t } from '../services/i18n';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { colors } from '../ui/metrics';
+import { LiveRegion } from '../ui/LiveRegion';
+import { colors, sizes } from '../ui/metrics';
 import { getPlayerSize } from './geometry';
 import {
   NO_SUBTITLES,
@@ -40,7 +42,7 @@ import {
 import { mapSource, PLACEHOLDER_URI, type PlaybackSource } from './source';
 import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
 import { VideoOverlay } from './VideoOverlay';
-import { adTexts, openAdClickThrough, playerFailure } from './adsAndErrors';
+import { adTexts, openAdClickThrough, playerFailure, type PlayerError } from './adsAndErrors';
 import { TrackedVideo } from './TrackedVideo';
 
 /** Seconds jumped by the backward and forward commands. */
@@ -52,19 +54,16 @@ export const REBUILD_DELAY = 200;
 /** Load attempts the video component makes before it reports an error. */
 export const LOAD_RETRIES = 5;
 
+/** Milliseconds a playing stream waits for a lost network to return before playback fails. */
+export const OUTAGE_LIMIT = 60000;
+
 /** Starts fetching the item's stream ahead of the wrapper's mount, as the wrapper will load it. */
 export function prepareItem(item: MediaItem): void {
   const { source, drm } = mapSource(item);
   if (source.uri && source.uri !== PLACEHOLDER_URI) prepareVideo(source, drm, LOAD_RETRIES);
 }
 
-/** What the player screen receives when playback fails. */
-export interface PlayerError {
-  message: unknown;
-  avoidRetryButton: true;
-  /** The panel's heading: a playback failure is not a lost connection, whatever its cause. */
-  title: string;
-}
+export type { PlayerError } from './adsAndErrors';
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
 
@@ -116,6 +115,10 @@ export interface WrapperVideoState {
   buffering: boolean;
   /** The ad tag drawn for the loaded source (a new cache-buster only with a new source). */
   adTagUrl?: string;
+  /** The network went away and the player waits for it. */
+  networkWaiting: boolean;
+  /** The last change read out to screen readers (waiting, recovery, an ad's start and end). */
+  announcement: string;
 }
 
 /** Drawn over before any item has arrived. */
@@ -184,6 +187,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       isAirplayConnected: props.isAirplayConnected,
       flagUnmounted: false,
       buffering: true,
+      networkWaiting: false,
+      announcement: '',
       // The source is built with the first render, so the video component mounts with it.
       ...this.sourceState(props.data),
     };
@@ -433,8 +438,18 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onPlayerReceiveAdEvent = (event: VideoAdEvent) => {
-    if (AD_STARTED.has(event.event)) void this.changeState({ playingAd: true });
-    else if (AD_FINISHED.has(event.event)) void this.changeState({ playingAd: false });
+    if (AD_STARTED.has(event.event))
+      void this.changeState({ playingAd: true, announcement: t('player_ad_started') });
+    else if (AD_FINISHED.has(event.event) && this.state.playingAd)
+      void this.changeState({ playingAd: false, announcement: t('player_ad_ended') });
+  };
+
+  private onNetworkWait = ({ waiting }: { waiting: boolean }) => {
+    if (waiting === this.state.networkWaiting) return;
+    void this.changeState({
+      networkWaiting: waiting,
+      announcement: t(waiting ? 'player_network_waiting' : 'player_network_back'),
+    });
   };
 
   onPlayerEnd = async (): Promise<void> => {
@@ -444,7 +459,10 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onPlayerError = (event: VideoErrorEvent) => {
-    this.props.onError?.(playerFailure(event));
+    const failure: PlayerError = playerFailure(event);
+    // A retry from the panel goes on where playback stopped.
+    if (isNumber(this.currentTime) && this.currentTime > 0) failure.position = this.currentTime;
+    this.props.onError?.(failure);
   };
 
   private onBuffer = ({ isBuffering }: { isBuffering: boolean }) => {
@@ -498,6 +516,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               muted={state.muted}
               poster={state.poster}
               minLoadRetryCount={LOAD_RETRIES}
+              outageLimit={OUTAGE_LIMIT}
+              onNetworkWait={this.onNetworkWait}
               playInBackground={this.props.isAirplayConnected}
               preventsDisplaySleep={!this.props.isAirplayConnected}
               selectedAudioTrack={state.selectedAudio}
@@ -526,9 +546,15 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           {state.buffering && !state.paused && !state.playingAd && (
             <View style={styles.buffering} pointerEvents="none" testID="player.buffering">
               <ActivityIndicator color={colors.white} size="large" accessibilityLabel={t('loading')} />
+              {state.networkWaiting && (
+                <Text style={styles.waiting} testID="player.networkWaiting">
+                  {t('player_network_waiting')}
+                </Text>
+              )}
             </View>
           )}
         </View>
+        <LiveRegion text={state.announcement} politeness="polite" testID="player.announcement" />
         <VideoOverlay
           data={this.props.data ?? NO_ITEM}
           parentState={state}
@@ -556,6 +582,16 @@ const styles = StyleSheet.create({
   },
   frame: { backgroundColor: colors.black, overflow: 'hidden' },
   coverShade: { backgroundColor: colors.black, opacity: 0.2 },
+  waiting: {
+    marginTop: sizes['0.75x'],
+    paddingHorizontal: sizes['1x'],
+    color: colors.white,
+    fontFamily: 'Graphik-Regular',
+    fontSize: 15,
+    textAlign: 'center',
+    textShadowColor: colors.black,
+    textShadowRadius: 4,
+  },
   buffering: {
     position: 'absolute',
     top: 0,

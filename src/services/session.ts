@@ -285,8 +285,11 @@ export class Session {
   }
 
   /** Keeps this device's playback slot alive. Fails with 409 over the limit, 422 when closed elsewhere. */
-  async pingSlot(): Promise<void> {
-    await apiCoreFetch(this.tokenRequest('GET', `/v1/session?token=${TOKEN_MARKER}`));
+  async pingSlot(abortController?: AbortController): Promise<void> {
+    await apiCoreFetch({
+      ...this.tokenRequest('GET', `/v1/session?token=${TOKEN_MARKER}`),
+      ...(abortController ? { abortController } : {}),
+    });
   }
 
   /** The account's playback slots; nothing without a session or when the request fails. */

@@ -7,6 +7,7 @@ import { ROUTES } from './routes';
 import { signOut } from './rootNavigation';
 import { t, type TranslationKey } from '../services/i18n';
 import { Session } from '../services/session';
+import { serverMessage } from '../services/failureText';
 import { isRecord, messageText } from '../services/values';
 import { headingProps } from '../ui/ScreenHeading';
 
@@ -16,6 +17,8 @@ export interface PanelError {
   title?: string;
   message?: unknown;
   avoidRetryButton?: boolean;
+  /** A small technical line under the description (a player's error code), for support. */
+  detail?: string;
 }
 
 export type PanelNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -34,6 +37,7 @@ interface PanelContent {
   title?: string;
   description?: string;
   codeLine?: string;
+  detail?: string;
   action?: { kind: Action; label: string };
 }
 
@@ -73,9 +77,14 @@ export function panelContent({
       return { title: textOr(error?.title, 'search_error'), description: t('error_500') };
   }
   if (!error || code === undefined || code === null || code === 0) {
+    // A request that got no answer says only what the transport said ("Failed to fetch"): the
+    // panel says what it means instead. Other owners (the player) hand over a text for people.
+    const fromRequest = isRecord(error) && 'uri' in error;
     return {
       title: textOr(error?.title, 'search_noConnection'),
-      description: messageText(error?.message) ?? t('search_noConnection_description'),
+      description:
+        (fromRequest ? undefined : messageText(error?.message)) ?? t('search_noConnection_description'),
+      detail: error?.detail,
       action: retry,
     };
   }
@@ -83,8 +92,10 @@ export function panelContent({
   if (message === undefined) return {};
   return {
     title: textOr(error.title, 'error_generic'),
-    description: message,
+    // a whole error body or a page of markup is no message for people
+    description: serverMessage(error.message) ?? t('error_request_description'),
     codeLine: String(code),
+    detail: error.detail,
     action: retry,
   };
 }
@@ -117,7 +128,7 @@ export async function killSlots(onRetry?: () => void): Promise<void> {
 }
 
 function ResultsInformationView(props: ResultsInformationProps) {
-  const { title, description, codeLine, action } = panelContent(props);
+  const { title, description, codeLine, detail, action } = panelContent(props);
   const { navigation, onRetry } = props;
   const onPress = () => {
     if (!action) return;
@@ -141,6 +152,11 @@ function ResultsInformationView(props: ResultsInformationProps) {
         {codeLine !== undefined && (
           <Text category="s1" style={styles.centred} testID="panel.code">
             {codeLine}
+          </Text>
+        )}
+        {detail !== undefined && (
+          <Text category="c1" style={styles.detail} testID="panel.detail">
+            {detail}
           </Text>
         )}
         {action && (
@@ -179,5 +195,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontFamily: 'Barlow-Bold' },
   description: { textAlign: 'center', lineHeight: 20 },
   centred: { textAlign: 'center' },
+  detail: { textAlign: 'center', marginTop: sizes['0.5x'], color: colors.veryLightGrey },
   button: { marginTop: sizes['2x'] },
 });

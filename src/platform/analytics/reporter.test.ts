@@ -57,7 +57,7 @@ test('closing sends what is queued at once, and nothing is sent after', async ()
   expect(batches().map((b) => b.events.map((e) => e.name))).toEqual([['start', 'end']]);
 });
 
-test('a collector that is down costs nothing: tracking neither throws nor waits, and batches are dropped', async () => {
+test('a collector that is down costs nothing: tracking neither throws nor waits', async () => {
   const down = await startLocalServer(() => ({ status: 204 }));
   const url = `${down.url}/analytics/events`;
   await down.close(); // nothing listens there any more
@@ -84,6 +84,32 @@ test('a collector answering errors does not stop later batches', async () => {
   ]);
   reporter.close();
   await flaky.close();
+});
+
+test('a batch the network lost goes again when the network is back, in order and with the options', async () => {
+  let offline = true;
+  const send: typeof fetch = (input, init) =>
+    offline ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
+  const reporter = startPlayback(OPTIONS, `${collector.url}/e`, {
+    batchSize: 2,
+    flushInterval: 60_000, // only the network's return sends it
+    fetch: send,
+  });
+  reporter.track('start');
+  reporter.track('firstFrame');
+  await new Promise((r) => setTimeout(r, 30));
+  reporter.track('bufferStart');
+  expect(collector.requests).toEqual([]);
+  offline = false;
+  window.dispatchEvent(new Event('online'));
+  await waitFor(() => batches().flatMap((b) => b.events).length >= 3);
+  expect(batches().flatMap((b) => b.events.map((e) => e.name))).toEqual([
+    'start',
+    'firstFrame',
+    'bufferStart',
+  ]);
+  expect(batches()[0]?.options).toMatchObject({ contentTitle: '2001' });
+  reporter.close();
 });
 
 test.each([

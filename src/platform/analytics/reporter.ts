@@ -6,17 +6,23 @@ import type {
   ReporterOptions,
 } from './types';
 
+import { addNetworkListener } from '../network';
+
 /**
  * The analytics reporter, the same on every platform: events are queued with the
  * client's clock and sent in batches (a full batch at once, otherwise after a short
- * wait), one request at a time so the collector stores them in order. A batch that
- * fails is dropped: analytics never retries against a collector that is down, and
- * never slows or stops playback.
+ * wait), one request at a time so the collector stores them in order. A batch the
+ * network lost (no answer) goes back to the head of the queue and is sent again when
+ * the network returns or after a growing pause, so an outage is reported once it is
+ * over; a batch the collector refused is dropped. Reporting never slows or stops
+ * playback, and the queue is bounded.
  */
 
 export const BATCH_SIZE = 20;
 export const FLUSH_INTERVAL = 2000;
 export const MAX_QUEUE = 200;
+/** Longest pause between two attempts to send what the network lost. */
+export const MAX_RESEND_DELAY = 30000;
 
 interface QueuedEvent {
   name: PlaybackEventName;
@@ -52,6 +58,11 @@ class CollectorReporter implements PlaybackReporter {
   private sending = false;
   private closed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Batches lost to the network in a row: the pause before the next attempt grows with it. */
+  private lost = 0;
+  /** The network came back while a batch was on its way. */
+  private networkBack = false;
+  private readonly stopListening: () => void;
   private readonly batchSize: number;
   private readonly flushInterval: number;
   private readonly maxQueue: number;
@@ -66,6 +77,12 @@ class CollectorReporter implements PlaybackReporter {
     this.flushInterval = settings.flushInterval ?? FLUSH_INTERVAL;
     this.maxQueue = settings.maxQueue ?? MAX_QUEUE;
     this.fetch = settings.fetch ?? ((...args) => globalThis.fetch(...args));
+    this.stopListening = addNetworkListener((online) => {
+      if (!online || this.lost === 0) return;
+      // A batch on its way now may still fail: then it goes again at once.
+      if (this.sending) this.networkBack = true;
+      else this.flush();
+    });
   }
 
   track(name: PlaybackEventName, fields: Record<string, EventField | undefined> = {}): void {
@@ -80,6 +97,7 @@ class CollectorReporter implements PlaybackReporter {
     if (this.closed) return;
     this.flush(true);
     this.closed = true;
+    if (!this.sending) this.stopListening();
   }
 
   private flush(closing = false): void {
@@ -89,7 +107,8 @@ class CollectorReporter implements PlaybackReporter {
     if (this.queue.length === 0) return;
     const events = this.queue.splice(0, closing ? this.queue.length : this.batchSize);
     const body: Record<string, unknown> = { playback: this.playback, events };
-    if (!this.optionsSent) body.options = this.options;
+    const withOptions = !this.optionsSent;
+    if (withOptions) body.options = this.options;
     this.optionsSent = true;
     this.sending = true;
     let request: Promise<unknown>;
@@ -104,12 +123,38 @@ class CollectorReporter implements PlaybackReporter {
     } catch {
       request = Promise.reject(new Error('not sent'));
     }
+    let recovered = false;
     request
-      .catch(() => undefined) // collector down: this batch is dropped
+      .then(
+        () => {
+          // answered: stored, or refused by the collector and dropped
+          recovered = this.lost > 0;
+          this.lost = 0;
+        },
+        () => {
+          // No answer: the batch waits at the head of the queue for the network (also once the
+          // playback is closed: an outage that ended it is reported when the network is back).
+          this.lost += 1;
+          this.queue.unshift(...events);
+          if (this.queue.length > this.maxQueue) this.queue.splice(0, this.queue.length - this.maxQueue);
+          if (withOptions) this.optionsSent = false;
+        },
+      )
       .finally(() => {
         this.sending = false;
-        if (this.closed || this.queue.length === 0) return;
-        if (this.queue.length >= this.batchSize) this.flush();
+        const networkBack = this.networkBack;
+        this.networkBack = false;
+        if (this.queue.length === 0) {
+          if (this.closed) this.stopListening();
+          return;
+        }
+        if (this.closed && this.lost === 0) return;
+        // the network is back: what it held up goes at once
+        if (recovered || (this.lost > 0 && networkBack)) this.flush();
+        else if (this.lost > 0) {
+          const pause = Math.min(this.flushInterval * 2 ** this.lost, MAX_RESEND_DELAY);
+          this.timer ??= setTimeout(() => this.flush(), pause);
+        } else if (this.queue.length >= this.batchSize) this.flush();
         else this.timer ??= setTimeout(() => this.flush(), this.flushInterval);
       });
   }

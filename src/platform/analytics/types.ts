@@ -12,7 +12,9 @@ export type PlaybackEventName =
   | 'error'
   | 'end'
   | 'adStart'
-  | 'adEnd';
+  | 'adEnd'
+  | 'outageStart'
+  | 'outageEnd';
 
 export type EventField = string | number | boolean | null;
 

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import RNVideo, {
   DRMType,
   SelectedTrackType,
+  type BufferConfig,
   type Drm,
   type OnLoadData,
   type OnReceiveAdEventData,
@@ -10,7 +11,7 @@ import RNVideo, {
   type SelectedTrack as RNSelectedTrack,
   type VideoRef,
 } from 'react-native-video';
-import type { DrmType, SelectedTrack, VideoDrm, VideoPlatform, VideoProps } from './types';
+import type { DrmType, SelectedTrack, VideoDrm, VideoFailureKind, VideoPlatform, VideoProps } from './types';
 
 export type * from './types';
 
@@ -39,6 +40,29 @@ function toTrack(selected: SelectedTrack | undefined): RNSelectedTrack | undefin
   return { type: SelectedTrackType.INDEX, value: selected.value };
 }
 
+/** ExoPlayer's network error codes (connection failed, timed out) and iOS's lost-connection errors. */
+const EXO_NETWORK_CODES = new Set(['2001', '2002']);
+const IOS_NETWORK_CODES = new Set([-1001, -1005, -1009]);
+
+/** The kind of a native playback failure, as far as the players tell it. */
+function nativeFailureKind(error: OnVideoErrorData['error']): VideoFailureKind {
+  if (error.errorCode !== undefined && EXO_NETWORK_CODES.has(error.errorCode)) return 'network';
+  if (error.domain === 'NSURLErrorDomain' && error.code !== undefined && IOS_NETWORK_CODES.has(error.code))
+    return 'network';
+  return 'unknown';
+}
+
+/**
+ * Milliseconds of stream the player keeps ahead: a tunnel or a hand-over is ridden out on it (the
+ * players retry the network themselves meanwhile).
+ */
+const BUFFER: BufferConfig = {
+  minBufferMs: 15000,
+  maxBufferMs: 30000,
+  bufferForPlaybackMs: 2500,
+  bufferForPlaybackAfterRebufferMs: 2500,
+};
+
 /** The native code is part of the app bundle: nothing to fetch ahead. */
 export function preloadVideo(): Promise<void> {
   return Promise.resolve();
@@ -66,6 +90,7 @@ export function Video(props: VideoProps) {
     metadata: { title: props.source.title },
     drm: toDrm(props.drm),
     minLoadRetryCount: props.minLoadRetryCount,
+    bufferConfig: BUFFER,
     ...(props.adTagUrl ? { ad: { type: 'csai', adTagUrl: props.adTagUrl } } : {}),
   };
 
@@ -86,6 +111,7 @@ export function Video(props: VideoProps) {
           event.error.localizedDescription ??
           event.error.error ??
           'PLAYBACK_ERROR',
+        kind: nativeFailureKind(event.error),
       },
     });
 

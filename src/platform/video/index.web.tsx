@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
 import { AdBreak } from './ads/AdBreak';
 import { drmConfiguration, drmFailure } from './drm';
+import { failureKind, isPassingNetworkFailure, isRecovered } from './failures';
+import { addNetworkListener } from '../network';
 import type {
   SelectedTrack,
   VideoAudioTrack,
@@ -56,13 +58,38 @@ function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number)
   return JSON.stringify([uri, drm ?? null, retries]);
 }
 
+/** Milliseconds without a single byte after which a request counts as a dead link. */
+const STALL_TIMEOUT = 5000;
+
 function configureRetries(player: ShakaPlayer, retries: number) {
-  const retryParameters = { maxAttempts: retries + 1, baseDelay: 250, backoffFactor: 2, timeout: 20000 };
+  const retryParameters = {
+    maxAttempts: retries + 1,
+    baseDelay: 250,
+    backoffFactor: 2,
+    timeout: 20000,
+    stallTimeout: STALL_TIMEOUT,
+  };
   player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
 }
 
+/**
+ * Bits per second assumed before the first measurement where the browser gives no estimate of its
+ * own: a modest phone link, so the first rendition starts at once instead of stalling.
+ */
+const START_BANDWIDTH_ESTIMATE = 800_000;
+
+/** Seconds of stream fetched ahead of the playhead: what a tunnel or a hand-over can be ridden out on. */
+const BUFFERING_GOAL = 15;
+
+/** Seconds between two rendition choices, so a link that improves shows its quality soon. */
+const ABR_SWITCH_INTERVAL = 4;
+
 function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
-  player.configure({ drm: drmConfiguration(drm) });
+  player.configure({
+    drm: drmConfiguration(drm),
+    abr: { defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE, switchInterval: ABR_SWITCH_INTERVAL },
+    streaming: { bufferingGoal: BUFFERING_GOAL, bufferBehind: 30 },
+  });
   configureRetries(player, retries);
 }
 
@@ -139,6 +166,34 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
   entry.manager.catch(() => undefined);
 }
 
+/**
+ * Retries of a playing stream: short, because a lost network is waited for by resuming streaming
+ * again and again (below), so the first attempt after the network's return comes soon.
+ */
+function configurePlayingRetries(player: ShakaPlayer) {
+  const retryParameters = {
+    maxAttempts: 2,
+    baseDelay: 500,
+    backoffFactor: 1.5,
+    timeout: 20000,
+    stallTimeout: STALL_TIMEOUT,
+  };
+  player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+}
+
+/** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
+const RESUME_DELAY = 500;
+const RESUME_DELAY_CAP = 2000;
+
+/** Milliseconds a give-up is put off while the picture still plays from what was fetched. */
+const GIVE_UP_RECHECK = 5000;
+
+/** Milliseconds after the network's return before a live stream checks where it stands. */
+const LIVE_CHECK_DELAY = 500;
+
+/** What a network that went away reads as, before any request has failed. */
+const OFFLINE_FAILURE: ShakaErrorLike = { code: 1002, category: 1, message: 'offline' };
+
 /** Milliseconds a loaded stream may take to show its first picture. */
 const FIRST_PICTURE_TIMEOUT = 15000;
 
@@ -167,7 +222,15 @@ function errorEvent(shaka: Shaka | null, failure: unknown): VideoErrorEvent {
       ? `${name ?? 'PLAYBACK_ERROR'} (${error.code})${status}`
       : (error.message ?? String(failure));
   const drm = drmFailure(error);
-  return { error: { errorString, code: error.code, category: error.category, ...(drm ? { drm } : {}) } };
+  return {
+    error: {
+      errorString,
+      code: error.code,
+      category: error.category,
+      kind: failureKind(error),
+      ...(drm ? { drm } : {}),
+    },
+  };
 }
 
 function toAudio(track: ShakaAudioTrack, index: number): VideoAudioTrack {
@@ -268,6 +331,71 @@ export function Video(props: VideoProps) {
     let player: ShakaPlayer | null = null;
     loadedRef.current = false;
 
+    // A lost network while the stream plays: the picture stays, streaming is resumed with growing
+    // pauses (and at once when the device says it is back), and only an outage longer than the
+    // owner's limit becomes an error.
+    let outageSince: number | null = null;
+    let outageFailure: unknown = null;
+    let stoppedAt = 0;
+    let resumeAttempts = 0;
+    let resumeTimer: ReturnType<typeof setTimeout> | null = null;
+    let giveUpTimer: ReturnType<typeof setTimeout> | null = null;
+    let liveCheckTimer: ReturnType<typeof setTimeout> | null = null;
+    const clearOutageTimers = () => {
+      for (const timer of [resumeTimer, giveUpTimer, liveCheckTimer]) if (timer) clearTimeout(timer);
+      resumeTimer = giveUpTimer = liveCheckTimer = null;
+    };
+    const ridesOutages = () => (propsRef.current.outageLimit ?? 0) > 0;
+    const resumeNow = () => {
+      if (resumeTimer) clearTimeout(resumeTimer);
+      resumeTimer = null;
+      if (!closed && player && outageSince !== null) player.retryStreaming(0);
+    };
+    const scheduleResume = () => {
+      if (resumeTimer) return;
+      const delay = Math.min(RESUME_DELAY * 2 ** resumeAttempts, RESUME_DELAY_CAP);
+      resumeAttempts += 1;
+      resumeTimer = setTimeout(resumeNow, delay);
+    };
+    const giveUpLater = (delay: number) => {
+      giveUpTimer = setTimeout(() => {
+        giveUpTimer = null;
+        if (outageSince === null) return;
+        // Still playing from what was fetched before: the viewer has lost nothing yet.
+        if (!video.paused && video.readyState >= 3) giveUpLater(GIVE_UP_RECHECK);
+        else fail(outageFailure);
+      }, delay);
+    };
+    const startOutage = (failure: unknown) => {
+      outageFailure = failure;
+      if (outageSince !== null) return;
+      outageSince = Date.now();
+      stoppedAt = video.currentTime;
+      resumeAttempts = 0;
+      propsRef.current.onNetworkWait?.({ waiting: true });
+      giveUpLater(propsRef.current.outageLimit ?? 0);
+    };
+    const endOutage = () => {
+      if (outageSince === null) return;
+      outageSince = null;
+      clearOutageTimers();
+      propsRef.current.onNetworkWait?.({ waiting: false });
+      const live = player;
+      if (!live?.isLive()) return;
+      // A live stream goes on where it stopped while that is still in its window, else at the edge.
+      const from = stoppedAt;
+      liveCheckTimer = setTimeout(() => {
+        liveCheckTimer = null;
+        if (!closed && from < live.seekRange().start) live.goToLive();
+      }, LIVE_CHECK_DELAY);
+    };
+    const onResponse = () => endOutage();
+    const stopListening = addNetworkListener((online) => {
+      if (!loadedRef.current || !ridesOutages()) return;
+      if (!online) startOutage(OFFLINE_FAILURE);
+      else resumeNow();
+    });
+
     const fail = (failure: unknown) => {
       if (closed) return;
       const code = (failure as ShakaErrorLike | null)?.code;
@@ -334,7 +462,20 @@ export function Video(props: VideoProps) {
           configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
         }
         playerRef.current = player;
-        player.addEventListener('error', (event) => fail((event as unknown as { detail: unknown }).detail));
+        player.addEventListener('error', (event) => {
+          const { detail } = event as unknown as { detail: ShakaErrorLike };
+          if (loadedRef.current && ridesOutages() && isPassingNetworkFailure(detail)) {
+            // Streaming is resumed here, not by the library's own rule (which gives up on demand).
+            event.preventDefault();
+            startOutage(detail);
+            scheduleResume();
+            return;
+          }
+          // Another rendition or a later refresh carries on: nothing the viewer must hear of.
+          if (isRecovered(detail)) return;
+          fail(detail);
+        });
+        player.getNetworkingEngine()?.registerResponseFilter(onResponse);
         const onVariant = () => {
           const active = player?.getVariantTracks().find((track) => track.active);
           if (active) {
@@ -371,11 +512,18 @@ export function Video(props: VideoProps) {
         }
         if (closed) return;
         loadedRef.current = true;
+        if (ridesOutages()) configurePlayingRetries(player);
         // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
         if (video.readyState < 2) {
-          watchdog = setTimeout(() => {
-            if (video.readyState < 2) fail({ message: 'NO_PICTURE: the stream gives no picture' });
-          }, FIRST_PICTURE_TIMEOUT);
+          const watch = () => {
+            watchdog = setTimeout(() => {
+              if (video.readyState >= 2) return;
+              // Waiting for the network is not a stream that gives no picture.
+              if (outageSince !== null) watch();
+              else fail({ message: 'NO_PICTURE: the stream gives no picture' });
+            }, FIRST_PICTURE_TIMEOUT);
+          };
+          watch();
         }
         const current = propsRef.current;
         applyAudio(player, current.selectedAudioTrack);
@@ -396,6 +544,8 @@ export function Video(props: VideoProps) {
     return () => {
       closed = true;
       stopWatchdog();
+      clearOutageTimers();
+      stopListening();
       loadedRef.current = false;
       video.removeEventListener('timeupdate', onProgress);
       video.removeEventListener('ended', onEnded);

@@ -52,11 +52,18 @@ export interface VideoProgressEvent {
   seekableDuration: number;
 }
 
-/** A playback failure; `errorString` is the description a person can read. */
+/**
+ * What went wrong, as far as the viewer can act on it: the network is gone, the stream is not
+ * there or not allowed, this device cannot play it, or something else.
+ */
+export type VideoFailureKind = 'network' | 'unavailable' | 'refused' | 'unsupported' | 'unknown';
+
+/** A playback failure; `errorString` is the technical description (for analytics, not for people). */
 export interface VideoErrorEvent {
   error: {
     errorString: string;
     code?: number | string;
+    kind?: VideoFailureKind;
     /** Set for protected-playback failures: no usable key system, or the licence refused or failed. */
     drm?: 'drm_unavailable' | 'drm_license_refused' | 'drm_license';
     [member: string]: unknown;
@@ -103,6 +110,13 @@ export interface VideoProps {
   poster?: string | null;
   /** Times a failed load is tried again before the error event. */
   minLoadRetryCount?: number;
+  /**
+   * Milliseconds a loaded stream waits for a lost network to come back (retrying meanwhile)
+   * before the error event; 0 or absent reports the first failure.
+   */
+  outageLimit?: number;
+  /** The player lost the network and waits for it (true), or has it back and goes on (false). */
+  onNetworkWait?: (event: { waiting: boolean }) => void;
   /** Keep playing while the app is in the background or inactive. */
   playInBackground?: boolean;
   /** Keep the display awake while the video plays. */

@@ -171,6 +171,22 @@ export const es = {
   error_409_action: 'Eliminar otras sesiones',
   error_422: 'Slot cerrado',
   error_422_description: 'Tu sesión ha sido cerrada desde otro dispositivo.',
+  error_code: 'Código: {{code}}',
+  error_request_description: 'No hemos podido completar la operación. Vuelve a intentarlo más tarde.',
+  error_network_description: 'No hay conexión a internet. Comprueba tu conexión y vuelve a intentarlo.',
+
+  // Playback: waiting for the network, what is announced, and failures a viewer can act on
+  player_network_waiting: 'Sin conexión. Reanudaremos en cuanto vuelva.',
+  player_network_back: 'Conexión recuperada. Seguimos con la reproducción.',
+  player_ad_started: 'Empieza la publicidad.',
+  player_ad_ended: 'Fin de la publicidad. Continúa el vídeo.',
+  player_error_network:
+    'Se ha perdido la conexión y no ha vuelto. Comprueba tu conexión a internet y vuelve a intentarlo: seguirás donde lo dejaste.',
+  player_error_unavailable: 'Este vídeo no está disponible en este momento. Vuelve a intentarlo más tarde.',
+  player_error_refused: 'No tienes acceso a este vídeo. Vuelve a iniciar sesión o comprueba tu suscripción.',
+  player_error_unsupported:
+    'Este dispositivo no puede reproducir este vídeo. Actualiza la aplicación o el navegador y vuelve a intentarlo.',
+  player_error_unknown: 'No hemos podido reproducir este vídeo. Vuelve a intentarlo más tarde.',
 
   // Cast device dialog (browser)
   cast_dialog_title: 'Ver en otro dispositivo',

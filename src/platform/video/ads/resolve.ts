@@ -6,6 +6,7 @@
  */
 import { VASTClient } from '@dailymotion/vast-client';
 import VMAP from '@dailymotion/vmap';
+import { addNetworkListener, isOnline } from '../../network';
 
 /** Milliseconds the whole break may take to resolve before the content plays without it. */
 export const AD_RESOLVE_TIMEOUT = 4000;
@@ -67,9 +68,32 @@ export const VAST_ERROR = {
   UNDEFINED: 900,
 } as const;
 
-/** Fires a tracking address the way browsers expect beacons: an image request. */
+/** Beacons kept while the device is offline, fired when it is back (the oldest dropped beyond it). */
+const MAX_HELD_BEACONS = 100;
+const heldBeacons: string[] = [];
+let stopWaitingForNetwork: (() => void) | null = null;
+
+function holdBeacon(url: string) {
+  heldBeacons.push(url);
+  if (heldBeacons.length > MAX_HELD_BEACONS) heldBeacons.shift();
+  stopWaitingForNetwork ??= addNetworkListener((online) => {
+    if (!online) return;
+    stopWaitingForNetwork?.();
+    stopWaitingForNetwork = null;
+    for (const held of heldBeacons.splice(0)) fireBeacon(held);
+  });
+}
+
+/**
+ * Fires a tracking address the way browsers expect beacons: an image request. Offline, it is held
+ * and fired when the network returns: an impression counts even if the ad played from the buffer.
+ */
 export function fireBeacon(url: string): void {
   if (typeof window === 'undefined' || !/^https?:\/\//i.test(url)) return;
+  if (isOnline() === false) {
+    holdBeacon(url);
+    return;
+  }
   const image = new Image();
   image.src = url;
 }
