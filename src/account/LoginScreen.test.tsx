@@ -99,9 +99,10 @@ test.each<[string, Reply, string]>([
     'Servicio en mantenimiento',
   ],
   [
-    'an answer without success shows its JSON text',
+    // a whole body is no message for people
+    'an answer without success says the operation failed',
     { status: 200, body: { failure: 'x' } },
-    '{"failure":"x"}',
+    'No hemos podido completar la operación. Vuelve a intentarlo más tarde.',
   ],
 ])('%s', async (_name, answer, expected) => {
   reply = answer;

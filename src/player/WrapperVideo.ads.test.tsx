@@ -120,9 +120,10 @@ describe('protected playback failures', () => {
       videoProps().onError?.({ error: { errorString: 'LICENSE_REQUEST_FAILED (6007)', code: 6007, drm } }),
     );
     expect(onError).toHaveBeenCalledWith({
-      message: expect.objectContaining({ errorString: expect.stringMatching(text), code: 6007 }),
+      message: expect.stringMatching(text),
       title: 'Contenido protegido',
       avoidRetryButton: true,
+      detail: 'Código: 6007',
     });
   });
 });

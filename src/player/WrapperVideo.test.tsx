@@ -1,10 +1,10 @@
 import { createRef } from 'react';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { byTestId, cleanup, mount, press } from '../testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import type { CastClient, CastSession, CastSessionManager } from '../platform/cast/types';
-import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
+import { PING_TIMEOUT, PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
 import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
@@ -158,19 +158,76 @@ describe('loading and progress', () => {
     expect(videoState.seeks).toEqual([]);
   });
 
-  test('the end pauses and reports; an error goes up without a retry', async () => {
+  test('the end pauses and reports', async () => {
     const onEnd = jest.fn();
-    const onError = jest.fn();
-    const { wrapper } = await mountWrapper({ onEnd, onError });
+    const { wrapper } = await mountWrapper({ onEnd });
     await run(() => videoProps().onEnd?.());
     expect([videoProps().paused, wrapper.state.ended, onEnd.mock.calls.length]).toEqual([true, true, 1]);
-    const error = { errorString: 'BAD_HTTP_STATUS (1001) 404' };
+  });
+
+  test.each([
+    [
+      'a lost network offers a retry from where it stopped',
+      { errorString: 'HTTP_ERROR (1002)', code: 1002, kind: 'network' as const },
+      {
+        title: 'Sin acceso a internet',
+        message: expect.stringMatching(/Comprueba tu conexión/),
+        avoidRetryButton: false,
+        detail: 'Código: 1002',
+        position: 12.5,
+      },
+    ],
+    [
+      'a stream that is gone',
+      { errorString: 'BAD_HTTP_STATUS (1001) 404', code: 1001, kind: 'unavailable' as const },
+      {
+        title: 'Parece que ha habido un error',
+        message: expect.stringMatching(/no está disponible/),
+        avoidRetryButton: true,
+      },
+    ],
+    [
+      'a format this device cannot play',
+      { errorString: 'VIDEO_ERROR (3016)', code: 3016, kind: 'unsupported' as const },
+      {
+        title: 'Parece que ha habido un error',
+        message: expect.stringMatching(/Actualiza la aplicación/),
+        avoidRetryButton: true,
+      },
+    ],
+    [
+      'a failure of no known kind',
+      { errorString: 'NO_PICTURE: the stream gives no picture' },
+      {
+        title: 'Parece que ha habido un error',
+        message: expect.stringMatching(/No hemos podido reproducir/),
+        avoidRetryButton: true,
+      },
+    ],
+  ])("%s: the viewer reads words, never the player's code", async (_case, error, expected) => {
+    const onError = jest.fn();
+    await mountWrapper({ onError });
+    await run(() => videoProps().onProgress?.({ currentTime: 12.5, seekableDuration: 30 }));
     await run(() => videoProps().onError?.({ error }));
-    expect(onError).toHaveBeenCalledWith({
-      message: error,
-      avoidRetryButton: true,
-      title: 'Parece que ha habido un error',
-    });
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining(expected));
+    expect(JSON.stringify(onError.mock.calls[0][0].message)).not.toMatch(/HTTP|ERROR|\(\d+\)/);
+  });
+
+  test('waiting for the network shows and announces it, and its return is announced', async () => {
+    await mountWrapper();
+    await run(() => videoProps().onReadyForDisplay?.());
+    await run(() => videoProps().onNetworkWait?.({ waiting: true }));
+    await run(() => videoProps().onBuffer?.({ isBuffering: true }));
+    expect(byTestId('player.networkWaiting').textContent).toBe(
+      'Sin conexión. Reanudaremos en cuanto vuelva.',
+    );
+    expect(byTestId('player.announcement').textContent).toBe('Sin conexión. Reanudaremos en cuanto vuelva.');
+    await run(() => videoProps().onNetworkWait?.({ waiting: false }));
+    await run(() => videoProps().onBuffer?.({ isBuffering: false }));
+    expect(queryByTestId('player.networkWaiting')).toBeNull();
+    expect(byTestId('player.announcement').textContent).toBe(
+      'Conexión recuperada. Seguimos con la reproducción.',
+    );
   });
 
   test('coming back to the foreground rebuilds the component 200 ms later and keeps it muted', async () => {
@@ -264,6 +321,45 @@ describe('player view', () => {
       await run(() => videoProps().onLoad?.(LOAD));
       await advance(60);
       expect(onError).toHaveBeenCalledWith(refusal);
+    });
+
+    test('a ping lost to the network keeps playing and goes again when the network is back; a refusal after it still ends', async () => {
+      const lost = { method: 'GET', uri: 'http://core/v1/session', message: 'Failed to fetch' };
+      const ping = jest
+        .spyOn(Session.prototype, 'pingSlot')
+        .mockRejectedValueOnce(lost)
+        .mockRejectedValueOnce({ ...lost, name: 'AbortError', message: 'timed out' })
+        .mockRejectedValueOnce({ code: 409, message: 'too many', uri: 'http://core/v1/session' });
+      const onError = jest.fn();
+      await mount(<PlayerViewScreen {...viewProps} onError={onError} />);
+      await run(() => videoProps().onLoad?.(LOAD));
+      await advance(60);
+      await advance(60);
+      expect([ping.mock.calls.length, onError.mock.calls.length]).toEqual([2, 0]);
+      expect(byTestId('player.local')).toBeTruthy();
+      await run(() => window.dispatchEvent(new Event('online'))); // the owed ping goes at once
+      expect(ping).toHaveBeenCalledTimes(3);
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 409 }));
+    });
+
+    test('a ping that hangs counts as lost after its timeout', async () => {
+      let signal: AbortSignal | undefined;
+      jest.spyOn(Session.prototype, 'pingSlot').mockImplementation(
+        (controller?: AbortController) =>
+          new Promise((_resolve, reject) => {
+            signal = controller?.signal;
+            signal?.addEventListener('abort', () =>
+              reject({ name: 'AbortError', uri: 'x', message: 'aborted' }),
+            );
+          }),
+      );
+      const onError = jest.fn();
+      await mount(<PlayerViewScreen {...viewProps} onError={onError} />);
+      await run(() => videoProps().onLoad?.(LOAD));
+      await advance(60);
+      expect(signal?.aborted).toBe(false);
+      await advance(PING_TIMEOUT / 1000);
+      expect([signal?.aborted, onError.mock.calls.length]).toEqual([true, 0]);
     });
   });
 

@@ -9,9 +9,10 @@ import { isRecord } from './values';
 /** Longest server text shown as it is; longer ones are pages, not messages. */
 const LONGEST_MESSAGE = 300;
 
-/** True for a failure that never reached a server's answer (no status: offline, cut, cancelled). */
+/** True for a request that never got a server's answer (no status: offline, cut, timed out, cancelled). */
 export function isTransportFailure(failure: unknown): boolean {
-  const code = isRecord(failure) ? failure.code : undefined;
+  if (!isRecord(failure) || !('uri' in failure)) return false;
+  const code = failure.code;
   return !(typeof code === 'number' && code > 0);
 }
 

@@ -98,8 +98,30 @@ test.each<
     { error: { code: 418, message: { error: true, detail: 'tetera' } }, onRetry: retry },
     {
       title: 'Error',
-      description: '{"error":true,"detail":"tetera"}',
+      description: 'No hemos podido completar la operación. Vuelve a intentarlo más tarde.',
       code: '418',
+      retry: 'Volver a intentar',
+    },
+  ],
+  [
+    'a page of markup as message',
+    { error: { code: 502, message: '<html><body>Bad gateway</body></html>' } },
+    {
+      title: 'Error',
+      description: 'No hemos podido completar la operación. Vuelve a intentarlo más tarde.',
+      code: '502',
+    },
+  ],
+  [
+    // what fetch says when the network is gone is not shown: the panel says what it means
+    'a request that got no answer',
+    {
+      error: { method: 'POST', uri: 'http://core/v1/media/vod', message: 'TypeError: Failed to fetch' },
+      onRetry: retry,
+    },
+    {
+      title: 'Sin acceso a internet',
+      description: 'Al parecer no dispones de conexión a internet. Prueba de nuevo más tarde.',
       retry: 'Volver a intentar',
     },
   ],
