@@ -19,6 +19,9 @@ export interface PanelError {
   avoidRetryButton?: boolean;
   /** A small technical line under the description (a player's error code), for support. */
   detail?: string;
+  /** Set on a failed request: what it asked for. */
+  method?: string;
+  uri?: string;
 }
 
 export type PanelNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
