@@ -1,6 +1,9 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors } from '../ui/metrics';
+import { ResultsInformation } from '../ui/ResultsInformation';
+import { TabsTopBar } from '../ui/TabsTopBarBack';
 
 /**
  * The player's code (its screens and the video library) is a bundle of its own on the
@@ -64,18 +67,47 @@ export function prefetchPlayerStack(): () => void {
   return () => clearTimeout(timer);
 }
 
-const Lazy = lazy(async () => ({ default: await loadPlayerStack() }));
-
 const FILL = { flex: 1, backgroundColor: colors.black };
 
-/** The root route "Player": drawn at once when its code is here, else after it arrives. */
-export function PlayerStackScreen(props: object) {
-  // Chosen once per mount: switching between the two later would remount the player.
-  const [Ready] = useState(() => loaded);
+type PlayerRouteProps = {
+  navigation?: Pick<NavigationProp<ParamListBase>, 'goBack' | 'dispatch' | 'getParent'>;
+};
+
+/**
+ * The root route "Player": drawn at once when its code is here, else after it arrives. Code that
+ * cannot be fetched (the network is gone) shows the panel for a lost connection, whose retry
+ * fetches it again, and a way back.
+ */
+export function PlayerStackScreen(props: PlayerRouteProps) {
+  const [Ready, setReady] = useState(() => loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Ready) return;
+    let open = true;
+    loadPlayerStack().then(
+      (stack) => open && setReady(() => stack),
+      () => open && setFailed(true),
+    );
+    return () => {
+      open = false;
+    };
+  }, [Ready, attempt]);
   if (Ready) return <Ready {...props} />;
+  if (!failed) return <View style={FILL} />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   return (
-    <Suspense fallback={<View style={FILL} />}>
-      <Lazy {...props} />
-    </Suspense>
+    <View style={FILL} testID="player.screen">
+      <View style={StyleSheet.absoluteFill} testID="player.error">
+        <TabsTopBar onBack={() => props.navigation?.goBack()} />
+        <ResultsInformation error={CODE_UNREACHABLE} onRetry={retry} navigation={props.navigation} />
+      </View>
+    </View>
   );
 }
+
+/** The player's code did not arrive: a request that got no answer. */
+const CODE_UNREACHABLE = { uri: 'player', message: '' };
