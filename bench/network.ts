@@ -213,17 +213,24 @@ async function outage(s: Session, run: OutageRun): Promise<string[]> {
     const rec = await recorded(page);
     const panelAfter = panel ? null : await errorPanel(page);
 
-    const during: string[] = [];
-    if (panel) during.push(`error panel ${seconds(panel.at)} in: "${panel.text}"`);
-    else during.push('no error panel');
+    // In the order they came.
+    const during: { at: number; text: string }[] = [];
     const stall = rec.events.find((e) => e.type === 'waiting' && e.t > cutAt && e.t < backAt);
-    if (stall) during.push(`video stalled ${seconds(stall.t - cutAt)} in, at ${stall.time.toFixed(1)} s`);
-    else if (!panel) during.push('no stall');
-    if (!atReturn) during.push('no video element when the network came back');
+    if (stall)
+      during.push({
+        at: stall.t - cutAt,
+        text: `video stalled ${seconds(stall.t - cutAt)} in, at ${stall.time.toFixed(1)} s`,
+      });
+    if (panel) during.push({ at: panel.at, text: `error panel ${seconds(panel.at)} in: "${panel.text}"` });
+    during.sort((a, b) => a.at - b.at);
+    if (!panel) during.push({ at: Infinity, text: 'no error panel' });
+    if (!stall && !panel) during.push({ at: Infinity, text: 'no stall' });
+    if (!atReturn) during.push({ at: Infinity, text: 'no video element when the network came back' });
     else if (!panel)
-      during.push(
-        `at the return: ${atReturn.time.toFixed(1)} s, ${atReturn.paused ? 'paused' : 'not paused'}`,
-      );
+      during.push({
+        at: Infinity,
+        text: `at the return: ${atReturn.time.toFixed(1)} s, ${atReturn.paused ? 'paused' : 'not paused'}`,
+      });
 
     const label = `${run.outageS} s outage, ${run.entry} (${run.live ? 'live' : 'on demand'})`;
     let figure: string;
@@ -242,7 +249,7 @@ async function outage(s: Session, run: OutageRun): Promise<string[]> {
           ? `failed: ${text}`
           : `failed: not playing ${seconds(RECOVERY_MS)} after the network came back`;
     }
-    return [`${label}: ${figure}`, `  during the outage: ${during.join('; ')}`];
+    return [`${label}: ${figure}`, `  during the outage: ${during.map((d) => d.text).join('; ')}`];
   } catch (error) {
     return [`${run.outageS} s outage, ${run.entry}: failed: ${(error as Error).message.split('\n')[0]}`];
   } finally {
