@@ -127,6 +127,42 @@ describe('test streams in a browser player', () => {
         await close();
       }
     });
+
+    test(`${format}: offers a 180p/360p/720p ladder, and its top rendition plays`, async () => {
+      const { page, requests, close } = await playerPage(h);
+      try {
+        await load(page, h.url + path);
+        const t0 = await playsPast(page, 0.5);
+        const heights = await page.evaluate(async () => {
+          const w = window as unknown as { player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const variants = w.player.getVariantTracks() as { height: number; language: string }[];
+          const top = variants.find((t) => t.height === 720 && t.language === 'es');
+          w.player.configure({ abr: { enabled: false } });
+          w.player.selectVariantTrack(top, true);
+          return [...new Set(variants.map((t) => t.height))].sort((a, b) => a - b);
+        });
+        assert.deepEqual(heights, [180, 360, 720]);
+        await page.waitForFunction(
+          () => (document.getElementById('v') as HTMLVideoElement).videoHeight === 720,
+          null,
+          {
+            timeout: 20_000,
+          },
+        );
+        assert.ok(
+          requests.some((u) => /\/seg-4-\d+\.m4s$/.test(u)),
+          '720p segments requested',
+        );
+        // It goes on playing at 720p, not just one picture.
+        await playsPast(page, t0 + 3);
+        assert.equal(
+          await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).videoHeight),
+          720,
+        );
+      } finally {
+        await close();
+      }
+    });
   }
 
   test('protected: decodes through ClearKey with the licence of this session, and fails without it', async () => {
@@ -244,9 +280,10 @@ describe('a live channel across its loop point', () => {
       await page.waitForTimeout(9000);
       const t1 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
       assert.ok(t1 - t0 > 7, `played ${t1 - t0} s in 9 s`);
-      // Both the loop's last and first segments were fetched, in that order.
+      // Both the loop's last and first video segments were fetched, in that order, of
+      // whichever renditions (360p, 180p, 720p) the player chose on the way.
       const video = requests
-        .filter((u) => /\/seg-0-\d+\.m4s$/.test(u))
+        .filter((u) => /\/seg-[014]-\d+\.m4s$/.test(u))
         .map((u) => /-(\d+)\.m4s$/.exec(u)![1]);
       const last = video.lastIndexOf('15');
       assert.ok(last >= 0 && video.indexOf('1', last) > last, `video segments: ${video.join(',')}`);
