@@ -258,6 +258,44 @@ describe('test streams in a browser player', () => {
   });
 });
 
+describe('media faults as the browser meets them', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  const faults = (method: 'GET' | 'PUT', body?: object) =>
+    fetch(`${h.url}/dev/faults`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    }).then((r) => r.json() as Promise<{ dropped: number; refused: number }>);
+
+  test('a dropped segment is one failed request to the player, which retries it and plays on', async () => {
+    const { page, close } = await playerPage(h);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    try {
+      await load(page, `${h.url}/media/streams/test-pattern/manifest.mpd`);
+      const t0 = await playsPast(page, 1);
+      await faults('PUT', { dropSegments: 1 });
+      const deadline = Date.now() + 15_000;
+      while (failed.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+      // The browser did not resend it on its own: the player saw the failure.
+      assert.equal(failed.length, 1, `failed: ${failed.join(', ')}`);
+      assert.match(failed[0]!, /\/(seg-\d+-\d+\.m4s|init-\d+\.mp4)$/);
+      assert.equal((await faults('GET')).dropped, 1);
+      await playsPast(page, t0 + 6);
+      assert.equal(failed.length, 1);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('a live channel across its loop point', () => {
   let h: Harness;
   before(async () => {
