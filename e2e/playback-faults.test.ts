@@ -134,8 +134,9 @@ const playbackFaults: { name: string; entry: string; break: (page: Page) => Prom
   {
     name: 'a stream whose data never becomes a picture',
     entry: 'La entrevista',
+    // Every video rendition (360p, 180p, 720p) answers bytes that are no video.
     break: (page) =>
-      page.route(/\/(init|seg)-[01](-\d+)?\.(mp4|m4s)$/, (route) =>
+      page.route(/\/(init|seg)-[014](-\d+)?\.(mp4|m4s)$/, (route) =>
         route.fulfill({ status: 200, contentType: 'video/mp4', body: Buffer.alloc(4096, 0x5a) }),
       ),
   },

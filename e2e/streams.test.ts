@@ -127,6 +127,42 @@ describe('test streams in a browser player', () => {
         await close();
       }
     });
+
+    test(`${format}: offers a 180p/360p/720p ladder, and its top rendition plays`, async () => {
+      const { page, requests, close } = await playerPage(h);
+      try {
+        await load(page, h.url + path);
+        const t0 = await playsPast(page, 0.5);
+        const heights = await page.evaluate(async () => {
+          const w = window as unknown as { player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+          const variants = w.player.getVariantTracks() as { height: number; language: string }[];
+          const top = variants.find((t) => t.height === 720 && t.language === 'es');
+          w.player.configure({ abr: { enabled: false } });
+          w.player.selectVariantTrack(top, true);
+          return [...new Set(variants.map((t) => t.height))].sort((a, b) => a - b);
+        });
+        assert.deepEqual(heights, [180, 360, 720]);
+        await page.waitForFunction(
+          () => (document.getElementById('v') as HTMLVideoElement).videoHeight === 720,
+          null,
+          {
+            timeout: 20_000,
+          },
+        );
+        assert.ok(
+          requests.some((u) => /\/seg-4-\d+\.m4s$/.test(u)),
+          '720p segments requested',
+        );
+        // It goes on playing at 720p, not just one picture.
+        await playsPast(page, t0 + 3);
+        assert.equal(
+          await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).videoHeight),
+          720,
+        );
+      } finally {
+        await close();
+      }
+    });
   }
 
   test('protected: decodes through ClearKey with the licence of this session, and fails without it', async () => {
@@ -222,6 +258,44 @@ describe('test streams in a browser player', () => {
   });
 });
 
+describe('media faults as the browser meets them', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  const faults = (method: 'GET' | 'PUT', body?: object) =>
+    fetch(`${h.url}/dev/faults`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    }).then((r) => r.json() as Promise<{ dropped: number; refused: number }>);
+
+  test('a dropped segment is one failed request to the player, which retries it and plays on', async () => {
+    const { page, close } = await playerPage(h);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    try {
+      await load(page, `${h.url}/media/streams/test-pattern/manifest.mpd`);
+      const t0 = await playsPast(page, 1);
+      await faults('PUT', { dropSegments: 1 });
+      const deadline = Date.now() + 15_000;
+      while (failed.length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+      // The browser did not resend it on its own: the player saw the failure.
+      assert.equal(failed.length, 1, `failed: ${failed.join(', ')}`);
+      assert.match(failed[0]!, /\/(seg-\d+-\d+\.m4s|init-\d+\.mp4)$/);
+      assert.equal((await faults('GET')).dropped, 1);
+      await playsPast(page, t0 + 6);
+      assert.equal(failed.length, 1);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('a live channel across its loop point', () => {
   let h: Harness;
   before(async () => {
@@ -244,9 +318,10 @@ describe('a live channel across its loop point', () => {
       await page.waitForTimeout(9000);
       const t1 = await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).currentTime);
       assert.ok(t1 - t0 > 7, `played ${t1 - t0} s in 9 s`);
-      // Both the loop's last and first segments were fetched, in that order.
+      // Both the loop's last and first video segments were fetched, in that order, of
+      // whichever renditions (360p, 180p, 720p) the player chose on the way.
       const video = requests
-        .filter((u) => /\/seg-0-\d+\.m4s$/.test(u))
+        .filter((u) => /\/seg-[014]-\d+\.m4s$/.test(u))
         .map((u) => /-(\d+)\.m4s$/.exec(u)![1]);
       const last = video.lastIndexOf('15');
       assert.ok(last >= 0 && video.indexOf('1', last) > last, `video segments: ${video.join(',')}`);

@@ -12,6 +12,7 @@ import { registerCast } from './cast/routes';
 import { fail, isLoopback, styleOf, type Context, type LoginLimits, type RecoveryLimits } from './context';
 import { WorkGate } from './crypto';
 import { getMeta, openDatabase } from './db';
+import { MediaFaults, registerMediaFaults } from './faults';
 import type { MediaDefinition } from './media';
 import { AttemptLimiter, KnownAddresses } from './rateLimit';
 import { registerAds } from './routes/ads';
@@ -317,6 +318,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await registerSecurityHeaders(app, ctx);
+  const faults = ctx.devRoutes ? new MediaFaults(clock) : undefined;
+  if (faults) registerMediaFaults(app, faults);
 
   registerContent(app, ctx);
   registerCore(app, ctx);
@@ -330,9 +333,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     heartbeatMs: positive(opts.castHeartbeatSeconds, 15, 'castHeartbeatSeconds') * 1000,
   });
   registerMedia(app, ctx, mediaDir);
-  if (ctx.devRoutes) {
+  if (faults) {
     await app.register(async (scope) => {
-      registerDev(scope, ctx);
+      registerDev(scope, ctx, faults);
     });
   }
 

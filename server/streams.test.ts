@@ -86,6 +86,26 @@ describe('live channels', () => {
       expect([path, (await call(s.base + path)).status]).toEqual([path, status]);
     }
   });
+
+  test('every variant of the live master plays live, from its own rendition, on one timeline', async () => {
+    const master = await call(`${s.base}/media/live/test-pattern/window/master.m3u8`);
+    const variants = [...master.text.matchAll(/RESOLUTION=(\d+x\d+)[^\n]*\nmedia_(\d+)\.m3u8/g)].map(
+      (m) => [m[1], Number(m[2])] as const,
+    );
+    expect(variants).toEqual([
+      ['640x360', 0],
+      ['1280x720', 4],
+      ['320x180', 1],
+    ]);
+    const windows = [];
+    for (const [, id] of variants) {
+      const live = await playlist('window', `media_${id}.m3u8`);
+      for (const e of live.list) expect(e.uri).toMatch(new RegExp(`/seg-${id}-\\d+\\.m4s$`));
+      windows.push(live.list.map((e) => [e.sequence, e.uri.replace(`seg-${id}-`, 'seg-')]));
+    }
+    // A player switching rendition finds the same sequence numbers and loop positions.
+    expect(new Set(windows.map((w) => JSON.stringify(w))).size).toBe(1);
+  });
 });
 
 describe('live subtitles', () => {
