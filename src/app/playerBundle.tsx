@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors } from '../ui/metrics';
-import { ResultsInformation } from '../ui/ResultsInformation';
+import { LiveRegion } from '../ui/LiveRegion';
+import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 
 /**
@@ -105,6 +106,11 @@ export function PlayerStackScreen(props: PlayerRouteProps) {
         <TabsTopBar onBack={() => props.navigation?.goBack()} />
         <ResultsInformation error={CODE_UNREACHABLE} onRetry={retry} navigation={props.navigation} />
       </View>
+      <LiveRegion
+        text={panelAnnouncement({ error: CODE_UNREACHABLE })}
+        politeness="assertive"
+        testID="player.failureAnnouncement"
+      />
     </View>
   );
 }

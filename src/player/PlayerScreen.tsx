@@ -30,7 +30,7 @@ import { Loader } from '../ui/Loader';
 import { focusIsStranded, hasFocus, landFocusWithin } from '../ui/focus';
 import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
-import { ResultsInformation, panelContent, type PanelError } from '../ui/ResultsInformation';
+import { ResultsInformation, panelAnnouncement, type PanelError } from '../ui/ResultsInformation';
 import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
@@ -303,8 +303,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private failureAnnouncement(): string {
     const { error, noResults } = this.state;
     if (!error && !noResults) return '';
-    const { title, description } = panelContent({ error, noResults, onRetry: this.onFetchData });
-    return [title, description].filter(Boolean).join('. ');
+    return panelAnnouncement({ error, noResults, onRetry: this.onFetchData });
   }
 
   /** The screen's title: the entry's, else the app's. */

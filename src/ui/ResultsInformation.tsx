@@ -103,6 +103,12 @@ export function panelContent({
   };
 }
 
+/** What a screen reader is told when the panel appears: its title and its text. */
+export function panelAnnouncement(props: ResultsInformationProps): string {
+  const { title, description } = panelContent(props);
+  return [title, description].filter(Boolean).join('. ');
+}
+
 /** Sign in again: sign out and put the login screen in place of whatever the root stack shows. */
 export function goToRegistrarion(navigation?: PanelNavigator | null): Promise<void> {
   return signOut(navigation, ROUTES.Login);
