@@ -152,3 +152,34 @@ test('an outage that does not end leaves for a panel whose retry goes on where p
   assert.ok(resumed.time - stopped < 3, `resumed at ${resumed.time}, stopped at ${stopped}`);
   await context.close();
 });
+
+test('a media server that answers 503 for a while, then drops segments, is ridden out without a word of error', async () => {
+  const { page, context } = await openApp(h, PHONE);
+  await signIn(page);
+  await openEntry(page, 'La entrevista');
+  await waitForPlaying(page, 1);
+  const faults = await context.request.put(`${h.url}/dev/faults`, {
+    data: { unavailableSeconds: 20, dropSegments: 3 },
+  });
+  assert.equal(faults.status(), 200);
+  await page.getByTestId('player.networkWaiting').waitFor({ timeout: 40_000 });
+  const stopped = (await videoInfo(page))!.time;
+  await waitForPlaying(page, stopped + 1, 40_000);
+  const hit = await (await context.request.get(`${h.url}/dev/faults`)).json();
+  assert.ok(hit.refused > 0, 'no request met the 503s');
+  // the drops come after the outage: every segment of the rest of the entry still arrives
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="player.video"]');
+      return !!video && video.currentTime > video.duration - 1;
+    },
+    undefined,
+    { timeout: 40_000 },
+  );
+  const after = await (await context.request.get(`${h.url}/dev/faults`)).json();
+  assert.equal(after.dropped, 3);
+  assert.equal(await page.getByTestId('player.error').count(), 0);
+  await assertNoRawText(page);
+  await context.request.delete(`${h.url}/dev/faults`);
+  await context.close();
+});
