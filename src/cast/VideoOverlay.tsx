@@ -87,7 +87,7 @@ export class VideoOverlay extends Component<CastOverlayProps> {
             </View>
             <View style={styles.notice}>
               <ActivityIndicator color={colors.white} />
-              <Text role="alert" testID="cast.overlay.linkLost.text" style={styles.text}>
+              <Text aria-live="assertive" testID="cast.overlay.linkLost.text" style={styles.text}>
                 {t('cast_link_lost')}
               </Text>
             </View>

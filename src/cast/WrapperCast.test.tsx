@@ -511,7 +511,7 @@ describe('a lost link to the receiver', () => {
 
     await emit(() => context.stateEvents.emit('connecting'));
     expect(byTestId('cast.overlay.linkLost.text').textContent).toBe(LINE);
-    expect(byTestId('cast.overlay.linkLost.text').getAttribute('role')).toBe('alert');
+    expect(byTestId('cast.overlay.linkLost.text').getAttribute('aria-live')).toBe('assertive');
     const controls = byTestId('player.controls').closest('[inert]');
     expect(controls).not.toBeNull();
     expect(controls!.getAttribute('aria-hidden')).toBe('true');
