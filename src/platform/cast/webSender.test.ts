@@ -448,6 +448,22 @@ describe('web cast sender', () => {
     expect(events).toEqual([]);
   });
 
+  it('silence is counted from an unanswered ping: timers that run seldom (a hidden tab) do not make a quiet link dead', async () => {
+    await receiver('Salón');
+    // pings far apart, each answered at once
+    const cast = sender('tok-demo', { timings: { heartbeatInterval: 400, linkTimeout: 100 } });
+    await casting(cast);
+    const states: string[] = [];
+    cast.context.onCastStateChanged((state) => void states.push(state));
+    const made = backend.connections;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(states).toEqual([]);
+    expect(backend.connections).toBe(made);
+    // the heartbeat runs all the same: a silent relay is found out
+    backend.silenced.add([...backend.sockets].at(-1)!);
+    await until(() => states.includes('connecting'), 2000);
+  });
+
   it('offline, the link drops at once and no attempt is made until the device is back online', async () => {
     const salon = await receiver('Salón');
     const { cast, network } = senderOnNetwork({ rejoinDelay: 50 });

@@ -52,8 +52,11 @@ export const REJOIN_ATTEMPTS = 30;
 /** Milliseconds between the sender's pings to the relay. */
 export const HEARTBEAT_INTERVAL = 1000;
 
-/** Milliseconds without a frame from the relay after which the link counts as dead (and a join as failed). */
-export const LINK_TIMEOUT = 3000;
+/**
+ * Milliseconds a ping may go unanswered (and a join without its welcome) before the link
+ * counts as dead: with a ping a second, a link that dies is known within 4 s.
+ */
+export const LINK_TIMEOUT = 2500;
 
 /** Milliseconds a session whose link dropped waits for it to come back before it ends. */
 export const RELINK_TIMEOUT = 20000;
@@ -168,8 +171,9 @@ export class WebCastSender {
   /** Forgets the current socket at once, as a dead link (set while one is open or opening). */
   private dropLink: (() => void) | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
-  /** When the relay last sent anything (ms). */
+  /** When the relay last sent anything, and when the last ping went (ms). */
   private heard = 0;
+  private pingedAt = 0;
   /** False after the device reported going offline, until it is back. */
   private online = true;
   private relinkTimer: ReturnType<typeof setTimeout> | null = null;
@@ -376,17 +380,29 @@ export class WebCastSender {
     }, this.timings.rejoinDelay);
   }
 
-  /** Pings the relay once welcomed, and drops the socket when the relay has been silent too long. */
+  /**
+   * Pings the relay once welcomed, one ping at a time, and drops the socket when a ping (or
+   * the welcome) goes unanswered too long. Silence is counted from the ping, not from the last
+   * frame: a hidden tab's timers may run once a minute, and a quiet minute is no dead link.
+   */
   private watchLink(socket: WebSocket) {
     this.stopHeartbeat();
     this.heard = Date.now();
+    this.pingedAt = 0;
     this.heartbeat = setInterval(() => {
       if (this.socket !== socket) {
         this.stopHeartbeat();
         return;
       }
-      if (Date.now() - this.heard > this.timings.linkTimeout) this.dropLink?.();
-      else if (this.welcomed === socket) this.send({ type: 'ping' });
+      const now = Date.now();
+      const waitingSince =
+        this.welcomed !== socket ? this.heard : this.pingedAt > this.heard ? this.pingedAt : null;
+      if (waitingSince !== null) {
+        if (now - waitingSince > this.timings.linkTimeout) this.dropLink?.();
+        return;
+      }
+      this.pingedAt = now;
+      this.send({ type: 'ping' });
     }, this.timings.heartbeatInterval);
   }
 
