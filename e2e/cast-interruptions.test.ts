@@ -1,12 +1,11 @@
 // Casting when things do not go the usual way: a session that starts while the local
 // pre-roll plays, and a receiver that vanishes without a word.
 import assert from 'node:assert/strict';
-import { connect, createServer, type Socket } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { castControl, castEntry, near, openReceiver, pauseOnReceiver, receiverUntil } from './cast';
+import { cable, castControl, castEntry, near, openReceiver, pauseOnReceiver, receiverUntil } from './cast';
 import { openApp, PHONE, startHarness, type Harness } from './harness';
 import { openEntry, pressControl, signIn, waitForPlaying } from './player';
 
@@ -86,52 +85,6 @@ test('a cast session started while the pre-roll plays: the ad stops on the devic
     await ads.close();
   }
 });
-
-/**
- * A TCP proxy in front of the back-end whose cable can be pulled: from then on nothing passes
- * either way and nothing is closed, as when a device drops off the network.
- */
-async function cable(target: string) {
-  const { hostname, port } = new URL(target);
-  const pairs: [Socket, Socket][] = [];
-  let pulled = false;
-  const server = createServer((inbound) => {
-    if (pulled) return; // accepted, and never answered
-    const outbound = connect(Number(port), hostname);
-    inbound.pipe(outbound);
-    outbound.pipe(inbound);
-    const drop = () => {
-      if (pulled) return;
-      inbound.destroy();
-      outbound.destroy();
-    };
-    inbound.on('error', drop);
-    outbound.on('error', drop);
-    pairs.push([inbound, outbound]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('proxy has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    pull() {
-      pulled = true;
-      for (const [inbound, outbound] of pairs) {
-        inbound.unpipe(outbound);
-        outbound.unpipe(inbound);
-        inbound.pause();
-        outbound.pause();
-      }
-    },
-    close() {
-      for (const [inbound, outbound] of pairs) {
-        inbound.destroy();
-        outbound.destroy();
-      }
-      server.close();
-    },
-  };
-}
 
 test('the receiver drops off the network without a word: the session ends, the device plays on from the last report, and the receiver is no longer offered', async () => {
   const proxy = await cable(h.url);

@@ -1,6 +1,7 @@
 // What the casting journeys share: a development receiver page signed in to an account,
 // reading its <video>, and the cast controls of the app's player.
 import assert from 'node:assert/strict';
+import { connect, createServer, type Socket } from 'node:net';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -102,4 +103,50 @@ export async function castEntry(page: Page, r: Receiver, name: string, past: num
   await waitForPlaying(page, 1);
   await castTo(page, name);
   await receiverUntil(r, (v) => v.playing && v.time > past, 'played');
+}
+
+/**
+ * A TCP proxy in front of the back-end whose cable can be pulled: from then on nothing passes
+ * either way and nothing is closed, as when a device drops off the network.
+ */
+export async function cable(target: string) {
+  const { hostname, port } = new URL(target);
+  const pairs: [Socket, Socket][] = [];
+  let pulled = false;
+  const server = createServer((inbound) => {
+    if (pulled) return; // accepted, and never answered
+    const outbound = connect(Number(port), hostname);
+    inbound.pipe(outbound);
+    outbound.pipe(inbound);
+    const drop = () => {
+      if (pulled) return;
+      inbound.destroy();
+      outbound.destroy();
+    };
+    inbound.on('error', drop);
+    outbound.on('error', drop);
+    pairs.push([inbound, outbound]);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('proxy has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    pull() {
+      pulled = true;
+      for (const [inbound, outbound] of pairs) {
+        inbound.unpipe(outbound);
+        outbound.unpipe(inbound);
+        inbound.pause();
+        outbound.pause();
+      }
+    },
+    close() {
+      for (const [inbound, outbound] of pairs) {
+        inbound.destroy();
+        outbound.destroy();
+      }
+      server.close();
+    },
+  };
 }

@@ -2,6 +2,7 @@
 import WebSocket from 'ws';
 
 import { GUEST, login, startServer, type TestServer } from '../testing';
+import { CastRelay, RECEIVER_PING_MS, RECEIVER_SILENCE_MS, type Connection, type Peer } from './relay';
 
 type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any -- relay messages of any shape
 
@@ -232,6 +233,33 @@ describe('cast relay', () => {
     expect(await sender.closed).toBe(4003);
   });
 
+  test("a sender's ping is answered", async () => {
+    const sender = await hello('sender', demo);
+    sender.send({ type: 'ping' });
+    await sender.next('pong');
+  });
+
+  test('a new connection of the same sign-in takes a session over from its silent one; another sign-in of the account cannot', async () => {
+    const receiver = await hello('receiver', demo, 'Salón');
+    const first = await hello('sender', demo);
+    first.send({ type: 'connect', receiverId: first.welcome.devices[0].id });
+    const { sessionId } = await first.next('sessionStarted');
+
+    const other = await hello('sender', (await login(s.base)).token);
+    other.send({ type: 'resume', sessionId });
+    expect((await other.next('sessionStartFailed')).reason).toBe('notFound');
+
+    const again = await hello('sender', demo);
+    again.send({ type: 'resume', sessionId });
+    await again.next('sessionResumed');
+    expect(await first.next('sessionEnded')).toEqual({ type: 'sessionEnded', sessionId, reason: 'replaced' });
+    again.send({ type: 'pause', requestId: 1 });
+    expect((await receiver.next('pause')).sessionId).toBe(sessionId);
+    // The old connection drives nothing any more.
+    first.send({ type: 'play' });
+    expect((await first.next('error')).reason).toBe('noSession');
+  });
+
   test('odd messages are answered, not fatal', async () => {
     const sender = await hello('sender', demo);
     for (const bad of ['not json', '[1,2]', { type: 'explode' }]) sender.send(bad);
@@ -243,5 +271,88 @@ describe('cast relay', () => {
     expect(reasons).toEqual(['badMessage', 'badMessage', 'unknownType']);
     sender.send({ type: 'devices' });
     await sender.next('devices', (m) => m.devices.length === 0);
+  });
+});
+
+/** A relay peer held by the test: what it was sent, and whether it answers pings. */
+class FakePeer implements Peer {
+  readonly sent: Json[] = [];
+  answers = true;
+  terminated = false;
+  connection!: Connection;
+  send(message: object) {
+    this.sent.push(message);
+  }
+  close() {}
+  ping() {
+    if (this.answers) this.connection.pong();
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  attach(relay: CastRelay, hello: object): this {
+    this.connection = relay.open(this);
+    this.connection.message(hello);
+    return this;
+  }
+  ofType(type: string) {
+    return this.sent.filter((m) => m.type === type);
+  }
+}
+
+describe('receiver liveness', () => {
+  let relay: CastRelay;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    relay = new CastRelay(
+      (token) => (token === 'ok' ? { userId: 1, sessionId: 1 } : undefined),
+      () => true,
+    );
+  });
+  afterEach(() => {
+    relay.close();
+    jest.useRealTimers();
+  });
+
+  function casting() {
+    const receiver = new FakePeer().attach(relay, {
+      type: 'hello',
+      role: 'receiver',
+      token: 'ok',
+      name: 'Salón',
+    });
+    const sender = new FakePeer().attach(relay, { type: 'hello', role: 'sender', token: 'ok' });
+    sender.connection.message({ type: 'connect', receiverId: receiver.sent[0].id });
+    return { receiver, sender };
+  }
+
+  test('a receiver that falls silent is dropped once the silence is over the limit, and its sender hears the session ended', () => {
+    const { receiver, sender } = casting();
+    receiver.answers = false;
+    jest.advanceTimersByTime(RECEIVER_SILENCE_MS);
+    expect(sender.ofType('sessionEnded')).toEqual([]);
+    jest.advanceTimersByTime(RECEIVER_PING_MS);
+    expect(receiver.terminated).toBe(true);
+    expect(sender.ofType('sessionEnded')).toEqual([
+      { type: 'sessionEnded', sessionId: expect.any(String), reason: 'receiverGone' },
+    ]);
+    expect(sender.ofType('devices').at(-1)).toEqual({ type: 'devices', devices: [] });
+    // Its close, when it comes at last, changes nothing more.
+    const pushes = sender.ofType('devices').length;
+    receiver.connection.closed();
+    expect(sender.ofType('devices')).toHaveLength(pushes);
+  });
+
+  test('pongs or reports keep a receiver', () => {
+    const { receiver, sender } = casting();
+    jest.advanceTimersByTime(RECEIVER_SILENCE_MS * 4);
+    receiver.answers = false;
+    for (let i = 0; i < 8; i += 1) {
+      jest.advanceTimersByTime(RECEIVER_PING_MS);
+      receiver.connection.message({ type: 'status', status: { playerState: 'PLAYING', currentTime: i } });
+    }
+    expect(receiver.terminated).toBe(false);
+    expect(sender.ofType('sessionEnded')).toEqual([]);
+    expect(sender.ofType('status')).toHaveLength(8);
   });
 });

@@ -8,12 +8,15 @@
  *   relay → peer: {type:"welcome", role, id, ...} or {type:"error", reason} and close.
  *
  * Sender → relay:
+ *   {type:"ping"}                         → {type:"pong"} (the sender's own check of its link)
  *   {type:"devices"}                      → {type:"devices", devices:[{id, name, busy}]}
  *                                            (also pushed whenever the list changes)
  *   {type:"connect", receiverId}          → {type:"sessionStarted", sessionId, receiver}
  *                                            or {type:"sessionStartFailed", reason:"busy"|"notFound"}
  *   {type:"resume", sessionId}            → {type:"sessionResumed", sessionId, receiver, status}
  *                                            or {type:"sessionStartFailed", reason:"notFound"}
+ *                                            (a connection of the sign-in that holds the session
+ *                                            takes it over from its earlier, silent one)
  *   {type:"disconnect", stopCasting?}     → {type:"sessionEnded", sessionId, reason:"disconnected"}
  *   media commands, passed to the receiver with the sessionId:
  *     {type:"load", requestId?, media:{contentId, contentType?, streamType?, metadata?, tracks?,
@@ -28,7 +31,11 @@
  *   passed to the session's sender as {type:"status", sessionId, requestId?, status}.
  * Relay → receiver: the media commands, {type:"sessionStarted"|"sessionResumed", sessionId},
  *   {type:"senderGone", sessionId}, {type:"sessionEnded", sessionId}.
- * Relay → sender, unasked: {type:"sessionEnded", sessionId, reason:"receiverGone"|"expired"}.
+ * Relay → sender, unasked: {type:"sessionEnded", sessionId, reason:"receiverGone"|"expired"|"replaced"}.
+ *
+ * A receiver whose network dies sends no close. Receivers are pinged every
+ * RECEIVER_PING_MS; one not heard from for RECEIVER_SILENCE_MS is dropped as if it
+ * had closed, so its sender learns within a few seconds that the session ended.
  *
  * A sender whose connection closes leaves its session suspended: the receiver plays on,
  * and another connection of the same account may resume it (the welcome lists
@@ -40,6 +47,10 @@ export const HELLO_TIMEOUT_MS = 5000;
 /** How often connections are checked against their sessions (logout ends them). */
 export const SWEEP_MS = 30_000;
 export const SUSPEND_MS = 5 * 60 * 1000;
+/** How often receivers are pinged (their pongs and messages show they are there). */
+export const RECEIVER_PING_MS = 1000;
+/** Milliseconds without a word from a receiver after which it counts as gone. */
+export const RECEIVER_SILENCE_MS = 3000;
 
 export const MEDIA_COMMANDS = [
   'load',
@@ -55,6 +66,10 @@ export const MEDIA_COMMANDS = [
 export interface Peer {
   send(message: object): void;
   close(code: number, reason: string): void;
+  /** A transport-level ping; the peer's pong arrives as `Connection.pong`. */
+  ping(): void;
+  /** Drops the connection at once, without a closing handshake (the peer is not listening). */
+  terminate(): void;
 }
 
 export interface SignedIn {
@@ -72,6 +87,8 @@ interface Receiver {
   peer: Peer;
   session?: Session;
   status?: unknown;
+  /** When the receiver last gave a sign of life (ms). */
+  heard: number;
 }
 
 interface Sender {
@@ -92,6 +109,8 @@ interface Session {
 
 export interface Connection {
   message(data: unknown): void;
+  /** The peer answered a ping. */
+  pong(): void;
   closed(): void;
 }
 
@@ -108,6 +127,7 @@ export class CastRelay {
   private readonly sessions = new Map<string, Session>();
 
   private readonly sweep: NodeJS.Timeout;
+  private readonly liveness: NodeJS.Timeout;
 
   /**
    * `signedIn` turns a token into its account and session, or nothing when it is not
@@ -122,6 +142,21 @@ export class CastRelay {
       for (const peer of [...this.receivers.values(), ...this.senders]) this.stillSignedIn(peer);
     }, SWEEP_MS);
     this.sweep.unref?.();
+    this.liveness = setInterval(() => this.checkReceivers(), RECEIVER_PING_MS);
+    this.liveness.unref?.();
+  }
+
+  /** Pings every receiver; one silent for too long is dropped, ending its session. */
+  private checkReceivers(): void {
+    const now = Date.now();
+    for (const receiver of [...this.receivers.values()]) {
+      if (now - receiver.heard <= RECEIVER_SILENCE_MS) {
+        receiver.peer.ping();
+        continue;
+      }
+      this.receiverGone(receiver);
+      receiver.peer.terminate();
+    }
   }
 
   /** Closes a peer whose session has ended; false when it did. */
@@ -141,6 +176,7 @@ export class CastRelay {
     return {
       message: (data) => {
         if (gone) return;
+        if (self?.kind === 'receiver') self.heard = Date.now();
         if (!isRecord(data) || typeof data.type !== 'string') {
           peer.send({ type: 'error', reason: 'badMessage' });
           return;
@@ -154,6 +190,9 @@ export class CastRelay {
         if (self.kind === 'sender') this.fromSender(self, data);
         else this.fromReceiver(self, data);
       },
+      pong: () => {
+        if (self?.kind === 'receiver') self.heard = Date.now();
+      },
       closed: () => {
         gone = true;
         clearTimeout(hello);
@@ -166,6 +205,7 @@ export class CastRelay {
   /** Ends every suspended session's timer (the server is closing). */
   close(): void {
     clearInterval(this.sweep);
+    clearInterval(this.liveness);
     for (const s of this.sessions.values()) clearTimeout(s.expiry);
   }
 
@@ -179,7 +219,14 @@ export class CastRelay {
     }
     if (data.role === 'receiver') {
       const name = text(typeof data.name === 'string' ? data.name.trim() : undefined, 60) ?? 'Receptor';
-      const receiver: Receiver = { kind: 'receiver', id: newId(), ...signedIn, name, peer };
+      const receiver: Receiver = {
+        kind: 'receiver',
+        id: newId(),
+        ...signedIn,
+        name,
+        peer,
+        heard: Date.now(),
+      };
       this.receivers.set(receiver.id, receiver);
       peer.send({ type: 'welcome', role: 'receiver', id: receiver.id, name });
       this.pushDevices(signedIn.userId);
@@ -220,6 +267,9 @@ export class CastRelay {
   private fromSender(sender: Sender, data: Json): void {
     const requestId = data.requestId;
     switch (data.type) {
+      case 'ping':
+        sender.peer.send({ type: 'pong' });
+        return;
       case 'devices':
         sender.peer.send({ type: 'devices', devices: this.devices(sender.userId) });
         return;
@@ -253,13 +303,20 @@ export class CastRelay {
       }
       case 'resume': {
         const session = this.sessions.get(String(data.sessionId));
+        const holder = session?.sender;
         if (
           !session ||
           session.receiver.userId !== sender.userId ||
-          (session.sender && session.sender !== sender)
+          (holder && holder !== sender && holder.sessionId !== sender.sessionId)
         ) {
           sender.peer.send({ type: 'sessionStartFailed', reason: 'notFound' });
           return;
+        }
+        if (holder && holder !== sender) {
+          // The same sign-in on a new connection: its earlier one went silent (a network
+          // that dropped sends no close), and would hold the session until the heartbeat.
+          holder.session = undefined;
+          holder.peer.send({ type: 'sessionEnded', sessionId: session.id, reason: 'replaced' });
         }
         if (sender.session && sender.session !== session) this.end(sender.session, 'disconnected');
         clearTimeout(session.expiry);
@@ -336,6 +393,8 @@ export class CastRelay {
   }
 
   private receiverGone(receiver: Receiver): void {
+    // Dropped for its silence already, then closed.
+    if (this.receivers.get(receiver.id) !== receiver) return;
     this.receivers.delete(receiver.id);
     const session = receiver.session;
     if (session) {

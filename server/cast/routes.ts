@@ -69,8 +69,9 @@ export async function registerCast(
       return Boolean(row && row.revoked_at === null && row.renewable_until > ctx.clock());
     },
   );
-  // A peer whose network went away sends no close: a missed ping ends it, so the
-  // sender learns of a vanished receiver as a cast device would tell it.
+  // A peer whose network went away sends no close: a missed ping ends it. Receivers
+  // are also checked more often by the relay itself, so a sender learns of a vanished
+  // receiver within seconds, as a cast device would tell it.
   const alive = new WeakMap<object, boolean>();
   const heartbeat = setInterval(() => {
     for (const client of app.websocketServer.clients) {
@@ -90,12 +91,19 @@ export async function registerCast(
 
   app.get('/cast/ws', { websocket: true }, (socket) => {
     alive.set(socket, true);
-    socket.on('pong', () => alive.set(socket, true));
     const connection = relay.open({
       send: (message) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       },
       close: (code, reason) => socket.close(code, reason),
+      ping: () => {
+        if (socket.readyState === socket.OPEN) socket.ping();
+      },
+      terminate: () => socket.terminate(),
+    });
+    socket.on('pong', () => {
+      alive.set(socket, true);
+      connection.pong();
     });
     socket.on('message', (raw, isBinary) => {
       let data: unknown;

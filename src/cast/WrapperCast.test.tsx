@@ -3,7 +3,7 @@ import type { CastMediaStatus, CastMediaTrack } from '../platform/cast';
 import { NO_SUBTITLES, type ControlCommand, type ItemChange, type MediaItem } from '../player/records';
 import { byTestId, cleanup, mount, press, queryByTestId } from '../testing/dom';
 import { FakeCastClient, FakeCastContext, FakeCastSession, type FakeCommand } from '../testing/fakeCast';
-import { CAST_START_CHECK, WrapperCast, type WrapperCastProps } from './WrapperCast';
+import { CAST_START_CHECK, CAST_TIME_TICK, WrapperCast, type WrapperCastProps } from './WrapperCast';
 
 const DASH = 'https://cdn.test/live/manifest.mpd';
 const item: MediaItem = {
@@ -49,11 +49,13 @@ interface Opened {
 async function open(
   props: Partial<WrapperCastProps> = {},
   status: CastMediaStatus | null = null,
+  castState = 'connected',
 ): Promise<Opened> {
   const client = new FakeCastClient();
   client.status = status;
   const session = new FakeCastSession(client);
   const context = new FakeCastContext();
+  context.castState = castState;
   const changes: ItemChange[] = [];
   const calls: string[] = [];
   const ref = createRef<WrapperCast>();
@@ -427,5 +429,113 @@ describe('track ids', () => {
     const { changes, wrapper } = await open({}, playing());
     await act(async () => wrapper().onChangeItems({ selectedAudioIndex: 1, selectedSubtitleIndex: 0 }));
     expect(changes).toContainEqual({ type: 'meta', selectedAudioIndex: 1, selectedSubtitleIndex: 0 });
+  });
+});
+
+describe('position between reports', () => {
+  const times = (changes: ItemChange[]) =>
+    changes.flatMap((change) => (change.type === 'time' ? [change.time] : []));
+
+  it('while the receiver plays, the view hears its position move on; paused, it holds where it got to', async () => {
+    const { client, changes, wrapper } = await open({}, playing());
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 30 })));
+    changes.length = 0;
+    await advance(1000);
+    expect(times(changes)).toHaveLength(1000 / CAST_TIME_TICK);
+    expect(times(changes).at(-1)).toBeCloseTo(31, 6);
+    // the controls show the receiver's report, not the estimate
+    expect(wrapper().state.currentTime).toBe(30);
+
+    await advance(500);
+    await act(async () => wrapper().onControlsPress('playPause'));
+    await flush();
+    expect(names(client.commands)).toEqual(['pause']);
+    changes.length = 0;
+    await advance(2000);
+    expect(times(changes)).toEqual([]);
+    await emit(() => client.progressEvents.emit(31.5, 600));
+    expect(times(changes)).toEqual([31.5]);
+    await advance(2000);
+    expect(times(changes)).toEqual([31.5]);
+  });
+
+  const stills: [string, Partial<CastMediaStatus>][] = [
+    ['paused', { playerState: 'paused' }],
+    ['buffering', { playerState: 'buffering' }],
+    ['idle', { playerState: 'idle' }],
+  ];
+  it.each(stills)('a receiver %s does not move on', async (_name, report) => {
+    const { client, changes } = await open({}, null);
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 30 })));
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 40, ...report })));
+    changes.length = 0;
+    await advance(1000);
+    expect(times(changes)).toEqual([]);
+  });
+
+  it('an on-demand stream does not run on past its end', async () => {
+    const { client, changes } = await open({}, null);
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 599.5 })));
+    await advance(2000);
+    expect(times(changes).at(-1)).toBe(600);
+  });
+
+  it('when the session goes, the view hears where the receiver is at that moment', async () => {
+    const { client, changes, update } = await open({}, null);
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 30 })));
+    await advance(CAST_TIME_TICK * 2 + 100);
+    changes.length = 0;
+    await update({ castClient: null });
+    expect(times(changes)).toHaveLength(1);
+    expect(times(changes)[0]).toBeCloseTo(30 + (CAST_TIME_TICK * 2 + 100) / 1000, 6);
+  });
+
+  it('stops at closing', async () => {
+    const { client, changes, unmount } = await open({}, null);
+    await emit(() => client.statusEvents.emit(playing({ streamPosition: 30 })));
+    await unmount();
+    changes.length = 0;
+    await advance(1000);
+    expect(changes).toEqual([]);
+  });
+});
+
+describe('a lost link to the receiver', () => {
+  const LINE = 'Se ha perdido la conexión con el dispositivo. Reconectando…';
+
+  it('is said over dimmed controls that send nothing, until the link is back; back still leaves', async () => {
+    const { client, context, calls, wrapper } = await open({}, playing());
+    await advance(CAST_START_CHECK);
+    expect(byTestId('player.controls')).toBeTruthy();
+    expect(queryByTestId('cast.overlay.linkLost')).toBeNull();
+
+    await emit(() => context.stateEvents.emit('connecting'));
+    expect(byTestId('cast.overlay.linkLost.text').textContent).toBe(LINE);
+    expect(byTestId('cast.overlay.linkLost.text').getAttribute('aria-live')).toBe('assertive');
+    const controls = byTestId('player.controls').closest('[inert]');
+    expect(controls).not.toBeNull();
+    expect(controls!.getAttribute('aria-hidden')).toBe('true');
+    for (const command of ['playPause', 'forward', 'restart', 'chromecast', 'mute'] as ControlCommand[]) {
+      await act(async () => wrapper().onControlsPress(command));
+    }
+    await act(async () => wrapper().onSlidingComplete(200));
+    await flush();
+    expect(client.commands).toEqual([]);
+    expect(context.dialogs).toBe(0);
+    await press(byTestId('cast.overlay.linkLost.back'));
+    expect(calls).toEqual(['back']);
+
+    await emit(() => context.stateEvents.emit('connected'));
+    expect(queryByTestId('cast.overlay.linkLost')).toBeNull();
+    expect(byTestId('player.controls').closest('[inert]')).toBeNull();
+    await act(async () => wrapper().onControlsPress('playPause'));
+    await flush();
+    expect(names(client.commands)).toEqual(['pause']);
+  });
+
+  it('is said at once when the player opens while the link is down', async () => {
+    await open({}, playing(), 'connecting');
+    await flush();
+    expect(byTestId('cast.overlay.linkLost')).toBeTruthy();
   });
 });

@@ -3,6 +3,11 @@
  * keeps the same state fields as the local player, so the controls and the track
  * menu read it alike, sends the controls' commands to the receiver and rebuilds
  * its state from the receiver's reports.
+ *
+ * It keeps the player view told where the receiver is ("time"), between reports
+ * too, so a switch back to local playback continues where the receiver got to.
+ * While the cast state says "connecting" (the link to the receiver dropped and the
+ * sender is joining again) the overlay says so and the controls send nothing.
  */
 import { PureComponent, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -33,9 +38,11 @@ import {
   isLoadingState,
   isSameStream,
   playerStateOf,
+  positionAt,
   progressChanges,
   statusChanges,
   type CastPlaybackState,
+  type PositionReport,
 } from './castStatus';
 import {
   castTracksOf,
@@ -53,6 +60,9 @@ export const CAST_START_CHECK = 1000;
 
 /** Seconds jumped by the backward and forward commands. */
 export const CAST_SKIP_STEP = 15;
+
+/** Milliseconds between the position updates sent up while the receiver plays. */
+export const CAST_TIME_TICK = 250;
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
 
@@ -72,6 +82,8 @@ export interface WrapperCastState extends CastPlaybackState {
   skipIntroDisplayed: boolean;
   isLandscape: boolean;
   appIsActive: boolean;
+  /** The link to the receiver is down (cast state "connecting"). */
+  linkLost: boolean;
 }
 
 type MediaEvent = 'status' | 'started' | 'ended' | 'progress';
@@ -105,6 +117,11 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   private closed = false;
   /** Tracks in the lists being shown (audio + text; -1 before any): set at once, so reports in a burst map once. */
   private listedTracks = -1;
+  /** The receiver's last known position, which the "time" updates run on from. */
+  private report: PositionReport | null = null;
+  private timeTicker: ReturnType<typeof setInterval> | null = null;
+  /** Cast state reports so far: an asked-for state older than the last report is dropped. */
+  private castStateReports = 0;
 
   constructor(props: WrapperCastProps) {
     super(props);
@@ -128,6 +145,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       skipIntroDisplayed: false,
       isLandscape: props.isLandscape,
       appIsActive: props.appIsActive,
+      linkLost: false,
     };
   }
 
@@ -148,12 +166,16 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   componentDidMount() {
     this.subscribeMediaEvents();
     this.subscribeContextEvents();
+    this.readCastState();
     void this.getPlayerSource().then(this.checkStart);
   }
 
   componentDidUpdate(prev: WrapperCastProps) {
     const props = this.props;
     const clientChanged = props.castClient !== prev.castClient;
+    // The session is over: the view takes the position now (its own update follows this
+    // one), so it hears where the receiver is at this moment, not at its last report.
+    if (clientChanged && !props.castClient) this.sendPosition();
     if (clientChanged) this.subscribeMediaEvents();
     if (props.castContext !== prev.castContext) this.subscribeContextEvents();
     if (props.data !== prev.data || props.startingPoint !== prev.startingPoint) {
@@ -185,6 +207,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
   componentWillUnmount() {
     this.closed = true;
+    this.stopTimeTicker();
     removeAll(this.mediaSubscriptions);
     removeAll(this.contextSubscriptions);
     for (const timer of this.startChecks) clearTimeout(timer);
@@ -225,9 +248,30 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     this.contextSubscriptions.set(
       'state',
       context.onCastStateChanged((state) => {
-        if (String(state).toUpperCase() === 'CONNECTED') this.checkStart();
+        this.castStateReports += 1;
+        const name = String(state).toUpperCase();
+        this.followCastState(name);
+        if (name === 'CONNECTED') this.checkStart();
       }),
     );
+  }
+
+  /** The link may be down already when the wrapper opens (a player opened meanwhile). */
+  private readCastState() {
+    const context = this.castContext;
+    if (!context) return;
+    const reports = this.castStateReports;
+    context
+      .getCastState()
+      .then((state) => {
+        if (reports === this.castStateReports) this.followCastState(String(state).toUpperCase());
+      })
+      .catch(() => undefined);
+  }
+
+  private followCastState(name: string) {
+    const linkLost = name === 'CONNECTING';
+    if (!this.closed && linkLost !== this.state.linkLost) void this.changeState({ linkLost });
   }
 
   // Source and start check
@@ -353,6 +397,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       return;
     }
     await this.changeState({ paused: true });
+    this.holdPosition();
   };
 
   /** Resolves true when the receiver accepted the stop. */
@@ -365,6 +410,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       return false;
     }
     await this.changeState({ paused: true });
+    this.holdPosition();
     return true;
   };
 
@@ -444,8 +490,45 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     if (this.closed || typeof time !== 'number') return;
     const skipIntroDisplayed = inIntro(this.props.data, time);
     if (skipIntroDisplayed !== this.state.skipIntroDisplayed) void this.changeState({ skipIntroDisplayed });
+    this.trackPosition(time);
     void this.props.onItemChange({ type: 'time', time });
   };
+
+  // Position between reports
+
+  /** Takes a reported position and, while the receiver plays, keeps sending on where it got to. */
+  private trackPosition(position: number) {
+    const { paused, loading, ended, duration } = this.state;
+    const running = !paused && !loading && !ended;
+    this.report = {
+      position,
+      at: Date.now(),
+      running,
+      end: isLiveItem(this.props.data) ? undefined : duration,
+    };
+    if (!running) this.stopTimeTicker();
+    else if (this.timeTicker === null) {
+      this.timeTicker = setInterval(() => this.sendPosition(), CAST_TIME_TICK);
+    }
+  }
+
+  /** The receiver stopped at our command: the position stays where it had got to. */
+  private holdPosition() {
+    const report = this.report;
+    if (report) this.trackPosition(positionAt(report, Date.now()));
+  }
+
+  private stopTimeTicker() {
+    if (this.timeTicker !== null) clearInterval(this.timeTicker);
+    this.timeTicker = null;
+  }
+
+  /** Sends up where the receiver is now, by its last report and the time played since. */
+  private sendPosition() {
+    const report = this.report;
+    if (this.closed || !report) return;
+    void this.props.onItemChange({ type: 'time', time: positionAt(report, Date.now()) });
+  }
 
   // Tracks
 
@@ -518,7 +601,9 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   // Controls
 
   onControlsPress = (command: ControlCommand): void => {
-    const { currentTime } = this.state;
+    const { currentTime, linkLost } = this.state;
+    // Nothing would reach the receiver; leaving the screen needs none.
+    if (linkLost && command !== 'back') return;
     switch (command) {
       case 'back':
         // The receiver keeps playing; the session stays.
@@ -566,15 +651,16 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   };
 
   onSlidingStart = (): void => {
-    void this.pause();
+    if (!this.state.linkLost) void this.pause();
   };
 
   onSlidingComplete = (position: number): void => {
-    void this.seek(position);
+    if (!this.state.linkLost) void this.seek(position);
   };
 
   /** Seeks `offset` seconds behind the live edge of the timeshift window. */
   onSlidingCompleteTimeshift = (offset: number): void => {
+    if (this.state.linkLost) return;
     const range = this.state.seekableRange;
     if (range && range.length >= 2) {
       void this.seek(range[1]! - offset);
@@ -602,6 +688,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
           onSlidingStart={this.onSlidingStart}
           onSlidingComplete={this.onSlidingComplete}
           onSlidingCompleteTimeshift={this.onSlidingCompleteTimeshift}
+          linkLost={state.linkLost}
         />
       </View>
     );

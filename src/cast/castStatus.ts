@@ -118,3 +118,26 @@ export function inIntro(item: MediaItem | null | undefined, time: number): boole
   const end = item?.intro_end;
   return typeof start === 'number' && typeof end === 'number' && start <= time && time <= end;
 }
+
+/** Where the receiver's playback stood at a report, and whether it was moving on from there. */
+export interface PositionReport {
+  /** Seconds. */
+  position: number;
+  /** When the report came (ms). */
+  at: number;
+  /** Playing: not paused, idle, ended, loading or buffering. */
+  running: boolean;
+  /** Seconds the position cannot pass (the length of an on-demand stream), when known. */
+  end?: number;
+}
+
+/**
+ * The receiver's position at `now`: the last report plus the time played since, while it
+ * was playing. Reports come about once a second, and a receiver that vanished sends none
+ * for the seconds it takes to notice; the report alone would lag by that much.
+ */
+export function positionAt(report: PositionReport, now: number): number {
+  if (!report.running) return report.position;
+  const moved = report.position + Math.max(0, now - report.at) / 1000;
+  return isFiniteNumber(report.end) && report.end > 0 ? Math.min(moved, report.end) : moved;
+}

@@ -113,7 +113,12 @@ export class FakeCastSession implements CastSession {
 
 export class FakeCastContext implements CastContext {
   dialogs = 0;
+  /** What `getCastState` answers. */
+  castState = 'connected';
   readonly stateEvents = new Emitter<[string]>();
+  getCastState() {
+    return Promise.resolve(this.castState);
+  }
   showCastDialog() {
     this.dialogs += 1;
     return Promise.resolve(true);

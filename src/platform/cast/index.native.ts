@@ -70,6 +70,7 @@ function wrapSession(session: NativeSession): CastSession {
 const context: CastContext = {
   showCastDialog: () => GoogleCast.showCastDialog(),
   onCastStateChanged: (handler) => GoogleCast.onCastStateChanged((state) => handler(String(state))),
+  getCastState: async () => String((await GoogleCast.getCastState()) ?? 'notConnected'),
 };
 
 type SessionHandler = (session: CastSession | null) => void;

@@ -9,6 +9,8 @@
  * whose sender went away, or `error` and closes with CLOSE_NOT_SIGNED_IN.
  * Media commands carry a `requestId`; the receiver answers each with a `status`
  * frame carrying the same id (a relay refusal is an `error` frame with the id).
+ * Once welcomed the sender pings every second and the relay answers `pong`: a link
+ * that stays silent is dead even while the socket still looks open.
  */
 import type { CastMediaStatus, CastMediaTrack } from './types';
 
@@ -42,6 +44,7 @@ export type MediaCommandFrame =
 /** Frames the sender writes. */
 export type SenderFrame =
   | { type: 'hello'; role: 'sender'; token: string }
+  | { type: 'ping' }
   | { type: 'devices' }
   | { type: 'connect'; receiverId: string }
   | { type: 'resume'; sessionId: string }

@@ -88,8 +88,13 @@ export interface CastSessionManager {
 export interface CastContext {
   /** Opens the dialog in which the user picks a cast device, or stops casting. */
   showCastDialog(): Promise<boolean>;
-  /** Reports "noDevicesAvailable", "notConnected", "connecting" or "connected". */
+  /**
+   * Reports "noDevicesAvailable", "notConnected", "connecting" or "connected". A running
+   * session whose link to the receiver dropped is "connecting" until it is back.
+   */
   onCastStateChanged(handler: (state: string) => void): CastSubscription;
+  /** The state of this moment, named as `onCastStateChanged` names it. */
+  getCastState(): Promise<string>;
 }
 
 /** The cast sender's state of this moment, as the player screen hands it on. */

@@ -8,7 +8,7 @@ import { CastRelay } from '../../../server/cast/relay';
 import { openCastDialog } from './castDialog';
 import { castStatusOf, parseFrame, RELAY_PATH } from './protocol';
 import type { CastSession } from './types';
-import { WebCastSender } from './webSender';
+import { WebCastSender, type SenderTimings } from './webSender';
 
 // The package's browser entry has no server; load its Node entry by path.
 const { WebSocketServer } = require(`${process.cwd()}/node_modules/ws/index.js`) as {
@@ -21,8 +21,10 @@ const { WebSocketServer } = require(`${process.cwd()}/node_modules/ws/index.js`)
 interface ServerSocket {
   send(data: string): void;
   close(code?: number, reason?: string): void;
+  ping(): void;
+  terminate(): void;
   on(event: 'message', handler: (data: Buffer) => void): void;
-  on(event: 'close', handler: () => void): void;
+  on(event: 'close' | 'pong', handler: () => void): void;
 }
 
 const TOKENS: Record<string, number> = { 'tok-demo': 1, 'tok-guest': 2 };
@@ -38,19 +40,29 @@ class Backend {
   server = createServer();
   wss = new WebSocketServer({ server: this.server });
   sockets = new Set<ServerSocket>();
+  /** Connections through which nothing passes any more, either way, and nothing closes. */
+  silenced = new Set<ServerSocket>();
+  /** Every connection made, in order. */
+  connections = 0;
   url = '';
 
   async start() {
     this.wss.on('connection', (socket) => {
       this.sockets.add(socket);
+      this.connections += 1;
+      const open = () => !this.silenced.has(socket);
       const connection = this.relay.open({
-        send: (message) => socket.send(JSON.stringify(message)),
+        send: (message) => open() && socket.send(JSON.stringify(message)),
         close: (code, reason) => socket.close(code, reason),
+        ping: () => open() && socket.ping(),
+        terminate: () => socket.terminate(),
       });
-      socket.on('message', (raw) => connection.message(JSON.parse(String(raw))));
+      socket.on('message', (raw) => open() && connection.message(JSON.parse(String(raw))));
+      socket.on('pong', () => open() && connection.pong());
       socket.on('close', () => {
         this.sockets.delete(socket);
-        connection.closed();
+        // A close sent over a dead network never arrives.
+        if (open()) connection.closed();
       });
     });
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
@@ -166,12 +178,51 @@ async function until(check: () => boolean, timeout = 4000) {
 let backend: Backend;
 const opened: { close(): void }[] = [];
 
-function sender(token = 'tok-demo') {
-  const created = new WebCastSender();
+function sender(
+  token = 'tok-demo',
+  options: ConstructorParameters<typeof WebCastSender>[1] = { watchNetwork: () => () => undefined },
+) {
+  const created = new WebCastSender(undefined, options);
   created.configure({ token: () => token, relayUrl: backend.url, texts });
   opened.push(created);
   return created;
 }
+
+/** A sender whose device network the test switches, with the timings given. */
+function senderOnNetwork(timings: Partial<SenderTimings>) {
+  let listener: (online: boolean) => void = () => undefined;
+  const cast = sender('tok-demo', {
+    timings,
+    watchNetwork: (next) => {
+      listener = next;
+      return () => undefined;
+    },
+  });
+  return { cast, network: (online: boolean) => listener(online) };
+}
+
+/** Starts a session on the first receiver listed and loads a stream on it. */
+async function casting(cast: WebCastSender) {
+  await cast.refreshDevices();
+  await until(() => cast.devices.length > 0);
+  expect(await cast.startSession(cast.devices[0]!.id)).toBe(true);
+  const client = cast.getSnapshot().client!;
+  await client.loadMedia({ mediaInfo: { contentId: 'https://cdn.test/a.mpd', contentType: 'x' } });
+  return client;
+}
+
+/** The session events a sender reports, in order. */
+function sessionEvents(cast: WebCastSender) {
+  const events: string[] = [];
+  const manager = cast.sessionManager;
+  manager.onSessionSuspended(() => void events.push('suspended'));
+  manager.onSessionResumed(() => void events.push('resumed'));
+  manager.onSessionEnded(() => void events.push('ended'));
+  return events;
+}
+
+const received = (receiver: Receiver, type: string) =>
+  receiver.received.filter((message) => message.type === type).length;
 
 async function receiver(name: string, token?: string) {
   const created = new Receiver(backend.url, name, token);
@@ -309,34 +360,31 @@ describe('web cast sender', () => {
     expect(salon.received.filter((message) => message.type === 'sessionStarted')).toHaveLength(1);
   });
 
-  it('a dropped relay suspends the session; back again it resumes, or stops the receiver when the app ended it', async () => {
+  it('a dropped link keeps the session, "connecting", its commands refused, until it carries on; ended by the app meanwhile, the receiver is stopped once the relay is back', async () => {
     const salon = await receiver('Salón');
-    const cast = sender();
-    const events: string[] = [];
-    cast.sessionManager.onSessionSuspended(() => void events.push('suspended'));
-    cast.sessionManager.onSessionResumed(() => void events.push('resumed'));
-    await cast.refreshDevices();
-    await until(() => cast.devices.length > 0);
-    await cast.startSession(cast.devices[0]!.id);
-    await cast
-      .getSnapshot()
-      .client!.loadMedia({ mediaInfo: { contentId: 'https://cdn.test/a.mpd', contentType: 'x' } });
+    const cast = sender('tok-demo', { timings: { rejoinDelay: 300 } });
+    const events = sessionEvents(cast);
+    const client = await casting(cast);
 
     // drop the sender's socket only (the receiver's stays)
     [...backend.sockets].at(-1)!.close();
-    await until(() => events.includes('suspended'));
-    expect(cast.getSnapshot().client).toBeNull();
-    await until(() => events.includes('resumed'), 5000);
-    expect(cast.getSnapshot().client).not.toBeNull();
-    expect(salon.received.some((message) => message.type === 'sessionResumed')).toBe(true);
+    await until(() => cast.castState === 'connecting');
+    expect(cast.getSnapshot().client).toBe(client);
+    await expect(client.pause()).rejects.toThrow('closed');
+    await until(() => cast.castState === 'connected', 5000);
+    expect(cast.getSnapshot().client).toBe(client);
+    await client.pause();
+    expect(salon.state).toBe('PAUSED');
+    expect(received(salon, 'sessionResumed')).toBe(1);
+    expect(events).toEqual([]);
 
-    // dropped again, and the app ends the session meanwhile: the receiver is stopped once the relay is back
+    // dropped again, and the app ends the session meanwhile
     [...backend.sockets].at(-1)!.close();
-    await until(() => events.filter((event) => event === 'suspended').length === 2);
+    await until(() => cast.castState === 'connecting');
     await cast.sessionManager.endCurrentSession(true);
-    await until(() => salon.received.some((message) => message.type === 'stop'), 5000);
-    expect(events.filter((event) => event === 'resumed')).toHaveLength(1);
+    expect(events).toEqual(['ended']);
     expect(cast.getSnapshot().client).toBeNull();
+    await until(() => received(salon, 'stop') === 1, 5000);
   });
 
   it('a reload resumes the session this page ran', async () => {
@@ -376,6 +424,94 @@ describe('web cast sender', () => {
   it('does not join without a session token, nor with a refused one', async () => {
     await expect(sender('').refreshDevices()).rejects.toThrow('unavailable');
     await expect(sender('not-a-token').refreshDevices()).rejects.toThrow('refused');
+  });
+
+  it('a relay gone silent without a close is found out by the heartbeat; the session is taken back over a new connection', async () => {
+    const salon = await receiver('Salón');
+    const cast = sender('tok-demo', {
+      timings: { heartbeatInterval: 50, linkTimeout: 300, rejoinDelay: 50 },
+    });
+    const events = sessionEvents(cast);
+    const client = await casting(cast);
+    const states: string[] = [];
+    cast.context.onCastStateChanged((state) => void states.push(state));
+
+    // the relay still counts the silent connection as the session's sender
+    backend.silenced.add([...backend.sockets].at(-1)!);
+    await until(() => cast.castState === 'connecting', 1000);
+    await until(() => cast.castState === 'connected', 3000);
+    expect(states).toEqual(['connecting', 'connected']);
+    expect(await cast.context.getCastState()).toBe('connected');
+    expect(cast.getSnapshot().client).toBe(client);
+    await client.seek({ position: 12 });
+    expect(salon.position).toBe(12);
+    expect(events).toEqual([]);
+  });
+
+  it('silence is counted from an unanswered ping: timers that run seldom (a hidden tab) do not make a quiet link dead', async () => {
+    await receiver('Salón');
+    // pings far apart, each answered at once
+    const cast = sender('tok-demo', { timings: { heartbeatInterval: 400, linkTimeout: 100 } });
+    await casting(cast);
+    const states: string[] = [];
+    cast.context.onCastStateChanged((state) => void states.push(state));
+    const made = backend.connections;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(states).toEqual([]);
+    expect(backend.connections).toBe(made);
+    // the heartbeat runs all the same: a silent relay is found out
+    backend.silenced.add([...backend.sockets].at(-1)!);
+    await until(() => states.includes('connecting'), 2000);
+  });
+
+  it('offline, the link drops at once and no attempt is made until the device is back online', async () => {
+    const salon = await receiver('Salón');
+    const { cast, network } = senderOnNetwork({ rejoinDelay: 50 });
+    const client = await casting(cast);
+
+    network(false);
+    expect(cast.castState).toBe('connecting');
+    expect(cast.getSnapshot().client).toBe(client);
+    await until(() => received(salon, 'senderGone') === 1);
+    const made = backend.connections;
+    await new Promise((resolve) => setTimeout(resolve, 300)); // six rejoin delays
+    expect(backend.connections).toBe(made);
+
+    network(true);
+    await until(() => cast.castState === 'connected');
+    expect(cast.getSnapshot().client).toBe(client);
+    await client.play();
+    expect(received(salon, 'sessionResumed')).toBe(1);
+  });
+
+  it('the receiver went away while the link was down: back online, the session ends', async () => {
+    const salon = await receiver('Salón');
+    const { cast, network } = senderOnNetwork({ rejoinDelay: 50 });
+    const events = sessionEvents(cast);
+    await casting(cast);
+    network(false);
+    salon.close();
+    await until(() => backend.sockets.size === 0);
+    network(true);
+    await until(() => events.length > 0);
+    expect(events).toEqual(['ended']);
+    expect(cast.getSnapshot().client).toBeNull();
+    expect(cast.castState).not.toBe('connecting');
+  });
+
+  it('a link that stays down past the relink timeout ends the session; the receiver is stopped once the relay is back', async () => {
+    const salon = await receiver('Salón');
+    const { cast, network } = senderOnNetwork({ rejoinDelay: 50, relinkTimeout: 300 });
+    const events = sessionEvents(cast);
+    await casting(cast);
+    network(false);
+    await until(() => events.length > 0, 2000);
+    expect(events).toEqual(['ended']);
+    expect(cast.getSnapshot().client).toBeNull();
+    expect(received(salon, 'stop')).toBe(0);
+    network(true);
+    await until(() => received(salon, 'stop') === 1);
+    expect(salon.state).toBe('IDLE');
   });
 
   it('the device dialog picks a receiver, marks busy ones, and stops the running session', async () => {

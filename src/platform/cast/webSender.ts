@@ -4,10 +4,16 @@
  * It offers what a native sender offers: a session manager with its events, one
  * client and one session object per cast session, and the cast context.
  *
- * A session outlives its socket, as on a cast device: when the relay drops, the
- * session is reported suspended and the sender joins again; a session this page
- * ran is resumed after a reload, and one the app ended meanwhile is stopped.
+ * A session outlives its socket, as on a cast device. The sender watches its link:
+ * the device going offline, or a relay that stops answering its pings, counts as a
+ * lost link within seconds. The session then stays, its cast state "connecting" and
+ * its commands refused, while the sender joins again and resumes it; when it cannot
+ * (the receiver went away meanwhile, or RELINK_TIMEOUT passes) the session ends.
+ * A session this page ran is resumed after a reload, and one the app ended meanwhile
+ * is stopped once the relay is back.
  */
+import { addNetworkListener } from '../network';
+import type { Network } from '../network/types';
 import {
   CLOSE_NOT_SIGNED_IN,
   RELAY_PATH,
@@ -42,6 +48,40 @@ export const REJOIN_DELAY = 2000;
 
 /** Attempts to join again after a drop before waiting for the next use. */
 export const REJOIN_ATTEMPTS = 30;
+
+/** Milliseconds between the sender's pings to the relay. */
+export const HEARTBEAT_INTERVAL = 1000;
+
+/**
+ * Milliseconds a ping may go unanswered (and a join without its welcome) before the link
+ * counts as dead: with a ping a second, a link that dies is known within 4 s.
+ */
+export const LINK_TIMEOUT = 2500;
+
+/** Milliseconds a session whose link dropped waits for it to come back before it ends. */
+export const RELINK_TIMEOUT = 20000;
+
+/** The sender's timings; tests shorten them. */
+export interface SenderTimings {
+  commandTimeout: number;
+  connectTimeout: number;
+  rejoinDelay: number;
+  heartbeatInterval: number;
+  linkTimeout: number;
+  relinkTimeout: number;
+}
+
+export const SENDER_TIMINGS: SenderTimings = {
+  commandTimeout: COMMAND_TIMEOUT,
+  connectTimeout: CONNECT_TIMEOUT,
+  rejoinDelay: REJOIN_DELAY,
+  heartbeatInterval: HEARTBEAT_INTERVAL,
+  linkTimeout: LINK_TIMEOUT,
+  relinkTimeout: RELINK_TIMEOUT,
+};
+
+/** Socket close code the sender gives a link it found dead (no close frame came). */
+const LINK_DEAD = 1006;
 
 /** Where a page remembers the session it runs, so a reload resumes it. */
 const SESSION_KEY = 'cast.session';
@@ -86,6 +126,8 @@ interface LiveSession {
   client: CastClient;
   session: CastSession;
   lastState: string | null;
+  /** The relay carries this session's frames; false while the sender joins again. */
+  linked: boolean;
   status: Channel<[CastMediaStatus | null]>;
   started: Channel<[CastMediaStatus | null]>;
   ended: Channel<[CastMediaStatus | null]>;
@@ -124,6 +166,18 @@ export class WebCastSender {
   lastStartFailure: string | null = null;
 
   private socket: WebSocket | null = null;
+  /** The socket the relay welcomed; the heartbeat pings only this one. */
+  private welcomed: WebSocket | null = null;
+  /** Forgets the current socket at once, as a dead link (set while one is open or opening). */
+  private dropLink: (() => void) | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** When the relay last sent anything, and when the last ping went (ms). */
+  private heard = 0;
+  private pingedAt = 0;
+  /** False after the device reported going offline, until it is back. */
+  private online = true;
+  private relinkTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timings: SenderTimings;
   private joining: Promise<void> | null = null;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private rejoinsLeft = 0;
@@ -157,12 +211,22 @@ export class WebCastSender {
 
   readonly context: CastContext;
 
-  constructor(private readonly openDialog: (sender: WebCastSender) => boolean = () => false) {
+  constructor(
+    private readonly openDialog: (sender: WebCastSender) => boolean = () => false,
+    {
+      watchNetwork = addNetworkListener,
+      timings = {},
+    }: { watchNetwork?: Network['addNetworkListener']; timings?: Partial<SenderTimings> } = {},
+  ) {
+    this.timings = { ...SENDER_TIMINGS, ...timings };
     this.context = {
       showCastDialog: async () => this.openDialog(this),
       onCastStateChanged: (handler) => this.castStates.on(handler),
+      getCastState: async () => this.castStateName,
     };
     this.snapshot = this.makeSnapshot(null);
+    // One sender per page, for the page's life: the subscription is never removed.
+    watchNetwork((online) => this.onNetwork(online));
   }
 
   /** Takes the app's settings; a page that ran a session before a reload joins at once to resume it. */
@@ -171,7 +235,7 @@ export class WebCastSender {
     if (!options.token()) {
       // Signed out: the connection still speaks for the account that left; the next
       // account joins afresh with its own token.
-      if (this.socket || this.joining) this.close();
+      if (this.socket || this.joining || this.live) this.close();
       this.suspended = null;
       remember(null);
       return;
@@ -259,22 +323,33 @@ export class WebCastSender {
       let welcomed = false;
       const socket = new WebSocket(url);
       this.socket = socket;
+      const lost = (code: number) => {
+        if (this.socket === socket) this.onDropped(code);
+        if (!welcomed) reject(new CastSenderError('cast relay refused or unreachable'));
+      };
+      this.dropLink = () => {
+        // Its close may never arrive over a dead network: forget it now.
+        socket.onopen = socket.onmessage = socket.onclose = null;
+        socket.close();
+        lost(LINK_DEAD);
+      };
+      this.watchLink(socket);
       socket.onopen = () => socket.send(frame({ type: 'hello', role: 'sender', token }));
       socket.onmessage = (event) => {
+        if (this.socket !== socket) return;
+        this.heard = Date.now();
         const message = parseFrame(event.data);
         if (!message) return;
         if (message.type === 'welcome') {
           welcomed = true;
+          this.welcomed = socket;
           this.rejoinsLeft = 0;
           resolve();
         }
         this.onFrame(message);
       };
       socket.onerror = () => undefined;
-      socket.onclose = (event) => {
-        if (this.socket === socket) this.onDropped(event.code);
-        if (!welcomed) reject(new CastSenderError('cast relay refused or unreachable'));
-      };
+      socket.onclose = (event) => lost(event.code);
     });
     this.joining = joining;
     // A failed join is forgotten, so the next attempt tries again.
@@ -291,21 +366,71 @@ export class WebCastSender {
     this.rejoinTimer = null;
     const socket = this.socket;
     socket?.close();
-    if (socket) this.onDropped(1000);
+    if (socket || this.live) this.onDropped(1000);
   }
 
   private scheduleRejoin() {
     if (this.closedByApp || this.rejoinTimer !== null || this.rejoinsLeft <= 0) return;
+    // Offline, an attempt cannot succeed: the device's "online" starts the next one.
+    if (!this.online) return;
     this.rejoinsLeft -= 1;
     this.rejoinTimer = setTimeout(() => {
       this.rejoinTimer = null;
       this.join().catch(() => this.scheduleRejoin());
-    }, REJOIN_DELAY);
+    }, this.timings.rejoinDelay);
+  }
+
+  /**
+   * Pings the relay once welcomed, one ping at a time, and drops the socket when a ping (or
+   * the welcome) goes unanswered too long. Silence is counted from the ping, not from the last
+   * frame: a hidden tab's timers may run once a minute, and a quiet minute is no dead link.
+   */
+  private watchLink(socket: WebSocket) {
+    this.stopHeartbeat();
+    this.heard = Date.now();
+    this.pingedAt = 0;
+    this.heartbeat = setInterval(() => {
+      if (this.socket !== socket) {
+        this.stopHeartbeat();
+        return;
+      }
+      const now = Date.now();
+      const waitingSince =
+        this.welcomed !== socket ? this.heard : this.pingedAt > this.heard ? this.pingedAt : null;
+      if (waitingSince !== null) {
+        if (now - waitingSince > this.timings.linkTimeout) this.dropLink?.();
+        return;
+      }
+      this.pingedAt = now;
+      this.send({ type: 'ping' });
+    }, this.timings.heartbeatInterval);
+  }
+
+  private stopHeartbeat() {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  private onNetwork(online: boolean) {
+    this.online = online;
+    if (!online) {
+      // Whatever the socket still says, nothing passes through a network that went away.
+      this.dropLink?.();
+      return;
+    }
+    if (this.closedByApp || this.socket || !(this.live || this.suspended)) return;
+    if (this.rejoinTimer !== null) clearTimeout(this.rejoinTimer);
+    this.rejoinTimer = null;
+    this.rejoinsLeft = Math.max(this.rejoinsLeft, REJOIN_ATTEMPTS);
+    this.join().catch(() => this.scheduleRejoin());
   }
 
   private onDropped(code: number) {
     this.socket = null;
+    this.welcomed = null;
+    this.dropLink = null;
     this.joining = null;
+    this.stopHeartbeat();
     for (const [id, pending] of this.pending) {
       clearTimeout(pending.timer);
       pending.reject(new CastSenderError('cast relay closed'));
@@ -315,7 +440,16 @@ export class WebCastSender {
     this.connecting = null;
     this.devices = [];
     const live = this.live;
+    if (live && !this.closedByApp && code !== CLOSE_NOT_SIGNED_IN) {
+      // The link went, not the session: the receiver plays on while the sender joins again.
+      this.linkLost(live);
+      this.devicesChanged();
+      this.rejoinsLeft = Math.max(this.rejoinsLeft, REJOIN_ATTEMPTS);
+      this.scheduleRejoin();
+      return;
+    }
     this.live = null;
+    this.stopRelinkTimer();
     if (live) {
       this.suspended = { sessionId: live.sessionId, end: false };
       this.sessionSuspended.emit(live.session);
@@ -333,14 +467,53 @@ export class WebCastSender {
     }
   }
 
+  /** The session's link is down: "connecting" until it is back, and an end to the wait. */
+  private linkLost(live: LiveSession) {
+    live.linked = false;
+    this.setCastState('connecting');
+    if (this.relinkTimer !== null) return;
+    this.relinkTimer = setTimeout(() => {
+      this.relinkTimer = null;
+      if (this.live !== live || live.linked) return;
+      // Given up: once the relay is back, the receiver is told the session is over.
+      this.suspended = { sessionId: live.sessionId, end: true };
+      this.finishSession();
+    }, this.timings.relinkTimeout);
+  }
+
+  private stopRelinkTimer() {
+    if (this.relinkTimer !== null) clearTimeout(this.relinkTimer);
+    this.relinkTimer = null;
+  }
+
+  /** The relay took the session back: the link is up again and the receiver's state is reported. */
+  private relinked(live: LiveSession, message: Record<string, unknown>) {
+    live.linked = true;
+    this.stopRelinkTimer();
+    const status = castStatusOf(message.status);
+    live.lastState = status?.playerState?.toUpperCase() ?? live.lastState;
+    this.setCastState('connected');
+    if (status) live.status.emit(status);
+    const position = status?.streamPosition;
+    this.publish(typeof position === 'number' ? position : this.snapshot.streamPosition);
+    this.devicesChanged();
+  }
+
   private onFrame(message: { type: string } & Record<string, unknown>) {
     switch (message.type) {
-      case 'welcome':
+      case 'welcome': {
         this.devices = devicesOf(message.devices);
-        this.idleCastState();
-        this.resumeSuspended(message.sessions);
+        const live = this.live;
+        if (live && !live.linked) {
+          // Not looked up in the welcome's list: the relay may not yet know the old link is dead.
+          this.send({ type: 'resume', sessionId: live.sessionId });
+        } else {
+          this.idleCastState();
+          this.resumeSuspended(message.sessions);
+        }
         this.devicesChanged();
         return;
+      }
       case 'devices':
         this.devices = devicesOf(message.devices);
         if (!this.live && !this.connecting) this.idleCastState();
@@ -351,6 +524,11 @@ export class WebCastSender {
         this.onSessionRunning(message);
         return;
       case 'sessionStartFailed':
+        if (this.live && !this.live.linked && !this.connecting) {
+          // The session to carry on is gone (its receiver went away while the link was down).
+          this.finishSession();
+          return;
+        }
         if (this.suspended && !this.connecting) {
           // The session to resume is gone (it expired or its receiver closed).
           this.suspended = null;
@@ -391,7 +569,8 @@ export class WebCastSender {
     const listed = Array.isArray(sessions)
       ? sessions.some((session) => isRecord(session) && session.sessionId === suspended.sessionId)
       : false;
-    if (!listed) {
+    // One the app ended is asked for even unlisted: the relay may still count its old link.
+    if (!listed && !suspended.end) {
       this.suspended = null;
       remember(null);
       return;
@@ -401,6 +580,11 @@ export class WebCastSender {
 
   private onSessionRunning(message: Record<string, unknown>) {
     if (typeof message.sessionId !== 'string') return;
+    const running = this.live;
+    if (running && !running.linked && message.sessionId === running.sessionId) {
+      this.relinked(running, message);
+      return;
+    }
     const receiver = isRecord(message.receiver) ? message.receiver : {};
     const resumed = message.type === 'sessionResumed';
     const suspended = this.suspended;
@@ -463,6 +647,7 @@ export class WebCastSender {
     const live = this.live;
     if (!live) return;
     this.live = null;
+    this.stopRelinkTimer();
     remember(null);
     this.publish(null);
     this.idleCastState();
@@ -487,7 +672,7 @@ export class WebCastSender {
         this.idleCastState();
         this.sessionStartFailed.emit(null);
         resolve(false);
-      }, CONNECT_TIMEOUT);
+      }, this.timings.connectTimeout);
       this.connecting = {
         deviceId,
         done: (ok) => {
@@ -502,12 +687,15 @@ export class WebCastSender {
 
   /** Ends the running session; with `stopCasting` the receiver also stops its media. */
   async endCurrentSession(stopCasting: boolean): Promise<void> {
-    if (!this.live) {
+    const live = this.live;
+    if (!live) {
       // Lost with the relay: end it once the relay is back.
       if (this.suspended) this.suspended.end = true;
       return;
     }
-    this.send({ type: 'disconnect', stopCasting });
+    // With the link down the relay cannot hear it now: it is told once the link is back.
+    if (!live.linked) this.suspended = { sessionId: live.sessionId, end: true };
+    else this.send({ type: 'disconnect', stopCasting });
     this.finishSession();
   }
 
@@ -525,7 +713,7 @@ export class WebCastSender {
       const timer = setTimeout(() => {
         this.pending.delete(requestId);
         reject(new CastSenderError('cast receiver did not answer'));
-      }, COMMAND_TIMEOUT);
+      }, this.timings.commandTimeout);
       this.pending.set(requestId, { resolve, reject, timer });
       if (!this.send({ ...command, requestId } as SenderFrame)) {
         clearTimeout(timer);
@@ -541,6 +729,7 @@ export class WebCastSender {
       deviceId,
       name,
       lastState: null,
+      linked: true,
       status: new Channel<[CastMediaStatus | null]>(),
       started: new Channel<[CastMediaStatus | null]>(),
       ended: new Channel<[CastMediaStatus | null]>(),

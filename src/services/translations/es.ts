@@ -195,6 +195,9 @@ export const es = {
   cast_dialog_connected: 'Transmitiendo en',
   cast_dialog_stop: 'Dejar de transmitir',
   cast_dialog_close: 'Cerrar',
+
+  // Cast connection
+  cast_link_lost: 'Se ha perdido la conexión con el dispositivo. Reconectando…',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof es;
