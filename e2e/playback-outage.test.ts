@@ -148,8 +148,9 @@ test('an outage that does not end leaves for a panel whose retry goes on where p
   await assertNoRawText(page);
   await context.setOffline(false);
   await page.getByTestId('panel.retry').click();
-  const resumed = await waitForPlaying(page, stopped, 20_000);
-  assert.ok(resumed.time - stopped < 3, `resumed at ${resumed.time}, stopped at ${stopped}`);
+  // The first picture after the retry is already where playback stopped, not the beginning.
+  const resumed = await waitForPlaying(page, 0.1, 20_000);
+  assert.ok(Math.abs(resumed.time - stopped) < 3, `resumed at ${resumed.time}, stopped at ${stopped}`);
   await context.close();
 });
 

@@ -407,6 +407,12 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
    * the receiver's last position). The default tracks may have been chosen already in
    * this view, so this does not wait for them. A live item plays at its live edge.
    */
+  /** Where a player that continues an on-demand item loads it (read by the component at its load). */
+  private startPosition(): number | undefined {
+    const at = this.props.startingPoint;
+    return !this.resumed && at > 0 && !isLiveItem(this.props.data) ? at : undefined;
+  }
+
   private resumeAtStartingPoint = async (): Promise<void> => {
     if (this.resumed) return;
     this.resumed = true;
@@ -515,6 +521,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               paused={state.paused}
               muted={state.muted}
               poster={state.poster}
+              startPosition={this.startPosition()}
               minLoadRetryCount={LOAD_RETRIES}
               outageLimit={OUTAGE_LIMIT}
               onNetworkWait={this.onNetworkWait}

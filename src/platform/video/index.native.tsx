@@ -91,6 +91,8 @@ export function Video(props: VideoProps) {
     drm: toDrm(props.drm),
     minLoadRetryCount: props.minLoadRetryCount,
     bufferConfig: BUFFER,
+    // milliseconds here
+    ...(props.startPosition ? { startPosition: props.startPosition * 1000 } : {}),
     ...(props.adTagUrl ? { ad: { type: 'csai', adTagUrl: props.adTagUrl } } : {}),
   };
 

@@ -433,7 +433,13 @@ export function Video(props: VideoProps) {
     void (async () => {
       try {
         // Taken at once, so a source prepared for another mount is dropped early.
-        const ready = takePrepared(loadKey(uri, JSON.parse(drmKey) as VideoDrm | null, retries));
+        // A stream that starts part-way (a resumed one) starts there: the library's own start would
+        // undo a seek made right after the load. The preparation fetched its start, so it is dropped.
+        const start = propsRef.current.startPosition;
+        const startAt = typeof start === 'number' && Number.isFinite(start) && start > 0 ? start : undefined;
+        const taken = takePrepared(loadKey(uri, JSON.parse(drmKey) as VideoDrm | null, retries));
+        if (taken && startAt !== undefined) releasePrepared(taken);
+        const ready = startAt === undefined ? taken : null;
         shaka = await loadLibrary();
         if (closed) {
           if (ready) releasePrepared(ready);
@@ -503,12 +509,12 @@ export function Video(props: VideoProps) {
             // The preparation failed on its single attempt: load as if nothing had been prepared.
             void manager.destroy();
             configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
-            await player.load(uri);
+            await player.load(uri, startAt);
           }
           // The player took the preparation's settings: the source's retries from here on.
           configureRetries(player, retries);
         } else {
-          await player.load(uri);
+          await player.load(uri, startAt);
         }
         if (closed) return;
         loadedRef.current = true;

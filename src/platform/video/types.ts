@@ -108,6 +108,8 @@ export interface VideoProps {
   paused: boolean;
   muted: boolean;
   poster?: string | null;
+  /** Seconds into the stream where playback starts (a resumed on-demand stream); read at the load. */
+  startPosition?: number;
   /** Times a failed load is tried again before the error event. */
   minLoadRetryCount?: number;
   /**
