@@ -1,5 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-import { colors } from './metrics';
+import { Text } from 'react-native';
+import { readOutOnly } from './ScreenHeading';
 
 /**
  * A line that screen readers read out when it changes, and that is not drawn: "polite" waits for
@@ -15,19 +15,8 @@ export function LiveRegion({
   testID?: string;
 }) {
   return (
-    <Text aria-live={politeness} style={styles.hidden} testID={testID}>
+    <Text aria-live={politeness} style={readOutOnly.hidden} testID={testID}>
       {text}
     </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    color: colors.white,
-    backgroundColor: colors.black,
-  },
-});

@@ -22,13 +22,14 @@ export function ScreenHeading({
 }) {
   if (!text) return null;
   return (
-    <Text {...headingProps(1)} style={styles.hidden} testID={testID} ref={ref}>
+    <Text {...headingProps(1)} style={readOutOnly.hidden} testID={testID} ref={ref}>
       {text}
     </Text>
   );
 }
 
-const styles = StyleSheet.create({
+/** A text read out by assistive technology and not drawn. */
+export const readOutOnly = StyleSheet.create({
   hidden: {
     position: 'absolute',
     width: 1,

@@ -61,15 +61,21 @@ function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number)
 /** Milliseconds without a single byte after which a request counts as a dead link. */
 const STALL_TIMEOUT = 5000;
 
-function configureRetries(player: ShakaPlayer, retries: number) {
+/** How manifest and segment requests are tried again: attempts, first pause (ms) and its growth. */
+function setRetries(player: ShakaPlayer, maxAttempts: number, baseDelay: number, backoffFactor: number) {
   const retryParameters = {
-    maxAttempts: retries + 1,
-    baseDelay: 250,
-    backoffFactor: 2,
+    maxAttempts,
+    baseDelay,
+    backoffFactor,
     timeout: 20000,
     stallTimeout: STALL_TIMEOUT,
   };
   player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+}
+
+/** Retries of a load: the source's own count, with growing pauses. */
+function configureRetries(player: ShakaPlayer, retries: number) {
+  setRetries(player, retries + 1, 250, 2);
 }
 
 /**
@@ -171,14 +177,7 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
  * again and again (below), so the first attempt after the network's return comes soon.
  */
 function configurePlayingRetries(player: ShakaPlayer) {
-  const retryParameters = {
-    maxAttempts: 2,
-    baseDelay: 500,
-    backoffFactor: 1.5,
-    timeout: 20000,
-    stallTimeout: STALL_TIMEOUT,
-  };
-  player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+  setRetries(player, 2, 500, 1.5);
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
