@@ -33,6 +33,18 @@ const withPreroll = (page: Page) =>
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
+  // Rows draw their cells over a few idle moments: a busy machine may not have named them all yet.
+  // A cell that never gets a name is still reported by the check.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('button[data-testid*=".cell."]')).every(
+          (cell) => (cell.getAttribute('aria-label') ?? cell.textContent ?? '').trim() !== '',
+        ),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
 }
 
 /** The main landmarks and top-level headings that assistive technology is offered. */
