@@ -39,7 +39,10 @@ async function settled(page: Page) {
     .waitForFunction(
       () =>
         Array.from(document.querySelectorAll('button[data-testid*=".cell."]')).every(
-          (cell) => (cell.getAttribute('aria-label') ?? cell.textContent ?? '').trim() !== '',
+          (cell) =>
+            (cell.getAttribute('aria-label') ?? '').trim() !== '' ||
+            (cell.textContent ?? '').trim() !== '' ||
+            cell.querySelector('[aria-label]:not([aria-label=""]), img[alt]:not([alt=""])') !== null,
         ),
       undefined,
       { timeout: 10_000 },
