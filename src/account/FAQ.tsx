@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from '../ui/kit';
 import { t } from '../services/i18n';
 import { colors, sizes } from '../ui/metrics';
-import { Markdown } from '../catalogue/Markdown';
+import { Markdown } from '../ui/Markdown';
 import { cleanAnswer, cleanQuestion, type FaqEntry } from './faqText';
 
 export interface FAQProps {

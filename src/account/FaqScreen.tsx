@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
-import { Navi } from '../catalogue/Navi';
+import { Navi } from '../ui/Navi';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { t } from '../services/i18n';
 import { FaqsList } from './FaqsList';

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from '../ui/kit';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../ui/metrics';
-import { FetchedList, type FetchedListProps, type Loaded } from '../catalogue/FetchedList';
+import { FetchedList, type FetchedListProps, type Loaded } from '../ui/FetchedList';
 import { isTablet } from '../platform/device';
 import { apiFetch } from '../services/request';
 import { FAQ } from './FAQ';

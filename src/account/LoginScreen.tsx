@@ -19,7 +19,7 @@ import { Loader } from '../ui/Loader';
 import { Logo } from '../ui/Logo';
 import { colors } from '../ui/metrics';
 import { enterSignedIn } from '../ui/rootNavigation';
-import { Navi } from '../catalogue/Navi';
+import { Navi } from '../ui/Navi';
 import { setCredentials } from '../platform/credentials';
 import { isTablet } from '../platform/device';
 import { isAndroid } from '../platform/os';

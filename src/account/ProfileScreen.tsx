@@ -19,8 +19,8 @@ import {
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { colors, sizes, SCROLL_THROTTLE, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
-import { TabsTopBar } from '../catalogue/TabsTopBarTitle';
-import { Navi } from '../catalogue/Navi';
+import { TabsTopBar } from '../ui/TabsTopBarTitle';
+import { Navi } from '../ui/Navi';
 import { isRecord, shownText } from '../services/values';
 import { appVersion, buildNumber, isTablet } from '../platform/device';
 import { isAndroid } from '../platform/os';

@@ -7,7 +7,7 @@ import {
   type PartialState,
   type Route,
 } from '@react-navigation/native';
-import { getSlug } from '../catalogue/Navi';
+import { getSlug } from '../ui/Navi';
 import { t, type TranslationKey } from '../services/i18n';
 import { ROUTES } from '../ui/routes';
 

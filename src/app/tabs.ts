@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import { AgendaIcon } from '../../assets/icons/AgendaIcon';
-import { HomeIcon } from '../../assets/icons/HomeIcon';
-import { ProfileIcon } from '../../assets/icons/ProfileIcon';
-import type { TabIconProps } from '../../assets/icons/types';
-import { VideosIcon } from '../../assets/icons/VideosIcon';
+import { AgendaIcon } from '../ui/icons/AgendaIcon';
+import { HomeIcon } from '../ui/icons/HomeIcon';
+import { ProfileIcon } from '../ui/icons/ProfileIcon';
+import type { TabIconProps } from '../ui/icons/types';
+import { VideosIcon } from '../ui/icons/VideosIcon';
 import type { TranslationKey } from '../services/i18n';
 import { ROUTES, STACKS } from '../ui/routes';
 import type { StackName } from '../ui/routes';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 // The catalogue's address encoding is the one policy for server picture addresses; it
 // belongs in a shared layer, where both screens can reach it.
-import { encodeImageUri } from '../catalogue/images';
+import { encodeImageUri } from '../ui/images';
 import type { MediaItem } from '../player/records';
 import { colors, sizes } from '../ui/metrics';
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../services/i18n';
 import { colors, getHeaderSize, sizes } from '../ui/metrics';
 import { LayoutHeader } from './LayoutHeader';
-import type { Navigator } from './Navi';
+import type { Navigator } from '../ui/Navi';
 import { Pager } from './Pager';
 import type { HeaderSlide } from './types';
 import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';

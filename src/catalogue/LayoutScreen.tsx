@@ -6,7 +6,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { Loader } from '../ui/Loader';
 import { LAYOUT_SCROLL_OFFSET } from '../ui/metrics';
-import { getSlug } from './Navi';
+import { getSlug } from '../ui/Navi';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 import { ResultsInformation } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';

@@ -13,7 +13,7 @@ import { FIRST_ROWS, ROWS_PER_PASS } from '../ui/listWindow';
 import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { LayoutHeaders } from './LayoutHeaders';
-import { Navi, type Navigator } from './Navi';
+import { Navi, type Navigator } from '../ui/Navi';
 import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
 import { Row } from './Row';
 import { type ContentEntry, type HeaderSlide, type LayoutDocument, type LayoutRow } from './types';

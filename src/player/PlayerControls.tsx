@@ -13,7 +13,7 @@ import {
   RestartIcon,
   SpeakerIcon,
   SpeakerMutedIcon,
-} from '../../assets/icons/player';
+} from '../ui/icons/player';
 import { colors, sizes, TOPBAR_FADE_SPEED } from '../ui/metrics';
 import { focusNode } from '../ui/focus';
 import { trigger } from '../platform/haptics';

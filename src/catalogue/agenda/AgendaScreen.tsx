@@ -7,7 +7,7 @@ import { useStages } from '../../ui/listWindow';
 import { Loader } from '../../ui/Loader';
 import { t } from '../../services/i18n';
 import { FavoritesList } from './FavoritesList';
-import { TabsTopBar } from '../TabsTopBarTitle';
+import { TabsTopBar } from '../../ui/TabsTopBarTitle';
 
 export interface AgendaScreenProps {
   navigation?: NavigationProp<ParamListBase>;

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, getRowCellSize, sizes } from '../../ui/metrics';
-import { imageSource, MemoizedImage } from '../images';
+import { imageSource, MemoizedImage } from '../../ui/images';
 import type { ContentEntry } from '../types';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import { coverAlt } from './entryTexts';

@@ -4,7 +4,7 @@ import { Button } from '../../ui/kit';
 import { LinearGradient } from 'expo-linear-gradient';
 import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
-import { imageSource, MemoizedImage } from '../images';
+import { imageSource, MemoizedImage } from '../../ui/images';
 import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
 import type { EntryProps } from './DefaultEntry';
 import { coverAlt } from './entryTexts';

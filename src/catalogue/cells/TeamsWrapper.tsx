@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/kit';
 import { sizes } from '../../ui/metrics';
-import { imageSource, MemoizedScalableImage, usableSource } from '../images';
+import { imageSource, MemoizedScalableImage, usableSource } from '../../ui/images';
 import { type TeamInfo } from '../types';
 import { shownText } from '../../services/values';
 

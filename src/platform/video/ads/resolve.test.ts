@@ -1,6 +1,6 @@
 import type { LocalServer } from '../../../testing/localServer';
 import { chooseMediaFile, MAX_WRAPPER_DEPTH, resolveAdBreak, type VastMediaFile } from './resolve';
-import { beaconNames, catchBeacons, startAdServer } from './testing';
+import { beaconNames, catchBeacons, startAdServer } from '../../../testing/ads';
 
 let server: LocalServer;
 let beacons: ReturnType<typeof catchBeacons>;

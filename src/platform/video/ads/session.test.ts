@@ -1,7 +1,7 @@
 import type { LocalServer } from '../../../testing/localServer';
 import { resolveAdBreak, type PlayableAd } from './resolve';
 import { AdSession, type AdEventName, type AdVideoElement } from './session';
-import { beaconNames, catchBeacons, startAdServer } from './testing';
+import { beaconNames, catchBeacons, startAdServer } from '../../../testing/ads';
 
 /** The element the ads play in, driven by the test as a browser would drive it. */
 class AdVideo extends EventTarget {

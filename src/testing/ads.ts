@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startLocalServer, type LocalServer } from '../../../testing/localServer';
+import { startLocalServer, type LocalServer } from './localServer';
 
 /**
  * Test helpers for the ad break: the committed VAST/VMAP fixtures served by a real
@@ -15,7 +15,7 @@ export async function startAdServer(): Promise<LocalServer> {
     const name = path.slice(1);
     if (!/^[a-z0-9-]+\.(xml|html)$/.test(name)) return { status: 404, body: 'not found' };
     try {
-      const text = readFileSync(join(__dirname, 'fixtures', name), 'utf8').replaceAll('{{origin}}', origin);
+      const text = readFileSync(join(__dirname, 'adFixtures', name), 'utf8').replaceAll('{{origin}}', origin);
       return { body: text, contentType: name.endsWith('.xml') ? 'application/xml' : 'text/html' };
     } catch {
       return { status: 404, body: 'not found' };

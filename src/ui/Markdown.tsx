@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Icon, Text, type TextElement } from '../ui/kit';
-import { colors, sizes } from '../ui/metrics';
+import { Icon, Text, type TextElement } from './kit';
+import { colors, sizes } from './metrics';
 import { translate } from './markup/translate';
 import {
   parse,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { G, Path, Rect } from 'react-native-svg';
-import { SvgCanvas } from '../../../src/ui/SvgCanvas';
+import { SvgCanvas } from '../../SvgCanvas';
 
 /** Props of the player's drawings: white shapes on a 24 × 24 grid, scaled to `size`. */
 export interface PlayerIconProps {

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { showToast as platformToast } from '../platform/toast';
-import { openLink } from '../ui/openLink';
-import { ROUTES } from '../ui/routes';
+import { openLink } from './openLink';
+import { ROUTES } from './routes';
 import { isRecord } from '../services/values';
 
 /**

@@ -1,14 +1,10 @@
 import React, { startTransition } from 'react';
 import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { colors, TOPBAR_SCROLL_OFFSET } from '../ui/metrics';
-import {
-  currentLayoutDimensions,
-  watchLayoutDimensions,
-  type LayoutDimensions,
-} from '../ui/useLayoutDimensions';
+import { colors, TOPBAR_SCROLL_OFFSET } from './metrics';
+import { currentLayoutDimensions, watchLayoutDimensions, type LayoutDimensions } from './useLayoutDimensions';
 import { isAbortedRequest, type RequestError } from '../services/request';
-import { ResultsInformation } from '../ui/ResultsInformation';
+import { ResultsInformation } from './ResultsInformation';
 
 export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;

@@ -1,10 +1,10 @@
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Text, TopNavigation } from '../ui/kit';
-import { colors, sizes } from '../ui/metrics';
-import { Logo } from '../ui/Logo';
-import { FadingTopBar, type FadingTopBarProps } from '../ui/FadingTopBar';
-import { headingProps } from '../ui/ScreenHeading';
+import { Text, TopNavigation } from './kit';
+import { colors, sizes } from './metrics';
+import { Logo } from './Logo';
+import { FadingTopBar, type FadingTopBarProps } from './FadingTopBar';
+import { headingProps } from './ScreenHeading';
 
 /** What the bar needs of a cast context: a way to open the device picker. */
 export interface CastDialogContext {

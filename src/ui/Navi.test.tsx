@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { getSlug, Navi } from './Navi';
 import { byTestId, cleanup, mount, press, settle, textOf, waitFor } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
-import { ROUTES } from '../ui/routes';
+import { ROUTES } from './routes';
 
 /** The device edge: what the system would open, and the toasts it would show. */
 const mockPlatform = {

@@ -1,5 +1,5 @@
 import { Path } from 'react-native-svg';
-import { SvgCanvas } from '../../src/ui/SvgCanvas';
+import { SvgCanvas } from '../SvgCanvas';
 import { tabIconColor } from './types';
 import type { TabIconProps } from './types';
 
