@@ -67,7 +67,13 @@ export async function rawRun(h: Harness, run: RawRun): Promise<number> {
       const record = await answer.json();
       const video = document.getElementById('v');
       const player = new shaka.Player();
-      if (record.protData) player.configure({ drm: { servers: { 'org.w3.clearkey': record.protData.licenseUrl } } });
+      if (record.protData) {
+        const headers = { 'X-Authorization': 'Basic ' + btoa('${token}') };
+        player.configure({ drm: {
+          servers: { 'org.w3.clearkey': record.protData.licenseUrl },
+          advanced: { 'org.w3.clearkey': { headers } },
+        } });
+      }
       await player.attach(video);
       await player.load(record.manifestUrl);
       await video.play();

@@ -38,22 +38,35 @@ describe('protected playback and analytics', () => {
 
   test('the protected item plays through ClearKey with a licence request bound to the session', async () => {
     const { page, context, errors } = await openApp(h, TABLET);
-    const licences: { url: string; status: number }[] = [];
+    const licences: { url: string; authorization: string | undefined; status: number }[] = [];
     const mediaTokens: string[] = [];
     page.on('response', (r) => {
-      if (r.url().includes('/license/clearkey')) licences.push({ url: r.url(), status: r.status() });
-      else if (r.url().includes('/core/v1/media/'))
+      const request = r.request();
+      if (r.url().includes('/license/clearkey')) {
+        licences.push({
+          url: r.url(),
+          authorization: request.headers()['x-authorization'],
+          status: r.status(),
+        });
+      } else if (r.url().includes('/core/v1/media/')) {
         mediaTokens.push(new URL(r.url()).searchParams.get('token') ?? '');
+      }
     });
     await signIn(page);
     await openEntry(page, PROTECTED);
     await contentPlaysPast(page, 1.5);
     assert.ok(licences.length >= 1, 'a licence was requested');
-    assert.equal(licences[0]!.status, 200);
-    const query = new URL(licences[0]!.url).searchParams;
-    assert.ok((query.get('token') ?? '').length > 10, 'the licence request names the session');
-    assert.equal(query.get('token'), mediaTokens.at(-1), 'the session of the media request');
-    assert.ok(query.get('slot'), 'and the playback slot');
+    const [licence] = licences;
+    assert.equal(licence!.status, 200);
+    const session = mediaTokens.at(-1) ?? '';
+    assert.ok(session.length > 10, 'the media request named the session');
+    // The session goes in the header; the address, which logs and referrers keep, holds none of it.
+    const query = new URL(licence!.url).searchParams;
+    assert.equal(query.has('token'), false, licence!.url);
+    assert.ok(!licence!.url.includes(session), licence!.url);
+    assert.ok(!licence!.url.includes(encodeURIComponent(session)), licence!.url);
+    assert.equal(licence!.authorization, `Basic ${Buffer.from(session).toString('base64')}`);
+    assert.ok(query.get('slot'), 'the address names the playback slot');
     const keySystem = await page
       .getByTestId('player.video')
       .evaluate((v) => (v as HTMLVideoElement & { mediaKeys: MediaKeys | null }).mediaKeys !== null);
@@ -70,11 +83,14 @@ describe('protected playback and analytics', () => {
     const { page, context } = await openApp(h, PHONE);
     await signIn(page);
     // Another session's token: the licence server answers 401 with no key.
-    await page.route('**/core/v1/media/license/clearkey**', (route) => {
-      const url = new URL(route.request().url());
-      url.searchParams.set('token', 'not-this-session');
-      return route.continue({ url: url.toString() });
-    });
+    await page.route('**/core/v1/media/license/clearkey**', (route) =>
+      route.continue({
+        headers: {
+          ...route.request().headers(),
+          'x-authorization': `Basic ${Buffer.from('not-this-session').toString('base64')}`,
+        },
+      }),
+    );
     await openEntry(page, PROTECTED);
     await page.getByTestId('panel.title').waitFor({ timeout: 20_000 });
     assert.equal(await page.getByTestId('panel.title').textContent(), 'Contenido protegido');

@@ -40,14 +40,20 @@ interface Loaded {
   text: string[];
 }
 
-async function load(page: Page, url: string, licenceServer?: string): Promise<Loaded> {
+/** The licence settings of a ClearKey player: the session goes in the licence request's header. */
+function clearKey(server: string, token: string) {
+  const headers = { 'X-Authorization': `Basic ${Buffer.from(token).toString('base64')}` };
+  return { servers: { 'org.w3.clearkey': server }, advanced: { 'org.w3.clearkey': { headers } } };
+}
+
+async function load(page: Page, url: string, licence?: ReturnType<typeof clearKey>): Promise<Loaded> {
   return page.evaluate(
     async ([src, licence]) => {
       const w = window as unknown as { shaka: any; player: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
       w.shaka.polyfill.installAll();
       const video = document.getElementById('v') as HTMLVideoElement;
       w.player = new w.shaka.Player();
-      if (licence) w.player.configure({ drm: { servers: { 'org.w3.clearkey': licence } } });
+      if (licence) w.player.configure({ drm: licence });
       await w.player.attach(video);
       await w.player.load(src);
       await video.play();
@@ -57,7 +63,7 @@ async function load(page: Page, url: string, licenceServer?: string): Promise<Lo
         text: w.player.getTextTracks().map((t: { language: string }) => t.language),
       };
     },
-    [url, licenceServer] as const,
+    [url, licence] as const,
   );
 }
 
@@ -179,7 +185,7 @@ describe('test streams in a browser player', () => {
 
     const { page, requests, close } = await playerPage(h);
     try {
-      await load(page, record.manifestUrl, record.protData.licenseUrl);
+      await load(page, record.manifestUrl, clearKey(record.protData.licenseUrl, token));
       const t = await playsPast(page, 3);
       assert.ok(t > 3);
       assert.ok(requests.some((u) => u.startsWith(`${h.url}/core/v1/media/license/clearkey?`)));
@@ -194,13 +200,13 @@ describe('test streams in a browser player', () => {
 
     const refused = await playerPage(h);
     try {
-      const licence = record.protData.licenseUrl.replace(/token=[^&]*/, 'token=someone-else');
+      const licence = clearKey(record.protData.licenseUrl, 'someone-else');
       const failure = await refused.page.evaluate(
-        async ([src, server]) => {
+        async ([src, drm]) => {
           const w = window as unknown as { shaka: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
           w.shaka.polyfill.installAll();
           const player = new w.shaka.Player();
-          player.configure({ drm: { servers: { 'org.w3.clearkey': server } } });
+          player.configure({ drm });
           await player.attach(document.getElementById('v'));
           const errored = new Promise<number>((resolve) =>
             player.addEventListener('error', (e: { detail: { code: number } }) => resolve(e.detail.code)),

@@ -333,7 +333,10 @@ describe('media records', () => {
       call(body.protData.licenseUrl, {
         method: 'POST',
         body: { kids, type: 'temporary' },
-        headers: { 'Content-Type': 'application/octet-stream' },
+        headers: {
+          'Content-Type': 'application/octet-stream',
+          'X-Authorization': `Basic ${Buffer.from(who.token).toString('base64')}`,
+        },
       });
     const licence = await ask([kid]);
     expect(licence.body.keys).toEqual([

@@ -13,47 +13,61 @@ describe('ClearKey licences', () => {
 
   const record = async (token: string) =>
     (await call(`${s.base}/core/v1/media/live/pista-protegida?token=${encodeURIComponent(token)}`)).body;
-  /** A licence request as a browser's content decryption module sends it. */
-  const ask = (url: string) =>
+  /** A licence request as a browser's content decryption module sends it, the session in its header. */
+  const ask = (url: string, token: string | null) =>
     call(url, {
       method: 'POST',
       body: JSON.stringify({ kids: [KID], type: 'temporary' }),
-      headers: { 'Content-Type': 'application/octet-stream' },
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        ...(token === null ? {} : { 'X-Authorization': `Basic ${Buffer.from(token).toString('base64')}` }),
+      },
     });
-  const withToken = (url: string, token: string | null) => {
-    const u = new URL(url);
-    if (token === null) u.searchParams.delete('token');
-    else u.searchParams.set('token', token);
-    return u.toString();
-  };
 
   test('the key goes to the playback it was issued for, and to nobody else', async () => {
     const demo = await login(s.base);
     const { protData } = await record(demo.token);
-    const granted = await ask(protData.licenseUrl);
+    // The address names the content and the slot, never the session.
+    expect(new URL(protData.licenseUrl).searchParams.has('token')).toBe(false);
+    expect(protData.licenseUrl).not.toContain(demo.token);
+    const granted = await ask(protData.licenseUrl, demo.token);
     expect(granted.status).toBe(200);
     expect(granted.body).toEqual({ keys: [{ kty: 'oct', kid: KID, k: KEY }], type: 'temporary' });
 
     const guest = await login(s.base, GUEST.email, GUEST.password);
     const guestUrl = (await record(guest.token)).protData.licenseUrl;
-    const refused: [string, string][] = [
-      ['no token', withToken(protData.licenseUrl, null)],
-      ['unknown token', withToken(protData.licenseUrl, 'not-a-token')],
-      ["another account's token on this playback", withToken(protData.licenseUrl, guest.token)],
-      ["this token on another account's playback", withToken(guestUrl, demo.token)],
-      ['no slot', protData.licenseUrl.replace(/&slot=[^&]*/, '')],
+    const refused: [string, string, string | null][] = [
+      ['no session', protData.licenseUrl, null],
+      ['unknown token', protData.licenseUrl, 'not-a-token'],
+      ["another account's token on this playback", protData.licenseUrl, guest.token],
+      ["this token on another account's playback", guestUrl, demo.token],
+      ['no slot', protData.licenseUrl.replace(/&slot=[^&]*/, ''), demo.token],
     ];
-    for (const [why, url] of refused) {
-      const reply = await ask(url);
+    for (const [why, url, token] of refused) {
+      const reply = await ask(url, token);
       expect([why, reply.status, reply.text.includes(KEY)]).toEqual([why, 401, false]);
     }
+  });
+
+  test('a token in the licence address is still accepted, and the header wins over it', async () => {
+    const demo = await login(s.base);
+    const guest = await login(s.base, GUEST.email, GUEST.password);
+    const { protData } = await record(demo.token);
+    const withToken = (token: string) => {
+      const u = new URL(protData.licenseUrl);
+      u.searchParams.set('token', token);
+      return u.toString();
+    };
+    expect((await ask(withToken(demo.token), null)).status).toBe(200);
+    expect((await ask(withToken(guest.token), null)).status).toBe(401);
+    expect((await ask(withToken(demo.token), guest.token)).status).toBe(401);
   });
 
   test('an expired token gets no key', async () => {
     const demo = await login(s.base);
     const { protData } = await record(demo.token);
     s.advance(61);
-    const reply = await ask(protData.licenseUrl);
+    const reply = await ask(protData.licenseUrl, demo.token);
     expect(reply.status).toBe(401);
     expect(reply.text).not.toContain(KEY);
   });

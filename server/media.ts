@@ -141,8 +141,9 @@ export function mediaRecord(
   };
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
-    // The licence is bound to this playback's slot, so only its account gets the key.
-    const query = new URLSearchParams({ token: request.token, media: def.id, slot: request.slotId });
+    // The licence is bound to this playback's slot, so only its account gets the key. The
+    // session comes with the licence request's header: the address holds no token.
+    const query = new URLSearchParams({ media: def.id, slot: request.slotId });
     record.drm = true;
     record.tipo = 'dash';
     record.manifestUrl = m.dash.src;

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { fail, type Context } from '../context';
 import { clearKeyLicence } from '../media';
+import { tokenFromAuthorization } from './content';
 
 const LicenceQuery = Type.Object({
+  /** Still read for one release, for clients that put the token in the licence address. */
   token: Type.Optional(Type.String({ maxLength: 512 })),
   media: Type.String({ maxLength: 64 }),
   slot: Type.Optional(Type.String({ maxLength: 64 })),
@@ -19,8 +21,9 @@ const REFUSED = 'La sesión ha caducado o no es válida.';
 
 /**
  * ClearKey licence server. The media record's licence address names the content and
- * the slot of the playback it was issued for; the key goes only to a live session of
- * the account holding that slot. Everything else gets 401 and no key.
+ * the slot of the playback it was issued for; the request's "X-Authorization" header
+ * names the session. The key goes only to a live session of the account holding that
+ * slot. Everything else gets 401 and no key.
  */
 export function registerDrm(app: FastifyInstance, ctx: Context): void {
   void app.register(async (scope) => {
@@ -42,7 +45,8 @@ function registerLicence(app: FastifyInstance, ctx: Context): void {
     '/core/v1/media/license/clearkey',
     { schema: { querystring: LicenceQuery, body: LicenceBody } },
     async (request, reply) => {
-      const session = ctx.auth.live(request.query.token);
+      const token = tokenFromAuthorization(request.headers['x-authorization']) ?? request.query.token;
+      const session = ctx.auth.live(token);
       if (!session) return fail(reply, 401, REFUSED, 'core');
       const slot = request.query.slot;
       if (!slot || !ctx.slots.list(session).some((s) => s.id === slot)) {

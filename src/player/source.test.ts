@@ -1,5 +1,6 @@
 import { setPlatformForTests, type PlatformName } from '../platform/os';
-import { Session } from '../services/session';
+import { setKey } from '../services/authorization';
+import { authorizationFor, Session } from '../services/session';
 import { Settings } from '../services/settings';
 import type { MediaItem } from './records';
 import { DRM_TYPE, mapSource, PLACEHOLDER_URI, youboraOptions } from './source';
@@ -20,6 +21,7 @@ afterEach(() => {
   setPlatformForTests(null);
   new Session().savedSession = null;
   new Settings().savedSettings = null;
+  setKey(null);
 });
 
 describe('mapSource address and DRM', () => {
@@ -124,6 +126,23 @@ describe('mapSource address and DRM', () => {
     expect(mapped.source.uri).toBe(uri);
     expect(mapped.drm).toEqual(drm);
   });
+
+  it.each([
+    ['ios', 'hls'],
+    ['android', 'dash'],
+  ] as const)(
+    'on %s the licence requests carry the session in a header, not in the licence address',
+    (os, tipo) => {
+      setPlatformForTests(os);
+      setKey(authorizationFor('secret-token'));
+      const { drm } = mapSource({ drm: true, tipo, protData: prot, manifests });
+      expect(drm?.licenseServer).toBe(prot.licenseUrl);
+      expect(drm?.headers).toEqual({ 'X-Authorization': authorizationFor('secret-token') });
+      // Signed out: no header at all rather than an empty one.
+      setKey(null);
+      expect(mapSource({ drm: true, tipo, protData: prot, manifests }).drm).not.toHaveProperty('headers');
+    },
+  );
 
   it('carries only id, address and title, with no thumbnails and online playback', () => {
     setPlatformForTests('android');

@@ -2,6 +2,7 @@
  * What the local video component is given for an item: the manifest address, the
  * DRM description and the analytics options.
  */
+import { getKey } from '../services/authorization';
 import { SITE_URL } from '../services/config';
 import { isAndroid, isIOS } from '../platform/os';
 import { Session } from '../services/session';
@@ -16,6 +17,8 @@ export interface DrmDescription {
   type: DrmType;
   licenseServer?: string;
   certificateUrl?: string;
+  /** Sent with every licence request: the session's authorisation, never in the licence address. */
+  headers?: Record<string, string>;
 }
 
 /** Option names of the analytics player integration. */
@@ -80,6 +83,15 @@ export function youboraOptions(item: MediaItem | null | undefined): AnalyticsOpt
   };
 }
 
+/**
+ * The headers of the licence requests: the session's "X-Authorization" value, so the token
+ * stays out of the licence address, where logs and referrers would keep it.
+ */
+function licenceHeaders(): { headers?: Record<string, string> } {
+  const key = getKey();
+  return key ? { headers: { 'X-Authorization': key } } : {};
+}
+
 /** The manifest and DRM choice, rules tried in order; the first that applies decides. */
 function chooseStream(item: MediaItem): { uri: string; drm: DrmDescription | null } {
   const hls = nonEmpty(item.manifests?.hls?.src);
@@ -90,13 +102,18 @@ function chooseStream(item: MediaItem): { uri: string; drm: DrmDescription | nul
     if (item.tipo === 'hls') {
       return {
         uri: hls ?? single ?? PLACEHOLDER_URI,
-        drm: { type: DRM_TYPE.FAIRPLAY, licenseServer: prot.licenseUrl, certificateUrl: prot.certificate },
+        drm: {
+          type: DRM_TYPE.FAIRPLAY,
+          licenseServer: prot.licenseUrl,
+          certificateUrl: prot.certificate,
+          ...licenceHeaders(),
+        },
       };
     }
     if (item.tipo === 'dash') {
       return {
         uri: dash ?? single ?? PLACEHOLDER_URI,
-        drm: { type: DRM_TYPE.WIDEVINE, licenseServer: prot.licenseUrl },
+        drm: { type: DRM_TYPE.WIDEVINE, licenseServer: prot.licenseUrl, ...licenceHeaders() },
       };
     }
   }

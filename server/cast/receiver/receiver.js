@@ -277,9 +277,9 @@
    */
   function licenceFor(request, load) {
     var custom = request.customData || load.customData || {};
+    var md = request.metadata || {};
     if (custom.drm && typeof custom.drm.licenseUrl === 'string')
       return Promise.resolve(custom.drm.licenseUrl);
-    var md = request.metadata || {};
     if (!/\.mpd(\?|$)/.test(request.contentId) || !md.token || !md.mediaId || md.mediaId === 'vod') {
       return Promise.resolve(null);
     }
@@ -310,6 +310,19 @@
       });
   }
 
+  /**
+   * The player's licence settings: the sender's session goes in the licence request's
+   * header, as the app's own player sends it, never in the address.
+   */
+  function licenceConfig(url, md) {
+    var config = { servers: { 'org.w3.clearkey': url } };
+    if (md.token) {
+      var authorization = 'Basic ' + btoa(String(md.token));
+      config.advanced = { 'org.w3.clearkey': { headers: { 'X-Authorization': authorization } } };
+    }
+    return config;
+  }
+
   function load(m) {
     // The relay's "media", or a cast load request's "mediaInfo".
     var request = m.media || m.mediaInfo || {};
@@ -327,7 +340,7 @@
       })
       .then(function (p) {
         p.resetConfiguration();
-        if (licence) p.configure({ drm: { servers: { 'org.w3.clearkey': licence } } });
+        if (licence) p.configure({ drm: licenceConfig(licence, request.metadata || {}) });
         var start =
           typeof m.currentTime === 'number' && isFinite(m.currentTime) && m.currentTime > 0
             ? m.currentTime

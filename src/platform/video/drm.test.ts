@@ -1,6 +1,6 @@
 import { drmConfiguration, drmFailure, keySystemOrder } from './drm';
 
-const LICENCE = 'https://licence.example/clearkey?token=t';
+const LICENCE = 'https://licence.example/clearkey?media=m';
 
 test.each([
   // record type, key systems in the order tried
@@ -23,6 +23,23 @@ test('FairPlay carries its certificate; a record without a licence server config
   ).toEqual({ 'com.apple.fps': { serverCertificateUri: 'https://c.example/cert' } });
   expect(drmConfiguration({ type: 'widevine' })).toEqual({});
   expect(drmConfiguration(null)).toEqual({});
+});
+
+test("a record's headers go with the licence requests of every key system it may use", () => {
+  const headers = { 'X-Authorization': 'Basic dA==' };
+  expect(drmConfiguration({ type: 'widevine', licenseServer: LICENCE, headers }).advanced).toEqual({
+    'com.widevine.alpha': { headers },
+    'org.w3.clearkey': { headers },
+  });
+  expect(
+    drmConfiguration({
+      type: 'fairplay',
+      licenseServer: LICENCE,
+      certificateUrl: 'https://c.example/cert',
+      headers,
+    }).advanced,
+  ).toEqual({ 'com.apple.fps': { serverCertificateUri: 'https://c.example/cert', headers } });
+  expect(drmConfiguration({ type: 'clearkey', licenseServer: LICENCE, headers: {} }).advanced).toEqual({});
 });
 
 test.each([

@@ -32,10 +32,17 @@ export function drmConfiguration(drm: VideoDrm | null | undefined) {
   const systems = keySystemOrder(drm);
   if (!drm?.licenseServer || systems.length === 0) return {};
   const servers: Record<string, string> = {};
-  const advanced: Record<string, { serverCertificateUri?: string }> = {};
+  const advanced: Record<string, { serverCertificateUri?: string; headers?: Record<string, string> }> = {};
   for (const system of systems) {
     servers[system] = drm.licenseServer;
-    if (drm.certificateUrl) advanced[system] = { serverCertificateUri: drm.certificateUrl };
+    // The library adds these headers to each licence request of the key system.
+    const headers = drm.headers && Object.keys(drm.headers).length > 0 ? { headers: { ...drm.headers } } : {};
+    if (drm.certificateUrl || headers.headers) {
+      advanced[system] = {
+        ...(drm.certificateUrl ? { serverCertificateUri: drm.certificateUrl } : {}),
+        ...headers,
+      };
+    }
   }
   return { servers, advanced, preferredKeySystems: [...systems] };
 }
