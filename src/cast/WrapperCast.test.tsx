@@ -312,8 +312,9 @@ describe('control dispatch', () => {
   });
 
   it('does nothing on the receiver without a client', async () => {
-    const client = new FakeCastClient();
-    const { wrapper, calls } = await open({ castClient: null });
+    // The session still holds a client: nothing may reach it while the wrapper is given none.
+    const { client, session, wrapper, calls } = await open({ castClient: null });
+    expect(session.getClient()).toBe(client);
     for (const command of ['playPause', 'forward', 'restart', 'intro'] as ControlCommand[]) {
       await act(async () => wrapper().onControlsPress(command));
     }

@@ -57,16 +57,31 @@ test('closing sends what is queued at once, and nothing is sent after', async ()
   expect(batches().map((b) => b.events.map((e) => e.name))).toEqual([['start', 'end']]);
 });
 
-test('a collector that is down costs nothing: tracking neither throws nor waits', async () => {
-  const down = await startLocalServer(() => ({ status: 204 }));
-  const url = `${down.url}/analytics/events`;
-  await down.close(); // nothing listens there any more
-  const reporter = startPlayback(OPTIONS, url, { batchSize: 2, flushInterval: 10 });
-  const started = Date.now();
-  for (let i = 0; i < 50; i += 1) reporter.track('bitrate', { bitrate: i });
-  expect(Date.now() - started).toBeLessThan(50);
-  await new Promise((r) => setTimeout(r, 200));
-  expect(() => reporter.close()).not.toThrow();
+test('a collector out of reach keeps only the newest events, and they arrive once it is back', async () => {
+  let reachable = false;
+  let attempts = 0;
+  const send: typeof fetch = (input, init) => {
+    attempts += 1;
+    return reachable ? globalThis.fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+  };
+  const reporter = startPlayback(OPTIONS, `${collector.url}/e`, {
+    batchSize: 2,
+    flushInterval: 10,
+    maxQueue: 10,
+    fetch: send,
+  });
+  for (let i = 0; i < 50; i += 1) expect(reporter.track('bitrate', { bitrate: i })).toBeUndefined();
+  await waitFor(() => attempts >= 2);
+  expect(collector.requests).toEqual([]);
+  reachable = true;
+  window.dispatchEvent(new Event('online'));
+  await waitFor(() => batches().flatMap((b) => b.events).length >= 10);
+  // The oldest events were dropped to bound the queue; the rest arrive in order, with the options.
+  expect(batches().flatMap((b) => b.events.map((e) => e.bitrate))).toEqual(
+    Array.from({ length: 10 }, (_, i) => 40 + i),
+  );
+  expect(batches()[0]?.options).toMatchObject({ contentTitle: '2001' });
+  reporter.close();
 });
 
 test('a collector answering errors does not stop later batches', async () => {
