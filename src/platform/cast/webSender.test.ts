@@ -175,6 +175,19 @@ async function until(check: () => boolean, timeout = 4000) {
   }
 }
 
+/**
+ * The receivers the relay offers this sender: joins, asks, and waits for the relay's answer, so
+ * an empty list is what the relay said, not the list from before it spoke.
+ */
+async function offered(cast: WebCastSender) {
+  await cast.refreshDevices(); // joined: the welcome has been heard
+  let answered = false;
+  const stop = cast.onDevicesChanged(() => (answered = true));
+  await until(() => answered);
+  stop();
+  return cast.devices;
+}
+
 let backend: Backend;
 const opened: { close(): void }[] = [];
 
@@ -353,8 +366,7 @@ describe('web cast sender', () => {
     expect(failed).toEqual([null]);
 
     const stranger = sender('tok-guest');
-    await stranger.refreshDevices();
-    expect(stranger.devices).toEqual([]);
+    expect(await offered(stranger)).toEqual([]);
     expect(await stranger.startSession(id)).toBe(false);
     expect(stranger.lastStartFailure).toBe('notFound');
     expect(salon.received.filter((message) => message.type === 'sessionStarted')).toHaveLength(1);
@@ -415,9 +427,7 @@ describe('web cast sender', () => {
     expect(cast.getSnapshot().client).toBeNull();
     expect(cast.devices).toEqual([]);
     token = 'tok-guest';
-    await cast.refreshDevices();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(cast.devices).toEqual([]);
+    expect(await offered(cast)).toEqual([]);
     expect(cast.getSnapshot().client).toBeNull();
   });
 
