@@ -102,7 +102,7 @@ for (const [device, viewport] of [
     await page.getByTestId('tabbar.TabProfile').click();
     await page.getByTestId('profile.logout').waitFor({ timeout: 20_000 });
     await check('profile');
-    await page.getByText('Preguntas frecuentes').first().click();
+    await page.getByTestId('profile.documents').getByText('Preguntas frecuentes').click();
     await page.getByTestId('faq.question.1').click({ timeout: 20_000 });
     await page.getByTestId('faq.answer.1').waitFor();
     await check('FAQ with an answer open');

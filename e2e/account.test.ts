@@ -45,11 +45,12 @@ test('the profile shows the account, the legal documents and the FAQ; logout ret
   const { page, context } = await openApp(h, PHONE);
   await signIn(page);
   await page.getByTestId('tabbar.TabProfile').click();
-  await page.getByText(DEMO.email).waitFor({ timeout: 20_000 });
-  await page.getByText('Documentos Legales').waitFor();
+  // Where the profile shows the address: the welcome toast may still be up and name it too.
+  await page.getByTestId('profile.email').filter({ hasText: DEMO.email }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('profile.documents').getByText('Documentos Legales').waitFor();
   assert.ok((await page.locator('[data-testid^="profile.document."]').count()) >= 2);
 
-  await page.getByText('Preguntas frecuentes').first().click();
+  await page.getByTestId('profile.documents').getByText('Preguntas frecuentes').click();
   await page.getByTestId('faq.question.1').waitFor({ timeout: 20_000 });
   const question = page
     .locator('[data-testid^="faq.question."]')

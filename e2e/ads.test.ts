@@ -81,12 +81,20 @@ describe('ad breaks', () => {
 
   test('an ad server that never answers costs only the time-out: the content starts by itself', async () => {
     const { page, context, errors } = await openApp(h, PHONE);
+    // The break's creative is asked for and never answered (the server holds it for 30 s).
+    const asked: string[] = [];
+    const answered: string[] = [];
+    page.on('request', (r) => {
+      if (/\/media\/ads\/vast\.xml\?.*ad=hang/.test(r.url())) asked.push(r.url());
+    });
+    page.on('response', (r) => {
+      if (/\/media\/ads\/vast\.xml\?.*ad=hang/.test(r.url())) answered.push(r.url());
+    });
     await signIn(page);
-    const opened = Date.now();
     await openEntry(page, 'Resumen de la semana'); // no tag of its own: the settings' VMAP, which hangs
-    await contentPlays(page, 12_000);
-    const waited = Date.now() - opened;
-    assert.ok(waited < 10_000, `content after ${waited} ms`);
+    await contentPlays(page, 20_000);
+    assert.equal(asked.length, 1, 'the hanging ad was asked for');
+    assert.deepEqual(answered, [], 'the content started while the ad server still held its answer');
     assert.equal(await page.getByTestId('player.ad.badge').count(), 0);
     assert.equal(await page.getByTestId('panel').count(), 0, 'no error shown');
     assert.deepEqual(

@@ -100,9 +100,14 @@ test('the receiver drops off the network without a word: the session ends, the d
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached', timeout: 10_000 });
     near((await waitForPlaying(page, last.time - 0.5)).time, last.time, 2);
 
-    await pressControl(page, 'chromecast');
-    await page.getByTestId('cast.dialog').waitFor();
-    await page.waitForTimeout(500);
+    // A receiver that joins now is offered: the list the dialog shows is the relay's word since the drop.
+    const other = await openReceiver(h, 'Cocina');
+    try {
+      await pressControl(page, 'chromecast');
+      await page.getByTestId('cast.dialog.device.Cocina').waitFor({ timeout: 15_000 });
+    } finally {
+      await other.close();
+    }
     assert.equal(await page.getByTestId('cast.dialog.device.Terraza').count(), 0);
     assert.equal(await page.getByTestId('cast.dialog.connected').count(), 0);
     await page.getByTestId('cast.dialog.close').click();

@@ -205,21 +205,28 @@ test('the relay drops mid-session: the device plays on from the last reported po
 
 test("another account's sender does not see the receiver", async () => {
   const receiver = await openReceiver('Estudio');
+  const own = await openReceiver('Ático', OTHER);
   const { page, context } = await openApp(h, PHONE);
   try {
     await signIn(page, OTHER.email, OTHER.password);
     await openEntry(page, 'La entrevista');
     await waitForPlaying(page, 0.5);
     await pressControl(page, 'chromecast');
-    await page.getByTestId('cast.dialog.empty').waitFor();
-    await page.waitForTimeout(1000); // the relay's list has arrived by now
-    assert.equal(await page.getByTestId(/^cast\.dialog\.device\./).count(), 0);
+    // The account's own receiver is offered: the relay's list has arrived, and it holds no other.
+    await page.getByTestId('cast.dialog.device.Ático').waitFor({ timeout: 15_000 });
+    assert.deepEqual(
+      await page
+        .getByTestId(/^cast\.dialog\.device\./)
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid'))),
+      ['cast.dialog.device.Ático'],
+    );
     await page.getByTestId('cast.dialog.close').click();
     const info = await videoInfo(page);
     assert.ok(info && !info.paused, 'local playback went on');
   } finally {
     await context.close();
     await receiver.close();
+    await own.close();
   }
 });
 

@@ -76,7 +76,7 @@ test('a layout request answered 500 shows the server-error panel', async () => {
   );
   await page.reload();
   await page.getByTestId('panel').waitFor({ timeout: 20_000 });
-  await page.getByText('Error interno de servidor').waitFor();
+  await page.getByTestId('panel').getByText('Error interno de servidor').waitFor();
   // A server error offers no action of its own; the rows stay covered.
   assert.equal(await page.getByTestId('panel.retry').count(), 0);
   await page.unroute('**/v1/layouts/**');
@@ -102,7 +102,7 @@ test('an expired session shows "Sesión caducada" and signing in again leads to 
     await signIn(page);
     await new Promise((r) => setTimeout(r, 2500));
     await page.reload();
-    await page.getByText('Sesión caducada').waitFor({ timeout: 20_000 });
+    await page.getByTestId('panel').getByText('Sesión caducada').waitFor({ timeout: 20_000 });
     await page.getByTestId('panel.action').click();
     await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
     await context.close();

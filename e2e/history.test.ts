@@ -43,7 +43,7 @@ test("the browser's back and forward move between tabs, a layout and the FAQ wit
 
   await page.getByTestId('tabbar.TabProfile').click();
   await at(page, '/cuenta', 'Mi cuenta · Brontela');
-  await page.getByText('Preguntas frecuentes').first().click();
+  await page.getByTestId('profile.documents').getByText('Preguntas frecuentes').click();
   await shown(page, 'faq.screen').waitFor();
   await at(page, '/cuenta/preguntas', 'Preguntas frecuentes · Brontela');
 

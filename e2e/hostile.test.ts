@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PHONE, signIn } from './harness';
+import { login, PHONE, signIn } from './harness';
 import { startHostile, type HostileHarness } from './hostile';
 
 let h: HostileHarness;
@@ -96,10 +96,12 @@ test('documents, guide entries and FAQ answers of the wrong shape leave their sc
   const { page, context, crashes } = await open();
   await signIn(page);
   await page.getByTestId('tabbar.TabAgenda').click();
-  await page.locator('[data-testid^="agenda."], [data-testid="panel"]').first().waitFor({ timeout: 20_000 });
+  // The guide draws its entries, the spoiled ones among them, rather than the error panel.
+  await page.locator('[data-testid^="agenda.entry."]').first().waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('panel').count(), 0);
   await page.getByTestId('tabbar.TabProfile').click();
   await page.getByTestId('profile.logout').waitFor({ timeout: 20_000 });
-  await page.getByText('Preguntas frecuentes').first().click();
+  await page.getByTestId('profile.documents').getByText('Preguntas frecuentes').click();
   await page.getByTestId('faq.question.1').click({ timeout: 20_000 });
   await page.getByText('hondo').first().waitFor();
   await page.getByTestId('topbar.back').click();
@@ -113,14 +115,26 @@ test('a core API in clear on another host is refused before any credential is se
   for (const core of ['http://core.example.net/core', 'javascript:alert(1)//', 'ftp://core.example.net']) {
     h.rules.length = 0;
     h.rules.push({ path: '/v1/settings', spoil: (settings) => ({ ...settings, core_base_url: core }) });
-    const { page, context } = await open();
+    const context = await h.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    const page = await context.newPage();
     const elsewhere: string[] = [];
     page.on('request', (request) => {
       if (!request.url().startsWith(h.hostileUrl)) elsewhere.push(request.url());
     });
     h.seen.length = 0;
-    // The start card stays, with its retry; the login form never appears.
-    await page.getByTestId('splash.retry').waitFor({ timeout: 20_000 });
+    await page.goto(h.hostileUrl);
+    await page
+      .getByTestId('splash.retry')
+      .or(page.getByTestId('login.submit'))
+      .first()
+      .waitFor({ timeout: 20_000 });
+    if (await page.getByTestId('login.submit').isVisible()) {
+      // The address was taken: sign in as a user would, so the journey sees where the password goes.
+      await login(page);
+      await page.waitForRequest((request) => /\/auth\/login/.test(request.url()), { timeout: 10_000 });
+    }
+    // The start card stays, with its retry; the login form never appears, nothing left for the core.
+    assert.equal(await page.getByTestId('splash.retry').isVisible(), true, core);
     assert.equal(await page.getByTestId('login.email').count(), 0, core);
     assert.deepEqual(elsewhere, [], core);
     assert.ok(!h.seen.some((p) => p.startsWith('/core/')), core);

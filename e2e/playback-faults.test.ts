@@ -114,7 +114,13 @@ test('a slot closed from another device ends playback with "Slot cerrado" at the
   await context.close();
 });
 
-const playbackFaults: { name: string; entry: string; break: (page: Page) => Promise<unknown> }[] = [
+const playbackFaults: {
+  name: string;
+  entry: string;
+  break: (page: Page) => Promise<unknown>;
+  /** The content plays for a while before the fault ends it. */
+  playsFirst?: boolean;
+}[] = [
   {
     name: 'a manifest that is gone (404)',
     entry: 'La entrevista',
@@ -146,6 +152,7 @@ const playbackFaults: { name: string; entry: string; break: (page: Page) => Prom
     // The first 6 s play; every later segment answers 500.
     break: (page) =>
       page.route(/\/seg-\d-([4-9]|\d\d)\.m4s$/, (route) => route.fulfill({ status: 500, body: 'down' })),
+    playsFirst: true,
   },
   {
     name: 'a media answer without a usable source',
@@ -167,8 +174,25 @@ for (const fault of playbackFaults) {
     const { page, context, errors } = await openApp(h, PHONE);
     await signIn(page);
     await fault.break(page);
+    // The furthest the content's picture got, kept after its video element is gone.
+    await page.evaluate(() => {
+      const w = window as unknown as { played: number };
+      w.played = 0;
+      document.addEventListener(
+        'timeupdate',
+        (event) => {
+          const video = event.target as HTMLVideoElement;
+          if (video.dataset.testid === 'player.video' && video.readyState >= 2) {
+            w.played = Math.max(w.played, video.currentTime);
+          }
+        },
+        true,
+      );
+    });
     await openEntry(page, fault.entry);
     const shown = await panel(page);
+    const played = await page.evaluate(() => (window as unknown as { played: number }).played);
+    if (fault.playsFirst) assert.ok(played > 1, `the content played ${played} s before the fault`);
     assert.equal(shown.title, 'Parece que ha habido un error');
     assert.notEqual(shown.description.trim(), '');
     assert.equal(shown.retry, 0);

@@ -183,9 +183,23 @@ test('skip intro jumps to the end of the intro and playback goes on', async () =
   await signIn(page);
   await openEntry(page, 'Resumen de la semana'); // intro from 2 s to 6 s
   await page.getByTestId('player.skipIntro').waitFor({ timeout: 20_000 });
+  // Seeks from here on, and the position at the click: playing on alone would take seconds to reach 6.
+  const clickedAt = await page.getByTestId('player.video').evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    const seeks: number[] = [];
+    (window as unknown as { seeks: number[] }).seeks = seeks;
+    video.addEventListener('seeking', () => seeks.push(video.currentTime));
+    return video.currentTime;
+  });
   await page.getByTestId('player.skipIntro').click();
-  const info = await waitForPlaying(page, 6);
-  assert.ok(info.time < 9, `jumped too far: ${info.time}`);
+  await page.waitForFunction(() => (window as unknown as { seeks: number[] }).seeks.some((t) => t >= 5.9));
+  assert.ok(clickedAt < 5, `the button was pressed at ${clickedAt} s, too late to tell a jump`);
+  const seeks = await page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
+  assert.ok(
+    seeks.every((t) => t < 9),
+    `jumped too far: ${seeks.join(', ')}`,
+  );
+  await waitForPlaying(page, 6);
   await page.getByTestId('player.skipIntro').waitFor({ state: 'detached' });
   await context.close();
 });

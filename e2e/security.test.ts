@@ -62,7 +62,7 @@ test('every screen of the app runs under the security policy without a violation
     await page.getByTestId('agenda.header.0').waitFor({ timeout: 20_000 });
     await page.getByTestId('tabbar.TabProfile').click();
     await page.getByTestId('profile.logout').waitFor({ timeout: 20_000 });
-    await page.getByText('Preguntas frecuentes').first().click();
+    await page.getByTestId('profile.documents').getByText('Preguntas frecuentes').click();
     await page.getByTestId('faq.question.1').waitFor({ timeout: 20_000 });
     await page.getByTestId('topbar.back').click();
 

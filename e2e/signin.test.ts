@@ -103,7 +103,7 @@ test('offline with a stored session: the start card explains, and retry enters o
   // With the device itself offline the card says so.
   await context.setOffline(true);
   await page.getByTestId('splash.retry').click();
-  await page.getByText('Sin acceso a internet').waitFor();
+  await page.getByTestId('splash.error').getByText('Sin acceso a internet').waitFor();
   await context.setOffline(false);
 
   await page.unroute('**/v1/settings');
