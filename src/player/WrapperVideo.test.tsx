@@ -244,6 +244,18 @@ describe('loading and progress', () => {
   });
 });
 
+test.each([
+  // the item's picture address, the cover's
+  ['https://cdn.test/a%20b/c d.png', 'https://cdn.test/a%20b/c%20d.png'],
+  ['https://cdn.test/caf%C3%A9/ñ.png', 'https://cdn.test/caf%C3%A9/%C3%B1.png'],
+])('the AirPlay cover escapes %s once: %s', async (image, shown) => {
+  const props = wrapperProps({ ...ITEM, image }, { isAirplayConnected: true });
+  await mount(<WrapperVideo {...props} />);
+  const cover = byTestId('player.airplayCover');
+  expect(cover.outerHTML).toContain(shown);
+  expect(cover.outerHTML).not.toContain('%25');
+});
+
 describe('player view', () => {
   const viewProps = {
     data: ITEM,

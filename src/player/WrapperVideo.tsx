@@ -26,6 +26,7 @@ import {
 import { t } from '../services/i18n';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
+import { encodeImageUri } from '../ui/images';
 import { LiveRegion } from '../ui/LiveRegion';
 import { colors, sizes } from '../ui/metrics';
 import { getPlayerSize } from './geometry';
@@ -542,7 +543,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           {showCover && (
             <View style={StyleSheet.absoluteFill} testID="player.airplayCover">
               <Image
-                source={{ uri: encodeURI(state.poster ?? '') }}
+                source={{ uri: encodeImageUri(state.poster) ?? '' }}
                 style={StyleSheet.absoluteFill}
                 resizeMode="cover"
                 blurRadius={5}
