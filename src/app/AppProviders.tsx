@@ -2,11 +2,20 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconRegistry } from '../ui/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setPlatformPalette } from '../platform/palette';
 import { ToastHost } from '../platform/toast';
 import { ICON_PACKS } from './iconPacks';
 import { GestureRoot } from './GestureRoot';
 import { colors } from '../ui/metrics';
 import { KitThemeProvider } from '../ui/KitThemeProvider';
+
+// What the platform layer draws itself (the web's ad display and cast dialog) takes the theme's colours.
+setPlatformPalette({
+  backdrop: colors.background,
+  surface: colors.darkGrey,
+  text: colors.white,
+  muted: colors.lightGrey,
+});
 
 /**
  * What every screen relies on from above: gestures, safe-area insets, the toast

@@ -5,6 +5,7 @@
  * It is modal to the keyboard too: Tab goes round its buttons, Escape closes it,
  * and focus returns to what opened it.
  */
+import { platformPalette } from '../palette';
 import type { WebCastSender } from './webSender';
 
 const DIALOG_ID = 'cast-device-dialog';
@@ -20,29 +21,37 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const PANEL_STYLE =
-  'background:#1a1a1a;color:#fff;border-radius:8px;padding:20px;min-width:280px;max-width:90vw;' +
-  'font-family:Graphik-Regular,sans-serif;display:flex;flex-direction:column;gap:10px';
-const BUTTON_STYLE =
-  'background:transparent;color:#fff;border:1px solid #B2B2B2;border-radius:8px;padding:10px 15px;' +
-  'font-size:16px;text-align:left;cursor:pointer';
+/** The dialog's styles in the theme's colours of the moment. */
+function styles() {
+  const { surface, text, muted, scrim } = platformPalette();
+  return {
+    backdrop: `position:fixed;inset:0;background:${scrim};display:flex;align-items:center;justify-content:center;z-index:10000`,
+    panel:
+      `background:${surface};color:${text};border-radius:8px;padding:20px;min-width:280px;max-width:90vw;` +
+      'font-family:Graphik-Regular,sans-serif;display:flex;flex-direction:column;gap:10px',
+    button:
+      `background:transparent;color:${text};border:1px solid ${muted};border-radius:8px;padding:10px 15px;` +
+      'font-size:16px;text-align:left;cursor:pointer',
+    muted: `margin:0;color:${muted}`,
+  };
+}
 
 /** Opens the dialog (one at a time); false when there is no page to draw it on. */
 export function openCastDialog(sender: WebCastSender): boolean {
   if (typeof document === 'undefined' || !sender.options) return false;
   if (document.getElementById(DIALOG_ID)) return true;
   const texts = sender.options.texts;
+  const style = styles();
   const backdrop = el('div', {
     id: DIALOG_ID,
     'data-testid': 'cast.dialog',
-    style:
-      'position:fixed;inset:0;background:rgba(0,0,0,0.6);display:flex;align-items:center;justify-content:center;z-index:10000',
+    style: style.backdrop,
   });
   const panel = el('div', {
     role: 'dialog',
     'aria-modal': 'true',
     'aria-label': texts.title,
-    style: PANEL_STYLE,
+    style: style.panel,
   });
   backdrop.appendChild(panel);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -75,13 +84,13 @@ export function openCastDialog(sender: WebCastSender): boolean {
     panel.replaceChildren(el('h2', { style: 'margin:0;font-size:20px' }, texts.title));
     const connected = sender.connectedDevice;
     if (connected) {
-      panel.appendChild(el('p', { style: 'margin:0;color:#B2B2B2' }, texts.connected));
+      panel.appendChild(el('p', { style: style.muted }, texts.connected));
       panel.appendChild(
         el('p', { 'data-testid': 'cast.dialog.connected', style: 'margin:0' }, connected.name),
       );
       const stop = el(
         'button',
-        { type: 'button', 'data-testid': 'cast.dialog.stop', style: BUTTON_STYLE },
+        { type: 'button', 'data-testid': 'cast.dialog.stop', style: style.button },
         texts.stop,
       );
       stop.addEventListener('click', () => {
@@ -97,7 +106,7 @@ export function openCastDialog(sender: WebCastSender): boolean {
         const button = el('button', {
           type: 'button',
           'data-testid': `cast.dialog.device.${device.name}`,
-          style: BUTTON_STYLE + (device.busy ? ';opacity:0.5;cursor:default' : ''),
+          style: style.button + (device.busy ? ';opacity:0.5;cursor:default' : ''),
         });
         button.textContent = label;
         if (device.busy) button.disabled = true;
@@ -110,7 +119,7 @@ export function openCastDialog(sender: WebCastSender): boolean {
     }
     const dismiss = el(
       'button',
-      { type: 'button', 'data-testid': 'cast.dialog.close', style: BUTTON_STYLE },
+      { type: 'button', 'data-testid': 'cast.dialog.close', style: style.button },
       texts.close,
     );
     dismiss.addEventListener('click', close);

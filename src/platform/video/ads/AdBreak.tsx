@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AdTexts, VideoAdEvent } from '../types';
+import { platformPalette } from '../../palette';
 import { resolveAdBreak } from './resolve';
 import { AdSession, type AdEventName, type AdProgress } from './session';
 
@@ -80,12 +81,17 @@ export function AdBreak(props: AdBreakProps) {
   }, [props.muted]);
 
   const texts = props.texts ?? DEFAULT_TEXTS;
+  const style = adStyles();
   const remaining = progress
     ? `${Math.floor(progress.remaining / 60)}:${String(progress.remaining % 60).padStart(2, '0')}`
     : '';
   const count = progress && progress.count > 1 ? ` ${progress.index + 1}/${progress.count}` : '';
   return (
-    <div style={progress ? LAYER : HIDDEN} data-testid="player.ad" aria-hidden={progress ? undefined : true}>
+    <div
+      style={progress ? style.layer : style.hidden}
+      data-testid="player.ad"
+      aria-hidden={progress ? undefined : true}
+    >
       <video
         ref={videoRef}
         style={VIDEO}
@@ -96,13 +102,13 @@ export function AdBreak(props: AdBreakProps) {
       />
       {progress && (
         <>
-          <div style={BADGE} data-testid="player.ad.badge" aria-live="polite">
+          <div style={style.badge} data-testid="player.ad.badge" aria-live="polite">
             {`${texts.ad}${count} · ${remaining}`}
           </div>
           {progress.clickThrough && (
             <button
               type="button"
-              style={MORE}
+              style={style.more}
               data-testid="player.ad.more"
               onClick={() => sessionRef.current?.click()}
             >
@@ -112,13 +118,13 @@ export function AdBreak(props: AdBreakProps) {
           {progress.skippable &&
             (progress.skipIn > 0 ? (
               <div
-                style={SKIP_WAIT}
+                style={style.skipWait}
                 data-testid="player.ad.skipIn"
               >{`${texts.skipIn} ${progress.skipIn}`}</div>
             ) : (
               <button
                 type="button"
-                style={SKIP}
+                style={style.skip}
                 data-testid="player.ad.skip"
                 onClick={() => sessionRef.current?.skip()}
               >
@@ -131,35 +137,48 @@ export function AdBreak(props: AdBreakProps) {
   );
 }
 
-const LAYER: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: '#000000', zIndex: 2 };
-const HIDDEN: CSSProperties = { ...LAYER, visibility: 'hidden', pointerEvents: 'none' };
+/** The ad display's styles in the theme's colours of the moment. */
+function adStyles() {
+  const { backdrop, text, scrim } = platformPalette();
+  const layer: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: backdrop, zIndex: 2 };
+  const label: CSSProperties = {
+    position: 'absolute',
+    color: text,
+    fontFamily: 'Barlow-Regular, sans-serif',
+    fontSize: 14,
+    backgroundColor: scrim,
+    padding: '6px 10px',
+    borderRadius: 4,
+  };
+  return {
+    layer,
+    hidden: { ...layer, visibility: 'hidden', pointerEvents: 'none' } satisfies CSSProperties,
+    badge: { ...label, left: 20, bottom: 20 } satisfies CSSProperties,
+    more: {
+      ...label,
+      left: 20,
+      top: 20,
+      border: `1px solid ${text}`,
+      cursor: 'pointer',
+    } satisfies CSSProperties,
+    skipWait: { ...label, right: 0, bottom: 20, borderRadius: 0 } satisfies CSSProperties,
+    skip: {
+      ...label,
+      right: 0,
+      bottom: 20,
+      borderRadius: 0,
+      fontSize: 16,
+      padding: '10px 16px',
+      border: `1px solid ${text}`,
+      borderRight: 'none',
+      cursor: 'pointer',
+    } satisfies CSSProperties,
+  };
+}
 const VIDEO: CSSProperties = {
   width: '100%',
   height: '100%',
   objectFit: 'contain',
   display: 'block',
-  cursor: 'pointer',
-};
-const TEXT: CSSProperties = {
-  position: 'absolute',
-  color: '#FFFFFF',
-  fontFamily: 'Barlow-Regular, sans-serif',
-  fontSize: 14,
-  backgroundColor: 'rgba(0,0,0,0.6)',
-  padding: '6px 10px',
-  borderRadius: 4,
-};
-const BADGE: CSSProperties = { ...TEXT, left: 20, bottom: 20 };
-const MORE: CSSProperties = { ...TEXT, left: 20, top: 20, border: '1px solid #FFFFFF', cursor: 'pointer' };
-const SKIP_WAIT: CSSProperties = { ...TEXT, right: 0, bottom: 20, borderRadius: 0 };
-const SKIP: CSSProperties = {
-  ...TEXT,
-  right: 0,
-  bottom: 20,
-  borderRadius: 0,
-  fontSize: 16,
-  padding: '10px 16px',
-  border: '1px solid #FFFFFF',
-  borderRight: 'none',
   cursor: 'pointer',
 };
