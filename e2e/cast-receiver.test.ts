@@ -5,8 +5,9 @@ import { after, before, test } from 'node:test';
 
 import WebSocket from 'ws';
 
-import { openReceiver } from './cast';
-import { DEMO, startHarness, type Harness } from './harness';
+import { castTo, openReceiver, receiverUntil } from './cast';
+import { DEMO, openApp, PHONE, startHarness, type Harness } from './harness';
+import { openEntry, signIn as signInApp, waitForPlaying } from './player';
 
 type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any -- relay messages
 
@@ -46,7 +47,8 @@ class Sender {
 
 let h: Harness;
 before(async () => {
-  h = await startHarness();
+  // Room for the slots of the sessions here and of the receiver that plays for them.
+  h = await startHarness({ slotLimit: 50 });
 });
 after(async () => {
   await h.close();
@@ -177,5 +179,35 @@ test('the receiver plays what the sender loads, follows its commands and reports
   } finally {
     sender.close();
     await receiver.close().catch(() => undefined);
+  }
+});
+
+test("the app's own sender casts the protected entry and the receiver plays it with the licence of that session", async () => {
+  const receiver = await openReceiver(h, 'Sala');
+  const { page, context } = await openApp(h, PHONE);
+  try {
+    await signInApp(page);
+    await openEntry(page, 'Pista (protegida)');
+    await waitForPlaying(page, 0.5);
+    await castTo(page, 'Sala');
+    await receiverUntil(receiver, (v) => v.playing && v.time > 1.5, 'played the protected stream');
+    assert.ok(
+      receiver.requests.some((u) => u.endsWith('/test-pattern-cenc/manifest.mpd')),
+      'the protected stream',
+    );
+    const licences = receiver.requests.filter((u) => u.includes('/core/v1/media/license/clearkey?'));
+    assert.ok(licences.length >= 1, 'the receiver asked for a licence');
+    assert.ok(
+      licences.every((u) => !new URL(u).searchParams.has('token')),
+      `no token in a licence address: ${licences.join(' ')}`,
+    );
+    // Frames really decoded on the receiver, not a black picture.
+    const frames = await receiver.page.evaluate(
+      () => (document.getElementById('video') as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames,
+    );
+    assert.ok(frames > 20, `decoded ${frames} frames`);
+  } finally {
+    await context.close();
+    await receiver.close();
   }
 });

@@ -117,7 +117,8 @@ test('a slot closed from another device ends playback with "Slot cerrado" at the
 const playbackFaults: {
   name: string;
   entry: string;
-  break: (page: Page) => Promise<unknown>;
+  /** `playing` settles once the content plays, for a fault that must strike mid-play. */
+  break: (page: Page, playing: Promise<void>) => Promise<unknown>;
   /** The content plays for a while before the fault ends it. */
   playsFirst?: boolean;
 }[] = [
@@ -149,9 +150,12 @@ const playbackFaults: {
   {
     name: 'a segment that fails mid-play',
     entry: 'La entrevista',
-    // The first 6 s play; every later segment answers 500.
-    break: (page) =>
-      page.route(/\/seg-\d-([4-9]|\d\d)\.m4s$/, (route) => route.fulfill({ status: 500, body: 'down' })),
+    // The first 6 s play; every later segment is held until the content plays, then answers 500.
+    break: (page, playing) =>
+      page.route(/\/seg-\d-([4-9]|\d\d)\.m4s$/, async (route) => {
+        await playing;
+        await route.fulfill({ status: 500, body: 'down' });
+      }),
     playsFirst: true,
   },
   {
@@ -173,26 +177,12 @@ for (const fault of playbackFaults) {
   test(`${fault.name} ends in the error panel without a retry, and back returns home`, async () => {
     const { page, context, errors } = await openApp(h, PHONE);
     await signIn(page);
-    await fault.break(page);
-    // The furthest the content's picture got, kept after its video element is gone.
-    await page.evaluate(() => {
-      const w = window as unknown as { played: number };
-      w.played = 0;
-      document.addEventListener(
-        'timeupdate',
-        (event) => {
-          const video = event.target as HTMLVideoElement;
-          if (video.dataset.testid === 'player.video' && video.readyState >= 2) {
-            w.played = Math.max(w.played, video.currentTime);
-          }
-        },
-        true,
-      );
-    });
+    let played = () => undefined as void;
+    await fault.break(page, new Promise<void>((resolve) => (played = resolve)));
     await openEntry(page, fault.entry);
+    if (fault.playsFirst) await waitForPlaying(page, 1);
+    played();
     const shown = await panel(page);
-    const played = await page.evaluate(() => (window as unknown as { played: number }).played);
-    if (fault.playsFirst) assert.ok(played > 1, `the content played ${played} s before the fault`);
     assert.equal(shown.title, 'Parece que ha habido un error');
     assert.notEqual(shown.description.trim(), '');
     assert.equal(shown.retry, 0);

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO, login, openApp, PHONE, startHarness, type Harness } from './harness';
+import { openEntry } from './player';
 
 let h: Harness;
 before(async () => {
@@ -85,6 +86,24 @@ test('a subscriber signs in, the session survives a reload and nothing secret is
     errors.filter((e) => !e.includes('401')),
     [],
   );
+  await context.close();
+});
+
+test('the welcome toast is an alert named by its text, no Tab stop, and goes as the player opens over it', async () => {
+  const { page, context } = await openApp(h, PHONE);
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  await login(page);
+  const welcome = page.getByRole('alert', { name: `Bienvenido ${DEMO.email}` });
+  await welcome.waitFor({ timeout: 20_000 });
+  assert.equal(
+    await welcome.locator('[tabindex]:not([tabindex="-1"])').count(),
+    0,
+    'no Tab stop in the toast',
+  );
+  // Opened while the toast is still up (it stays 3.5 s), the player takes it down at once.
+  await openEntry(page, 'La entrevista');
+  await page.getByTestId('player.screen').waitFor();
+  await welcome.waitFor({ state: 'detached', timeout: 1000 });
   await context.close();
 });
 

@@ -12,6 +12,11 @@ export function hideToast(): void {
   toast?.options.onHidden?.();
 }
 
+/** Takes every toast down, without their `onHidden`, as the platform's does. */
+export function hideToasts(): void {
+  shownToasts.length = 0;
+}
+
 export function clearToasts(): void {
   shownToasts.length = 0;
 }

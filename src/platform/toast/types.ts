@@ -10,6 +10,8 @@ export interface ToastOptions {
 /** Short messages over the app: long duration, at the bottom, animated, hidden by a press. */
 export interface ToastService {
   showToast(message: string, opts?: ToastOptions): void;
+  /** Takes every toast down at once (their `onHidden` is not called): the screen they spoke for is gone. */
+  hideToasts(): void;
   /** Mounted once near the root; toasts are drawn inside it. */
   ToastHost: ComponentType<{ children?: ReactNode }>;
 }
