@@ -3,6 +3,7 @@
 /** Per icon font, the glyphs its cut-down web font holds: name to code point. */
 export const ICON_GLYPHS = {
   Ionicons: {
+    alert: 61714,
     'arrow-back-outline': 61739,
     'checkmark-outline': 61991,
     'chevron-back-outline': 61997,

@@ -130,8 +130,11 @@ test('a core API in clear on another host is refused before any credential is se
       .waitFor({ timeout: 20_000 });
     if (await page.getByTestId('login.submit').isVisible()) {
       // The address was taken: sign in as a user would, so the journey sees where the password goes.
+      const asked = page.waitForRequest((request) => /\/auth\/login/.test(request.url()), {
+        timeout: 10_000,
+      });
       await login(page);
-      await page.waitForRequest((request) => /\/auth\/login/.test(request.url()), { timeout: 10_000 });
+      await asked.catch(() => undefined); // no request at all is checked below too
     }
     // The start card stays, with its retry; the login form never appears, nothing left for the core.
     assert.equal(await page.getByTestId('splash.retry').isVisible(), true, core);
