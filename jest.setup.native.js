@@ -1,0 +1,20 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Requests reach the local servers of the tests through Node's own fetch (see the environment).
+for (const [name, value] of Object.entries(globalThis.__nodeRuntime)) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
+
+// Libraries that ship no Jest mock get a small stand-in with their own signatures.
+jest.mock('react-native-keychain', () => require('./src/testing/keychainStandIn'));
+jest.mock('react-native-onesignal', () => require('./src/testing/oneSignalStandIn'));
+jest.mock('expo-navigation-bar', () => require('./src/testing/navigationBarStandIn'));
+jest.mock('react-native-google-cast', () => require('./src/testing/googleCastStandIn'));
