@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { setBaseUrlForTests } from '../services/config';
+import { OrientationLock } from 'expo-screen-orientation';
 import { DEMO } from '../testing/coreEmulator';
 import { castStandIn } from '../testing/googleCastStandIn';
 import * as keychain from '../testing/keychainStandIn';
@@ -46,6 +47,7 @@ afterAll(async () => {
 beforeEach(() => {
   coreRequests = [];
   castStandIn.reset();
+  setVisibilityAsync.mockClear();
 });
 
 /** The root component, as the entry file registers it with React Native. */
@@ -90,6 +92,30 @@ function nativeVideoProps(): Record<string, any> {
   return screen.UNSAFE_getByType('RCTVideo' as never).props as Record<string, any>;
 }
 
+/** The native player reports an event, as react-native-video's view does. */
+async function videoEvent(name: string, nativeEvent: object) {
+  await act(async () => nativeVideoProps()[name]({ nativeEvent }));
+}
+
+/** The stream has loaded and plays from `currentTime`. */
+async function videoPlays(currentTime = 0) {
+  await videoEvent('onVideoLoad', {
+    currentTime,
+    duration: 60,
+    naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
+    audioTracks: [{ index: 0, title: 'Español', language: 'es', selected: true }],
+    textTracks: [],
+    videoTracks: [],
+  });
+  await videoEvent('onVideoProgress', { currentTime, playableDuration: 60, seekableDuration: 60 });
+}
+
+/** Brings the control bar up and presses one of its buttons. */
+async function pressControl(name: string) {
+  if (!screen.queryByTestId('player.controls')) fireEvent.press(screen.getByTestId('player.overlay.layer'));
+  fireEvent.press(await waitFor(() => screen.getByTestId(`player.controls.${name}`)));
+}
+
 const mediaRequests = () => coreRequests.filter((line) => line.includes('/v1/media/'));
 
 describe(`on ${OS}`, () => {
@@ -104,5 +130,32 @@ describe(`on ${OS}`, () => {
     expect(session).toMatchObject({ email: DEMO.email, token: expect.any(String) });
     expect(coreRequests).toContainEqual(expect.stringMatching(/^POST \/core\/v1\/auth\/login 200$/));
     await waitFor(() => screen.getByText('La entrevista'), SLOW);
+  });
+
+  test("plays an entry with the platform's DRM system and manifest, in landscape and awake, and gives the device back on leaving", async () => {
+    await startApp();
+    await signIn();
+    const lock = nativeMethod('ExpoScreenOrientation', 'lockAsync');
+    lock.mockClear();
+    await openEntry('La entrevista');
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+
+    const [local, ...others] = mediaRequests();
+    expect(local).toContain(`&drm=${EXPECTED.drm}`);
+    expect(local).not.toContain('device=cc');
+    // iOS plays HLS with FairPlay; the receiver takes DASH, so a second record is asked for it.
+    expect(others).toHaveLength(EXPECTED.castRequests);
+    for (const cast of others) expect(cast).toMatch(/&drm=widevine.*&device=cc/);
+    expect(nativeVideoProps().src).toMatchObject({ uri: expect.stringMatching(EXPECTED.manifest) });
+    expect(lock).toHaveBeenLastCalledWith(OrientationLock.LANDSCAPE);
+    expect(nativeMethod('ExpoKeepAwake', 'activate')).toHaveBeenLastCalledWith('player');
+    expect(setVisibilityAsync.mock.calls).toEqual(OS === 'android' ? [['hidden']] : []);
+
+    await videoPlays();
+    await pressControl('back');
+    await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
+    expect(lock).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT_UP);
+    expect(nativeMethod('ExpoKeepAwake', 'deactivate')).toHaveBeenLastCalledWith('player');
+    expect(setVisibilityAsync.mock.calls).toEqual(OS === 'android' ? [['hidden'], ['visible']] : []);
   });
 });

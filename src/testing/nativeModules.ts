@@ -34,3 +34,23 @@ export function useDeviceSecureStore(): Map<string, string> {
   });
   return entries;
 }
+
+/**
+ * jest-expo mocks the `addListener` of Expo's native event emitters with a bare function, so a
+ * subscription comes back undefined and its removal throws where a device's would not. Gives the
+ * modules a listener list of their own; `emit` sends an event as the device would.
+ */
+export function emitterOf(name: string) {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  nativeMethod(name, 'addListener').mockImplementation((event, listener) => {
+    const set = listeners.get(event as string) ?? new Set();
+    listeners.set(event as string, set);
+    set.add(listener as (event: unknown) => void);
+    return { remove: () => void set.delete(listener as (event: unknown) => void) };
+  });
+  return {
+    emit(event: string, payload: unknown) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+    },
+  };
+}
