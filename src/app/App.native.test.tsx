@@ -12,7 +12,7 @@ import { buildServer } from '../../server/app';
 import { setBaseUrlForTests } from '../services/config';
 import { OrientationLock } from 'expo-screen-orientation';
 import { DEMO } from '../testing/coreEmulator';
-import { castStandIn } from '../testing/googleCastStandIn';
+import GoogleCast, { castStandIn } from '../testing/googleCastStandIn';
 import * as keychain from '../testing/keychainStandIn';
 import { setVisibilityAsync } from '../testing/navigationBarStandIn';
 import { nativeMethod, useDeviceSecureStore } from '../testing/nativeModules';
@@ -31,12 +31,17 @@ const SLOW = { timeout: 15000 };
 let server: FastifyInstance;
 /** Core API requests answered, as "METHOD path?query status". */
 let coreRequests: string[] = [];
+/** The "platform" header of every request to the back-end. */
+let platformHeaders = new Set<string>();
 const secureStore = useDeviceSecureStore();
 
 beforeAll(async () => {
-  server = await buildServer({ dbPath: ':memory:' });
+  // Every test signs in and plays anew: room for more slots than the account's default two.
+  server = await buildServer({ dbPath: ':memory:', slotLimit: 50 });
   server.addHook('onResponse', async (request, reply) => {
-    if (request.url.startsWith('/core/')) coreRequests.push(`${request.method} ${request.url} ${reply.statusCode}`);
+    platformHeaders.add(String(request.headers.platform));
+    if (request.url.startsWith('/core/'))
+      coreRequests.push(`${request.method} ${request.url} ${reply.statusCode}`);
   });
   setBaseUrlForTests(await server.listen({ port: 0, host: '127.0.0.1' }));
 });
@@ -46,6 +51,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   coreRequests = [];
+  platformHeaders = new Set();
   castStandIn.reset();
   setVisibilityAsync.mockClear();
 });
@@ -76,13 +82,36 @@ async function signIn() {
   await waitFor(() => screen.getByTestId('tabbar'), SLOW);
 }
 
-/** Taps the Home cell that holds `title`. */
-async function openEntry(title: string) {
-  const cell = await waitFor(
-    () => screen.getAllByTestId(/^row\..+\.cell\.\d+$/).find((c) => within(c).queryByText(title)),
-    SLOW,
+/**
+ * Lays out the cells of a Home row and scrolls it to its end, as a swipe would: the list draws
+ * only the cells that fit the screen until it knows its size.
+ */
+async function swipeRow(rowId: string) {
+  const list = await waitFor(() => screen.getByTestId(`row.${rowId}.list`), SLOW);
+  const cells = screen.getAllByTestId(new RegExp(`^row\\.${rowId}\\.cell\\.\\d+$`));
+  const width = 150;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 200 } } });
+  cells.forEach((cell, i) =>
+    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: i * width, y: 0, width, height: 200 } } }),
   );
-  if (!cell) throw new Error(`No Home cell holds "${title}"`);
+  fireEvent(list, 'contentSizeChange', 20 * width, 200);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 10 * width, y: 0 },
+      contentSize: { width: 20 * width, height: 200 },
+      layoutMeasurement: { width: 390, height: 200 },
+    },
+  });
+}
+
+/** Taps the Home cell that holds `title` (in row `rowId`, swiped along, when given). */
+async function openEntry(title: string, rowId?: string) {
+  if (rowId) await swipeRow(rowId);
+  const cell = await waitFor(() => {
+    const found = screen.getAllByTestId(/^row\..+\.cell\.\d+$/).find((c) => within(c).queryByText(title));
+    if (!found) throw new Error(`No Home cell holds "${title}"`);
+    return found;
+  }, SLOW);
   fireEvent.press(cell);
   await waitFor(() => screen.getByTestId('player.screen'), SLOW);
 }
@@ -112,7 +141,8 @@ async function videoPlays(currentTime = 0) {
 
 /** Brings the control bar up and presses one of its buttons. */
 async function pressControl(name: string) {
-  if (!screen.queryByTestId('player.controls')) fireEvent.press(screen.getByTestId('player.overlay.layer'));
+  if (!screen.queryByTestId('player.controls'))
+    fireEvent.press(screen.getByTestId(/^(player|cast)\.overlay\.layer$/));
   fireEvent.press(await waitFor(() => screen.getByTestId(`player.controls.${name}`)));
 }
 
@@ -158,4 +188,91 @@ describe(`on ${OS}`, () => {
     expect(nativeMethod('ExpoKeepAwake', 'deactivate')).toHaveBeenLastCalledWith('player');
     expect(setVisibilityAsync.mock.calls).toEqual(OS === 'android' ? [['hidden'], ['visible']] : []);
   });
+
+  test('casts the protected entry through the cast library and plays it on the device again when the session ends', async () => {
+    await startApp();
+    await signIn();
+    await openEntry('Pista (protegida)', '102');
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+    // The device's player gets the licence server of the record the platform asked for.
+    expect(nativeVideoProps().src.drm).toMatchObject({
+      type: 'widevine',
+      licenseServer: expect.stringContaining('/core/v1/media/license/'),
+    });
+    await videoPlays();
+
+    castStandIn.offerReceiver();
+    await pressControl('chromecast');
+    expect(GoogleCast.showCastDialog).toHaveBeenCalledTimes(1);
+    await waitFor(() => screen.getByTestId('cast.wrapper'), SLOW);
+    const client = castStandIn.session!.client;
+    await waitFor(() => expect(client.loadMedia).toHaveBeenCalledTimes(1), SLOW);
+    const { mediaInfo } = client.loadMedia.mock.calls[0]![0];
+    // The receiver plays DASH; the library wants the address as contentUrl as well.
+    expect(mediaInfo).toMatchObject({
+      contentType: 'application/dash+xml',
+      contentId: expect.stringMatching(/\.mpd$/),
+    });
+    expect(mediaInfo.contentUrl).toBe(mediaInfo.contentId);
+    expect(screen.queryByTestId('player.local')).toBeNull();
+
+    await pressControl('playPause');
+    await waitFor(() => expect(client.pause).toHaveBeenCalledTimes(1), SLOW);
+
+    act(() => castStandIn.endSession());
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+    expect(screen.queryByTestId('cast.wrapper')).toBeNull();
+    await videoPlays();
+    await pressControl('back');
+    await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
+  });
+
+  test('the profile shows the account and the app version, and the logout forgets the session on the device', async () => {
+    await startApp();
+    await signIn();
+    fireEvent.press(screen.getByTestId('tabbar.TabProfile'));
+    await waitFor(() => expect(screen.getByTestId('profile.email')).toHaveTextContent(DEMO.email), SLOW);
+    // the version and build of the installed app, as the device reports them
+    expect(await waitFor(() => screen.getByTestId('profile.version'), SLOW)).toHaveTextContent(
+      /^v\.\S+\(\S*\)$/,
+    );
+    expect(secureStore.has('session')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('profile.logout'));
+    await waitFor(() => screen.getByTestId('login.screen'), SLOW);
+    expect(coreRequests).toContainEqual(
+      expect.stringMatching(/^GET \/core\/v1\/auth\/logout\?token=\S+ 200$/),
+    );
+    expect(secureStore.has('session')).toBe(false);
+    // The credentials stay in the keychain for the next sign-in.
+    expect(keychain.resetGenericPassword).not.toHaveBeenCalled();
+    await expect(keychain.getGenericPassword()).resolves.toMatchObject({ username: DEMO.email });
+  });
+
+  test('every request names the platform', async () => {
+    await startApp();
+    await signIn();
+    expect(platformHeaders.size).toBeGreaterThan(0);
+    expect([...platformHeaders]).toEqual([OS]);
+  });
+
+  (OS === 'android' ? test : test.skip)(
+    'the hardware back button leaves the player for the screen it was opened from',
+    async () => {
+      await startApp();
+      await signIn();
+      await openEntry('La entrevista');
+      await waitFor(() => screen.getByTestId('player.local'), SLOW);
+      await videoPlays();
+      const exitApp = jest.spyOn(BackHandler, 'exitApp');
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
+      expect(screen.getByText('La entrevista')).toBeOnTheScreen();
+      expect(nativeMethod('ExpoScreenOrientation', 'lockAsync')).toHaveBeenLastCalledWith(
+        OrientationLock.PORTRAIT_UP,
+      );
+      // The player took the press: the app stays open.
+      expect(exitApp).not.toHaveBeenCalled();
+    },
+  );
 });

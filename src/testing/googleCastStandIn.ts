@@ -187,6 +187,10 @@ export const castStandIn = {
   get session(): CastSession | null {
     return sender.session;
   },
+  /** The receiver ends the session (its user stopped casting). */
+  endSession(): void {
+    sender.disconnect();
+  },
   reset(): void {
     sender.disconnect();
     sender.receiverOnline = false;
