@@ -15,7 +15,8 @@ import { DEMO } from '../testing/coreEmulator';
 import GoogleCast, { castStandIn } from '../testing/googleCastStandIn';
 import * as keychain from '../testing/keychainStandIn';
 import { setVisibilityAsync } from '../testing/navigationBarStandIn';
-import { nativeMethod, useDeviceSecureStore } from '../testing/nativeModules';
+import { nativeMethod, installDeviceSecureStore } from '../testing/nativeModules';
+import { nativeVideoProps, sendVideoEvent } from '../testing/nativeVideo';
 import { OneSignal } from '../testing/oneSignalStandIn';
 
 const OS = Platform.OS as 'ios' | 'android';
@@ -33,7 +34,7 @@ let server: FastifyInstance;
 let coreRequests: string[] = [];
 /** The "platform" header of every request to the back-end. */
 let platformHeaders = new Set<string>();
-const secureStore = useDeviceSecureStore();
+const secureStore = installDeviceSecureStore();
 
 beforeAll(async () => {
   // Every test signs in and plays anew: room for more slots than the account's default two.
@@ -116,19 +117,9 @@ async function openEntry(title: string, rowId?: string) {
   await waitFor(() => screen.getByTestId('player.screen'), SLOW);
 }
 
-/** The props react-native-video hands its native view. */
-function nativeVideoProps(): Record<string, any> {
-  return screen.UNSAFE_getByType('RCTVideo' as never).props as Record<string, any>;
-}
-
-/** The native player reports an event, as react-native-video's view does. */
-async function videoEvent(name: string, nativeEvent: object) {
-  await act(async () => nativeVideoProps()[name]({ nativeEvent }));
-}
-
 /** The stream has loaded and plays from `currentTime`. */
 async function videoPlays(currentTime = 0) {
-  await videoEvent('onVideoLoad', {
+  await sendVideoEvent('onVideoLoad', {
     currentTime,
     duration: 60,
     naturalSize: { width: 1280, height: 720, orientation: 'landscape' },
@@ -136,7 +127,7 @@ async function videoPlays(currentTime = 0) {
     textTracks: [],
     videoTracks: [],
   });
-  await videoEvent('onVideoProgress', { currentTime, playableDuration: 60, seekableDuration: 60 });
+  await sendVideoEvent('onVideoProgress', { currentTime, playableDuration: 60, seekableDuration: 60 });
 }
 
 /** Brings the control bar up and presses one of its buttons. */
@@ -213,7 +204,7 @@ describe(`on ${OS}`, () => {
       contentType: 'application/dash+xml',
       contentId: expect.stringMatching(/\.mpd$/),
     });
-    expect(mediaInfo.contentUrl).toBe(mediaInfo.contentId);
+    expect(mediaInfo?.contentUrl).toBe(mediaInfo?.contentId);
     expect(screen.queryByTestId('player.local')).toBeNull();
 
     await pressControl('playPause');

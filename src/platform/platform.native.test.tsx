@@ -9,7 +9,8 @@ import { AppState, DeviceEventEmitter, Linking, Platform, Text, Vibration } from
 import { act, render, screen } from '@testing-library/react-native';
 import { Orientation, OrientationLock } from 'expo-screen-orientation';
 import { setVisibilityAsync } from '../testing/navigationBarStandIn';
-import { emitterOf, nativeMethod, useDeviceSecureStore } from '../testing/nativeModules';
+import { emitterOf, nativeMethod, installDeviceSecureStore } from '../testing/nativeModules';
+import { nativeVideoProps, sendVideoEvent } from '../testing/nativeVideo';
 import { OneSignal } from '../testing/oneSignalStandIn';
 import * as analytics from './analytics';
 import * as appState from './appState';
@@ -34,7 +35,7 @@ import { Video } from './video';
 
 const OS = Platform.OS as 'ios' | 'android';
 const ANDROID = OS === 'android';
-const secureStore = useDeviceSecureStore();
+const secureStore = installDeviceSecureStore();
 
 test('the test environment has no browser: a web API in a native file fails here as on a device', () => {
   expect(typeof document).toBe('undefined');
@@ -222,14 +223,20 @@ describe('the system', () => {
 });
 
 describe('the video component', () => {
-  const nativeProps = () => screen.UNSAFE_getByType('RCTVideo' as never).props as Record<string, any>;
-
   test.each([
     ['widevine', { type: 'widevine', licenseServer: 'https://l/w' }],
     ['fairplay', { type: 'fairplay', licenseServer: 'https://l/f', certificateUrl: 'https://l/c' }],
   ] as const)('hands a %s record to react-native-video', (_name, drm) => {
-    render(<Video source={{ uri: 'https://m/a', title: 'A' }} drm={drm} startPosition={12} />);
-    expect(nativeProps().src).toMatchObject({
+    render(
+      <Video
+        source={{ uri: 'https://m/a', title: 'A' }}
+        drm={drm}
+        startPosition={12}
+        paused={false}
+        muted={false}
+      />,
+    );
+    expect(nativeVideoProps().src).toMatchObject({
       uri: 'https://m/a',
       startPosition: 12000,
       drm,
@@ -245,10 +252,10 @@ describe('the video component', () => {
 
   test.each(FAILURES.filter(([platform]) => platform === OS))(
     'tells a lost connection from other failures (%s)',
-    (_os, error, kind) => {
+    async (_os, error, kind) => {
       const onError = jest.fn();
-      render(<Video source={{ uri: 'https://m/a' }} onError={onError} />);
-      act(() => nativeProps().onVideoError({ nativeEvent: { error } }));
+      render(<Video source={{ uri: 'https://m/a' }} onError={onError} paused={false} muted={false} />);
+      await sendVideoEvent('onVideoError', { error });
       expect(onError).toHaveBeenCalledWith({
         error: expect.objectContaining({ kind, errorString: expect.any(String) }),
       });

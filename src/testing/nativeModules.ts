@@ -4,7 +4,8 @@
  */
 import { requireNativeModule } from 'expo-modules-core';
 
-type NativeMock = jest.Mock<unknown, unknown[]>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- native calls carry whatever the library sends
+type NativeMock = jest.Mock<any, any[]>;
 
 /** The mocked native method `method` of module `name` (e.g. "ExpoSecureStore", "setValueWithKeyAsync"). */
 export function nativeMethod(name: string, method: string): NativeMock {
@@ -18,7 +19,7 @@ export function nativeMethod(name: string, method: string): NativeMock {
  * The device's keychain behind expo-secure-store, in memory and empty before each test: what the
  * library writes is there to read back (and for the test to look at), a missing key reads as null.
  */
-export function useDeviceSecureStore(): Map<string, string> {
+export function installDeviceSecureStore(): Map<string, string> {
   const entries = new Map<string, string>();
   beforeEach(() => {
     entries.clear();
