@@ -50,6 +50,11 @@ function checks(platform: NativePlatform): Check[] {
         holds: has('RNVideo_useExoplayerIMA=true'),
       },
       { what: 'the secure store backup rules', file: manifest, holds: has('secure_store') },
+      {
+        what: 'the dark interface style',
+        file: 'android/app/src/main/res/values/strings.xml',
+        holds: has('"expo_system_ui_user_interface_style" translatable="false">dark<'),
+      },
       ...FONTS.map((font) => ({
         what: `the font ${font}`,
         file: `android/app/src/main/assets/fonts/${font}`,
@@ -62,6 +67,7 @@ function checks(platform: NativePlatform): Check[] {
     { what: 'the cast sender', file: `ios/${APP.expo.name}/AppDelegate.swift`, holds: has('GCKCastContext') },
     { what: 'the local network use of casting', file: plist, holds: has('NSLocalNetworkUsageDescription') },
     { what: 'the video ads extension', file: 'ios/Podfile', holds: has('$RNVideoUseGoogleIMA = true') },
+    { what: 'the black root view', file: plist, holds: has('RCTRootViewBackgroundColor') },
     { what: 'no Face ID prompt', file: plist, holds: (text) => !text.includes('NSFaceIDUsageDescription') },
     ...FONTS.map((font) => ({ what: `the font ${font}`, file: plist, holds: has(font) })),
   ];
