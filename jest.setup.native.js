@@ -21,3 +21,16 @@ jest.mock('react-native-google-cast', () => require('./src/testing/googleCastSta
 
 // The orientation module's events, as a device sends them.
 require('./src/testing/nativeModules').emitterOf('ExpoScreenOrientation');
+
+// Warnings of the libraries about themselves under Jest (a deprecation inside the stack navigator and
+// the toast host, the splash screen taking the test runtime for Expo Go) say nothing about the app.
+const QUIET = [
+  'InteractionManager has been deprecated',
+  'SafeAreaView has been deprecated',
+  "'Splashscreen.setOptions' cannot be used in Expo Go",
+];
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && QUIET.some((text) => args[0].startsWith(text))) return;
+  warn(...args);
+};

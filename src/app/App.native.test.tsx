@@ -37,6 +37,9 @@ let platformHeaders = new Set<string>();
 const secureStore = installDeviceSecureStore();
 
 beforeAll(async () => {
+  // The app runs on real timers against a real server: its timers and answers update screens
+  // between the test's own steps, as on a device, and each step waits for the state it means.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   // Every test signs in and plays anew: room for more slots than the account's default two.
   server = await buildServer({ dbPath: ':memory:', slotLimit: 50 });
   server.addHook('onResponse', async (request, reply) => {
