@@ -58,6 +58,7 @@ beforeEach(() => {
   platformHeaders = new Set();
   castStandIn.reset();
   setVisibilityAsync.mockClear();
+  nativeMethod('ExpoScreenOrientation', 'lockAsync').mockClear();
 });
 
 /** The root component, as the entry file registers it with React Native. */
@@ -143,10 +144,12 @@ async function pressControl(name: string) {
 const mediaRequests = () => coreRequests.filter((line) => line.includes('/v1/media/'));
 
 describe(`on ${OS}`, () => {
-  test('starts from the entry, signs in to Home and keeps the credentials and the session in the secure stores', async () => {
-    await startApp();
+  test('starts from the entry, signs in to Home, keeps the credentials and the session in the secure stores and starts from them next time', async () => {
+    const first = await startApp();
     expect(OneSignal.initialize).toHaveBeenCalledWith(expect.any(String));
-    expect(nativeMethod('ExpoScreenOrientation', 'lockAsync')).toHaveBeenCalled();
+    expect(nativeMethod('ExpoScreenOrientation', 'lockAsync')).toHaveBeenCalledWith(
+      OrientationLock.PORTRAIT_UP,
+    );
 
     await signIn();
     expect(keychain.setGenericPassword).toHaveBeenLastCalledWith(DEMO.email, DEMO.password);
@@ -154,13 +157,21 @@ describe(`on ${OS}`, () => {
     expect(session).toMatchObject({ email: DEMO.email, token: expect.any(String) });
     expect(coreRequests).toContainEqual(expect.stringMatching(/^POST \/core\/v1\/auth\/login 200$/));
     await waitFor(() => screen.getByText('La entrevista'), SLOW);
+
+    // The next launch reads the session back from the keychain and opens the tabs at once.
+    first.unmount();
+    coreRequests = [];
+    render(<App />);
+    await waitFor(() => screen.getByTestId('tabbar'), SLOW);
+    expect(screen.queryByTestId('login.screen')).toBeNull();
+    expect(coreRequests.filter((line) => line.includes('/auth/login'))).toEqual([]);
+    secureStore.delete('session');
   });
 
   test("plays an entry with the platform's DRM system and manifest, in landscape and awake, and gives the device back on leaving", async () => {
     await startApp();
     await signIn();
     const lock = nativeMethod('ExpoScreenOrientation', 'lockAsync');
-    lock.mockClear();
     await openEntry('La entrevista');
     await waitFor(() => screen.getByTestId('player.local'), SLOW);
 
@@ -188,7 +199,8 @@ describe(`on ${OS}`, () => {
     await signIn();
     await openEntry('Pista (protegida)', '102');
     await waitFor(() => screen.getByTestId('player.local'), SLOW);
-    // The device's player gets the licence server of the record the platform asked for.
+    // The reference back-end keeps the protected entry in DASH only, so either platform's player
+    // gets a Widevine record with the licence server the record names.
     expect(nativeVideoProps().src.drm).toMatchObject({
       type: 'widevine',
       licenseServer: expect.stringContaining('/core/v1/media/license/'),
