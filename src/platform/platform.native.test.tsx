@@ -6,8 +6,9 @@
  * where the platforms differ.
  */
 import { AppState, DeviceEventEmitter, Linking, Platform, Text, Vibration } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Orientation, OrientationLock } from 'expo-screen-orientation';
+import GoogleCast, { castStandIn } from '../testing/googleCastStandIn';
 import { setVisibilityAsync } from '../testing/navigationBarStandIn';
 import { emitterOf, nativeMethod, installDeviceSecureStore } from '../testing/nativeModules';
 import { nativeVideoProps, sendVideoEvent } from '../testing/nativeVideo';
@@ -15,6 +16,7 @@ import { OneSignal } from '../testing/oneSignalStandIn';
 import * as analytics from './analytics';
 import * as appState from './appState';
 import * as backButton from './backButton';
+import * as cast from './cast';
 import * as credentials from './credentials';
 import * as device from './device';
 import * as fullscreen from './fullscreen';
@@ -261,4 +263,37 @@ describe('the video component', () => {
       });
     },
   );
+});
+
+describe('the cast sender', () => {
+  test('wraps the cast library: the dialog, the state and, once a session runs, its client', async () => {
+    // A native sender draws its own dialog and needs neither the token nor the texts.
+    const texts = { title: '', empty: '', busy: '', connected: '', stop: '', close: '' };
+    cast.configureCast({ token: () => undefined, texts });
+    const { result } = renderHook(() => cast.useCast());
+    expect(result.current).toMatchObject({ client: null, session: null, airplayConnected: false });
+    await expect(result.current.context!.getCastState()).resolves.toBe('noDevicesAvailable');
+
+    const states: string[] = [];
+    result.current.context!.onCastStateChanged((state) => states.push(state));
+    const started = jest.fn();
+    result.current.sessionManager!.onSessionStarted(started);
+    castStandIn.offerReceiver();
+    await act(async () => {
+      await result.current.context!.showCastDialog();
+    });
+    expect(GoogleCast.showCastDialog).toHaveBeenCalled();
+    expect(states).toEqual(['notConnected', 'connected']);
+    expect(started).toHaveBeenCalledWith(result.current.session);
+    // The same objects for as long as the sender keeps them.
+    const { client } = result.current;
+    expect(client).not.toBeNull();
+    expect(result.current.session!.getClient()).toBe(client);
+
+    await client!.seek({ position: 30 });
+    expect(castStandIn.session!.client.seek).toHaveBeenCalledWith({ position: 30 });
+    await result.current.sessionManager!.endCurrentSession(true);
+    expect(castStandIn.session).toBeNull();
+    castStandIn.reset();
+  });
 });
