@@ -34,3 +34,6 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && QUIET.some((text) => args[0].startsWith(text))) return;
   warn(...args);
 };
+
+// The application state, as a device reports it.
+require('./src/testing/appState').appStateAsOnDevice();

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { setBaseUrlForTests } from '../services/config';
 import { OrientationLock } from 'expo-screen-orientation';
+import { setAppState, setWindowFocus } from '../testing/appState';
 import { DEMO } from '../testing/coreEmulator';
 import GoogleCast, { castStandIn } from '../testing/googleCastStandIn';
 import * as keychain from '../testing/keychainStandIn';
@@ -281,4 +282,29 @@ describe(`on ${OS}`, () => {
       expect(exitApp).not.toHaveBeenCalled();
     },
   );
+
+  test('the device player goes while the app is in the background and comes back with it', async () => {
+    await startApp();
+    await signIn();
+    await openEntry('La entrevista');
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+    await videoPlays();
+    const lock = nativeMethod('ExpoScreenOrientation', 'lockAsync');
+
+    act(() => setAppState('background'));
+    await waitFor(() => expect(screen.UNSAFE_queryByType('RCTVideo' as never)).toBeNull(), SLOW);
+    expect(screen.getByTestId('player.screen')).toBeOnTheScreen();
+
+    lock.mockClear();
+    act(() => {
+      setAppState('active');
+      // Android gives the window its focus back too, and the player turns the screen again.
+      if (OS === 'android') setWindowFocus(true);
+    });
+    await waitFor(() => expect(nativeVideoProps().src.uri).toMatch(EXPECTED.manifest), SLOW);
+    expect(lock.mock.calls).toEqual(OS === 'android' ? [[OrientationLock.LANDSCAPE]] : []);
+    await videoPlays();
+    await pressControl('back');
+    await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
+  });
 });
