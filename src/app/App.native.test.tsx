@@ -158,6 +158,8 @@ describe(`on ${OS}`, () => {
     expect(session).toMatchObject({ email: DEMO.email, token: expect.any(String) });
     expect(coreRequests).toContainEqual(expect.stringMatching(/^POST \/core\/v1\/auth\/login 200$/));
     await waitFor(() => screen.getByText('La entrevista'), SLOW);
+    // The carousel pages on the platform's own paging view.
+    expect(screen.getByTestId('carousel.pager').type).toBe('RNCViewPager');
 
     // The next launch reads the session back from the keychain and opens the tabs at once.
     first.unmount();
