@@ -18,6 +18,7 @@ jest.mock('react-native-keychain', () => require('./src/testing/keychainStandIn'
 jest.mock('react-native-onesignal', () => require('./src/testing/oneSignalStandIn'));
 jest.mock('expo-navigation-bar', () => require('./src/testing/navigationBarStandIn'));
 jest.mock('react-native-google-cast', () => require('./src/testing/googleCastStandIn'));
+require('./src/testing/videoManagerStandIn').installVideoManager();
 
 // The orientation module's events, as a device sends them.
 require('./src/testing/nativeModules').emitterOf('ExpoScreenOrientation');

@@ -236,6 +236,38 @@ describe(`on ${OS}`, () => {
     await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
   });
 
+  test('the receiver gets DASH (on iOS the record asked for casting, on Android the one the device plays), and the device takes over where it stopped', async () => {
+    await startApp();
+    await signIn();
+    await openEntry('La entrevista');
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+    const local = nativeVideoProps().src.uri;
+    await videoPlays();
+    castStandIn.offerReceiver();
+    await pressControl('chromecast');
+    const client = await waitFor(() => castStandIn.session!.client, SLOW);
+    await waitFor(() => expect(client.loadMedia).toHaveBeenCalledTimes(1), SLOW);
+    const cast = client.loadMedia.mock.calls[0]![0].mediaInfo?.contentId;
+    expect(cast).toMatch(/\.mpd$/);
+    if (OS === 'ios') expect(cast).not.toBe(local);
+    else expect(cast).toBe(local);
+
+    act(() => client.reportProgress(42, 60));
+    if (!screen.queryByTestId('player.controls')) fireEvent.press(screen.getByTestId('cast.overlay.layer'));
+    await waitFor(
+      () => expect(screen.getByTestId('player.controls.currentTime')).toHaveTextContent(/:42$/),
+      SLOW,
+    );
+    act(() => castStandIn.endSession());
+    await waitFor(() => screen.getByTestId('player.local'), SLOW);
+    // The device's player starts where the receiver had got to (milliseconds here).
+    expect(nativeVideoProps().src.startPosition).toBeGreaterThanOrEqual(42000);
+    expect(nativeVideoProps().src.startPosition).toBeLessThan(45000);
+    await videoPlays();
+    await pressControl('back');
+    await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
+  });
+
   test('the profile shows the account and the app version, and the logout forgets the session on the device', async () => {
     await startApp();
     await signIn();

@@ -71,6 +71,12 @@ export class RemoteMediaClient {
     async (trackIds) => this.report({ activeTrackIds: trackIds } as Partial<MediaStatus>),
   );
 
+  /** The receiver has played up to `position` seconds of `duration`. */
+  reportProgress(position: number, duration: number): void {
+    this.report({ streamPosition: position } as Partial<MediaStatus>);
+    this.progress.emit(position, duration);
+  }
+
   onMediaStatusUpdated(handler: Handler<[MediaStatus | null]>): Subscription {
     return subscription(this.statusUpdated.on(handler));
   }
