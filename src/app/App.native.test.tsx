@@ -19,6 +19,7 @@ import { setVisibilityAsync } from '../testing/navigationBarStandIn';
 import { nativeMethod, installDeviceSecureStore } from '../testing/nativeModules';
 import { nativeVideoProps, sendVideoEvent } from '../testing/nativeVideo';
 import { OneSignal } from '../testing/oneSignalStandIn';
+import { VideoManager } from '../testing/videoManagerStandIn';
 
 const OS = Platform.OS as 'ios' | 'android';
 
@@ -189,7 +190,13 @@ describe(`on ${OS}`, () => {
     expect(nativeMethod('ExpoKeepAwake', 'activate')).toHaveBeenLastCalledWith('player');
     expect(setVisibilityAsync.mock.calls).toEqual(OS === 'android' ? [['hidden']] : []);
 
-    await videoPlays();
+    await videoPlays(20);
+    // A jump goes to the device's player as a seek command.
+    await pressControl('forward');
+    await waitFor(
+      () => expect(VideoManager.seekCmd).toHaveBeenLastCalledWith(expect.any(Number), 35, 0),
+      SLOW,
+    );
     await pressControl('back');
     await waitFor(() => expect(screen.queryByTestId('player.screen')).toBeNull(), SLOW);
     expect(lock).toHaveBeenLastCalledWith(OrientationLock.PORTRAIT_UP);
