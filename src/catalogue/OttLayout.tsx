@@ -73,7 +73,7 @@ export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' |
 }
 
 /** The rows of `next`, with each one unchanged since `previous` kept as it was, so it is not drawn again. */
-function keepUnchangedRows(previous: LayoutRow[], next: LayoutRow[]): LayoutRow[] {
+export function keepUnchangedRows(previous: LayoutRow[], next: LayoutRow[]): LayoutRow[] {
   const byKey = new Map(previous.map((row, index) => [itemKey(row, index), row]));
   return next.map((row, index) => {
     const before = byKey.get(itemKey(row, index));

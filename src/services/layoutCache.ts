@@ -116,19 +116,31 @@ export function storedAnswer(request: string, account: string | undefined, now =
   return kept && fresh(kept.at, now) ? kept.body : undefined;
 }
 
-/** The record's text within the bounds: answers too old to draw and the oldest beyond the limits go. */
-function boundedText(record: StoredAnswers, now: number): string | null {
+/**
+ * The record's text within the bounds: the newest answers that fit, at most `STORED_ANSWERS_MAX`;
+ * answers too old to draw go, and so does one too large to fit at all. The record in memory keeps
+ * what is written.
+ */
+function boundedText(record: StoredAnswers, now: number): string {
+  const head = `{"v":${FORMAT},"account":${JSON.stringify(record.account)},"build":${JSON.stringify(record.build)},"answers":{`;
+  const tail = '}}';
+  let length = head.length + tail.length;
+  const kept: [string, KeptAnswer][] = [];
+  const parts: string[] = [];
   const newestFirst = Object.entries(record.answers)
-    .filter(([, kept]) => fresh(kept.at, now))
-    .sort(([, a], [, b]) => b.at - a.at)
-    .slice(0, STORED_ANSWERS_MAX);
-  for (let count = newestFirst.length; count > 0; count--) {
-    record.answers = Object.fromEntries(newestFirst.slice(0, count));
-    const text = JSON.stringify(record);
-    if (text.length <= STORED_ANSWERS_MAX_CHARS) return text;
+    .filter(([, answer]) => fresh(answer.at, now))
+    .sort(([, a], [, b]) => b.at - a.at);
+  for (const [request, answer] of newestFirst) {
+    if (kept.length === STORED_ANSWERS_MAX) break;
+    const part = `${JSON.stringify(request)}:${JSON.stringify(answer)}`;
+    const added = part.length + (parts.length > 0 ? 1 : 0);
+    if (length + added > STORED_ANSWERS_MAX_CHARS) continue;
+    length += added;
+    parts.push(part);
+    kept.push([request, answer]);
   }
-  record.answers = {};
-  return null;
+  record.answers = Object.fromEntries(kept);
+  return head + parts.join(',') + tail;
 }
 
 /**
@@ -157,8 +169,7 @@ export function keepAnswer(
         if (!record) return resolve();
         const text = boundedText(record, Date.now());
         const written = generation;
-        const write = text === null ? removeItem(STORAGE_KEYS.layouts) : setItem(STORAGE_KEYS.layouts, text);
-        write
+        setItem(STORAGE_KEYS.layouts, text)
           .catch(() => {
             // A full or failing store: keep nothing rather than a record cut short.
             if (generation === written) dropStored();
