@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, createRef, Profiler } from 'react';
+import { act, createRef } from 'react';
 import { View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -282,12 +282,8 @@ describe('a layout kept from the last run', () => {
     await signedInWith(KEPT);
     const answer = gate();
     serve('home', { body: KEPT, hold: answer.promise });
-    let commits = 0;
-    await mount(
-      <Profiler id="home" onRender={() => commits++}>
-        <TabLayoutScreen layout="home" />
-      </Profiler>,
-    );
+    const renders = jest.spyOn(OttLayout.prototype, 'render');
+    await mount(<TabLayoutScreen layout="home" />);
     await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
     expect(byTestId('carousel')).toBeTruthy();
     expect(queryByTestId('loader')).toBeNull();
@@ -295,15 +291,15 @@ describe('a layout kept from the last run', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0]!.answered).toBe(false);
 
-    await settle(20);
-    const drawn = commits;
+    const drawn = renders.mock.calls.length;
     const firstRow = byTestId('row.1');
     answer.open();
     await waitFor(() => expect(server.requests[0]!.answered).toBe(true));
     await settle(50);
-    expect(commits).toBe(drawn);
+    expect(renders.mock.calls.length).toBe(drawn);
     expect(byTestId('row.1')).toBe(firstRow);
     expect(queryByTestId('loader')).toBeNull();
+    renders.mockRestore();
   });
 
   test('a changed answer replaces it and is kept in its place', async () => {
