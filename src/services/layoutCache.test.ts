@@ -113,6 +113,17 @@ describe('another build', () => {
   });
 });
 
+test('an answer asked in another language is not drawn', async () => {
+  await (await restart()).keepAnswer(HOME, 'ana', homeOf('ana'));
+  localStorage.setItem(STORAGE_KEYS.language, 'ca');
+  const cache = await restart();
+  await (require('./i18n') as typeof import('./i18n')).setI18nConfig();
+  expect(cache.storedAnswer(HOME, 'ana')).toBeUndefined();
+  localStorage.setItem(STORAGE_KEYS.language, 'es');
+  await (require('./i18n') as typeof import('./i18n')).setI18nConfig();
+  expect(cache.storedAnswer(HOME, 'ana')).toEqual(homeOf('ana'));
+});
+
 describe('signing out', () => {
   async function signedIn() {
     const cache = await restart();

@@ -1,6 +1,7 @@
-import { appVersion, buildNumber } from '../platform/device';
+import { appVersion, buildNumber, isTablet } from '../platform/device';
 import { getItem, removeItem, setItem } from '../platform/storage';
 import { getBaseUrl } from './config';
+import { getCurrentLang } from './i18n';
 import { whenIdle } from './idle';
 import { STORAGE_KEYS } from './storageKeys';
 import { isRecord } from './values';
@@ -11,7 +12,8 @@ import { isRecord } from './values';
  *
  * What is kept is only ever drawn for the account that fetched it, by the build that fetched it
  * (app version, build number and content API: another build may read the answer differently, and
- * another back-end serves another catalogue), and for a day at most. Only the answers' JSON is
+ * another back-end serves another catalogue), for the language and device type it was asked in
+ * (both are request headers the server may answer by), and for a day at most. Only the answers' JSON is
  * kept: pictures come from the HTTP cache, and everything that depends on the clock (live badges,
  * dates) is worked out when the answer is drawn. Signing out forgets it all.
  */
@@ -43,6 +45,11 @@ interface StoredAnswers {
 /** What identifies this build: an answer kept by another one is never drawn. */
 function buildId(): string {
   return `${appVersion()}+${buildNumber()}@${getBaseUrl()}`;
+}
+
+/** Where an answer is kept: the request with the headers that may change its answer. */
+function entryKey(request: string): string {
+  return `${getCurrentLang()}|${isTablet() ? 'tablet' : 'phone'}|${request}`;
 }
 
 /** The record in memory: none until loaded, after a sign-out, or when nothing usable was stored. */
@@ -112,7 +119,7 @@ function fresh(at: number, now: number): boolean {
  */
 export function storedAnswer(request: string, account: string | undefined, now = Date.now()): unknown {
   if (!account || !current || current.account !== account || current.build !== buildId()) return undefined;
-  const kept = current.answers[request];
+  const kept = current.answers[entryKey(request)];
   return kept && fresh(kept.at, now) ? kept.body : undefined;
 }
 
@@ -159,7 +166,7 @@ export function keepAnswer(
   if (!current || current.account !== account || current.build !== build) {
     current = { v: FORMAT, account, build, answers: {} };
   }
-  current.answers[request] = { at: now, body };
+  current.answers[entryKey(request)] = { at: now, body };
   generation++;
   if (!pendingWrite) {
     pendingWrite = new Promise<void>((resolve) => {
