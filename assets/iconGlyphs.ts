@@ -5,6 +5,9 @@ export const ICON_GLYPHS = {
   Ionicons: {
     alert: 61714,
     'arrow-back-outline': 61739,
+    at: 61771,
+    body: 61855,
+    build: 61885,
     'checkmark-outline': 61991,
     'chevron-back-outline': 61997,
     'chevron-down': 62002,
@@ -43,6 +46,7 @@ export const ICON_GLYPHS = {
   },
   FontAwesome: {
     android: 61819,
+    at: 61946,
     backward: 61514,
     bold: 61490,
     check: 61452,

@@ -9,6 +9,7 @@
 //   (each request's own network time from Resource Timing, the evaluation from a trace, all
 //   in the same run: the floor is what the network and the bundle require when every request
 //   that can run alongside another does so);
+// - Home's first card text with the answer kept by the last run (see its own case below);
 // - long tasks (> 50 ms) during the start (until the player's code, fetched at the start's first
 //   long idle period, has been evaluated), the first visit of each tab and a scroll of Home;
 // - bytes on the wire (headers included) for the login screen and after sign-in.
@@ -314,6 +315,9 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
 
   // One signed-in context; each load starts with an empty HTTP cache and the stored session.
   const signedIn = await h.browser.newContext(contextOptions);
+  // Without the Home kept by the last run, so the layout request stays on the path (the start
+  // with a kept Home is measured on its own, below).
+  await signedIn.addInitScript("localStorage.removeItem('layouts')");
   {
     const page = await signedIn.newPage();
     await page.goto(h.url);
@@ -416,6 +420,40 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   }
 }
 
+// ----- Home's first card with a stored answer -----
+// A start with a stored session and the Home answer kept by the last run, which is drawn before
+// the layout request returns. Its floor leaves that request out:
+//     document + max(entry bundle, text fonts) + entry bundle evaluation
+//     + max(settings request, tabs bundle).
+async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number]) {
+  const context = await h.browser.newContext({ viewport: profile.viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.goto(h.url);
+  await page.locator(LOGIN_SELECTOR).waitFor({ timeout: 60_000 });
+  await login(page);
+  await page.locator(CARD_SELECTOR).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => localStorage.getItem('layouts') !== null, null, { timeout: 60_000 });
+  await page.close();
+  const runs: { visible: number; floor: number; parts: Record<string, number> }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await load(h, context, 'card');
+    const p = run.floorParts;
+    const floor = p.document! + Math.max(p.entry!, p.fonts!) + p.evaluation! + Math.max(p.settings!, p.tabs!);
+    runs.push({ visible: run.visibleMs, floor, parts: { ...p } });
+    await settle(run.page, run.wire);
+    await run.page.close();
+  }
+  await context.close();
+  const parts = ['document', 'entry', 'fonts', 'evaluation', 'settings', 'tabs', 'layout']
+    .map((k) => `${k} ${ms(median(runs.map((r) => r.parts[k]!)))}`)
+    .join(', ');
+  console.log(
+    `  Home's first card with a stored answer: ${ms(median(runs.map((r) => r.visible)))}, floor ${ms(median(runs.map((r) => r.floor)))}, ratio ${median(runs.map((r) => r.visible / r.floor)).toFixed(2)}`,
+  );
+  console.log(`    floor parts (median; the layout request is off the path): ${parts}`);
+}
+// ----- end of Home's first card with a stored answer -----
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
@@ -427,7 +465,11 @@ async function main() {
   try {
     const onlyArg = process.argv.indexOf('--only');
     const only = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
-    for (const profile of PROFILES) if (!only || profile.name === only) await benchProfile(h, profile);
+    for (const profile of PROFILES) {
+      if (only && profile.name !== only) continue;
+      await benchProfile(h, profile);
+      await benchStoredAnswer(h, profile);
+    }
   } finally {
     await h.close();
   }

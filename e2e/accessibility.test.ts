@@ -149,7 +149,9 @@ for (const [device, viewport] of [
     await page.getByTestId('player.screen').waitFor({ state: 'detached' });
     await page.unroute('**/v1/media/**');
 
-    // A failed load: the results panel over the screen.
+    // A failed load: the results panel over the screen. (Without the Home kept by the last
+    // run, which a restart would draw, keeping it in place of the panel.)
+    await page.evaluate(() => localStorage.removeItem('layouts'));
     await page.route('**/v1/layouts/**', (route) => route.abort('connectionfailed'));
     await page.reload();
     await page.getByTestId('panel.retry').waitFor({ timeout: 20_000 });

@@ -67,14 +67,13 @@ test('Home shows the carousel and rows; swiping marks the second slide; entries 
   await context.close();
 });
 
+// A fresh sign-in has no layout kept from an earlier run: Home waits for its first answer.
 test('a layout request answered 500 shows the server-error panel', async () => {
   const { page, context } = await openApp(h, PHONE);
-  await signIn(page);
-  await page.getByTestId('carousel').waitFor();
   await failFirstLayout(page, (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true,"message":"Fallo"}' }),
   );
-  await page.reload();
+  await signIn(page);
   await page.getByTestId('panel').waitFor({ timeout: 20_000 });
   await page.getByTestId('panel').getByText('Error interno de servidor').waitFor();
   // A server error offers no action of its own; the rows stay covered.
@@ -85,10 +84,8 @@ test('a layout request answered 500 shows the server-error panel', async () => {
 
 test('a transport failure offers retry, and retry brings the rows back', async () => {
   const { page, context } = await openApp(h, PHONE);
-  await signIn(page);
-  await page.getByTestId('carousel').waitFor();
   await failFirstLayout(page, (route) => route.abort('connectionfailed'));
-  await page.reload();
+  await signIn(page);
   await page.getByTestId('panel.retry').click({ timeout: 20_000 });
   await page.getByTestId('carousel').waitFor();
   assert.equal(await page.getByTestId('panel').count(), 0);

@@ -1,6 +1,7 @@
 import { isOnline } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
+import { loadStoredAnswers } from '../services/layoutCache';
 import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
@@ -74,9 +75,12 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   const session = new Session();
   await settings.init();
   await session.init();
-  // The tabs come next: their bundle loads while the settings request runs.
+  // The tabs come next: their bundle, and the catalogue kept from the last run, load while the
+  // settings request runs.
   if (session.isLogged) hooks.onStoredSession?.();
+  const stored = session.isLogged ? loadStoredAnswers() : undefined;
   await settings.update();
+  await stored;
   // Casting is not needed for the first screen: its code loads once that screen has drawn.
   whenIdle(connectCastSender);
   return session.isLogged ? ROUTES.Main : ROUTES.Login;

@@ -4,9 +4,10 @@ import { View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { setBaseUrlForTests } from '../services/config';
+import { keepAnswer, storedAnswer } from '../services/layoutCache';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { itemKey, layoutState, OttLayout } from './OttLayout';
+import { itemKey, keepUnchangedRows, layoutState, OttLayout } from './OttLayout';
 import { TabLayoutScreen } from './TabLayoutScreen';
 import {
   allByTestIdPrefix,
@@ -259,5 +260,125 @@ describe('taps on entries', () => {
     await press(byTestId('row.r.cell.0'));
     await waitFor(() => byTestId('player'));
     expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(entries[0]);
+  });
+});
+
+describe('a layout kept from the last run', () => {
+  const HOUR = 60 * 60 * 1000;
+  const ACCOUNT = 'u-ana';
+
+  async function signedInWith(kept: unknown, account = ACCOUNT, at = Date.now() - HOUR) {
+    await new Session().put({ token: 'tok', key: 'key', uuid: ACCOUNT });
+    await keepAnswer('/v1/layouts/home', account, kept, at);
+  }
+
+  afterEach(() => {
+    new Session().clearLocal();
+  });
+
+  const KEPT = { headers: [slide('Portada')], items: [row(1, 'Uno'), row(2, 'Dos')] };
+
+  test('is drawn at once, without the loader; the same answer from the server draws nothing again', async () => {
+    await signedInWith(KEPT);
+    const answer = gate();
+    serve('home', { body: KEPT, hold: answer.promise });
+    const renders = jest.spyOn(OttLayout.prototype, 'render');
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    expect(byTestId('carousel')).toBeTruthy();
+    expect(queryByTestId('loader')).toBeNull();
+    // the server is asked all the same, and has not answered yet
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]!.answered).toBe(false);
+
+    const drawn = renders.mock.calls.length;
+    const firstRow = byTestId('row.1');
+    answer.open();
+    await waitFor(() => expect(server.requests[0]!.answered).toBe(true));
+    await settle(50);
+    expect(renders.mock.calls.length).toBe(drawn);
+    expect(byTestId('row.1')).toBe(firstRow);
+    expect(queryByTestId('loader')).toBeNull();
+    renders.mockRestore();
+  });
+
+  test('a changed answer replaces it and is kept in its place', async () => {
+    await signedInWith(KEPT);
+    const fresh = { items: [row(1, 'Uno'), row(2, 'Dos bis'), row(3, 'Tres')] };
+    serve('home', { body: fresh });
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos bis', 'Tres']));
+    expect(queryByTestId('carousel')).toBeNull();
+    expect(queryByTestId('loader')).toBeNull();
+    expect(storedAnswer('/v1/layouts/home', ACCOUNT)).toEqual(fresh);
+  });
+
+  test('a failed refresh keeps it and says nothing; a pull-to-refresh that fails reports', async () => {
+    await signedInWith(KEPT);
+    serve('home', { status: 502, body: { error: true, message: 'Pasarela caída' } });
+    const engine = createRef<OttLayout>();
+    await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(server.requests[0]?.answered).toBe(true));
+    await settle(50);
+    expect(rowTitles()).toEqual(['Uno', 'Dos']);
+    expect(queryByTestId('panel')).toBeNull();
+
+    await act(async () => engine.current!.load());
+    await waitFor(() => expect(textOf(byTestId('panel'))).toContain('Pasarela caída'));
+    expect(rowTitles()).toEqual([]);
+  });
+
+  test('a refresh refused for the session shows the expired-session panel over it', async () => {
+    await signedInWith(KEPT);
+    serve('home', { status: 401, body: { error: true, message: 'token' } });
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(textOf(byTestId('panel.title'))).toBe('Sesión caducada'));
+    expect(rowTitles()).toEqual([]);
+  });
+
+  test("another account's layout is not drawn: the screen waits for its own", async () => {
+    await signedInWith(KEPT, 'u-otro');
+    const answer = gate();
+    serve('home', { body: { items: [row(9, 'Propia')] }, hold: answer.promise });
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => byTestId('loader'));
+    expect(rowTitles()).toEqual([]);
+    answer.open();
+    await waitFor(() => expect(rowTitles()).toEqual(['Propia']));
+  });
+
+  test.each([
+    ['on air now, not yet started when kept', -HOUR, HOUR, true],
+    ['over now, on air when kept', -3 * HOUR, -HOUR / 2, false],
+  ])('a live entry %s: the badge follows the clock', async (_name, start, end, badge) => {
+    const now = Date.now();
+    const live = {
+      id: 'l1',
+      slug: 'directo',
+      type: 'live_video',
+      title: 'Directo',
+      start_date: new Date(now + start).toISOString(),
+      end_date: new Date(now + end).toISOString(),
+    };
+    await signedInWith(
+      { items: [{ type: 'row', id: 'r', title: 'Directos', items: [live] }] },
+      ACCOUNT,
+      now - 2 * HOUR,
+    );
+    serve('home', { hold: new Promise(() => undefined) });
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => byTestId('row.r.cell.0'));
+    expect(textOf(byTestId('row.r.cell.0')).includes('EN DIRECTO')).toBe(badge);
+  });
+
+  test('rows that did not change keep their identity, so they are not drawn again', () => {
+    const before = [row(1, 'Uno'), row(2, 'Dos'), row(3, 'Tres')] as never[];
+    const after = [row(1, 'Uno'), row(2, 'Dos bis'), row(4, 'Tres')] as never[];
+    const merged = keepUnchangedRows(before, after);
+    expect(merged[0]).toBe(before[0]);
+    expect(merged[1]).toBe(after[1]);
+    // the same content under another id is another row
+    expect(merged[2]).toBe(after[2]);
+    expect(merged).toEqual(after);
   });
 });

@@ -12,6 +12,8 @@ import { whenIdle } from '../services/idle';
 import { FIRST_ROWS, ROWS_PER_PASS } from '../ui/listWindow';
 import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
+import { keepAnswer, sameAnswer, storedAnswer } from '../services/layoutCache';
+import { Session } from '../services/session';
 import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from '../ui/Navi';
 import { ResultsInformation, type PanelNavigator } from '../ui/ResultsInformation';
@@ -70,15 +72,29 @@ export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' |
   };
 }
 
+/** The rows of `next`, with each one unchanged since `previous` kept as it was, so it is not drawn again. */
+export function keepUnchangedRows(previous: LayoutRow[], next: LayoutRow[]): LayoutRow[] {
+  const byKey = new Map(previous.map((row, index) => [itemKey(row, index), row]));
+  return next.map((row, index) => {
+    const before = byKey.get(itemKey(row, index));
+    return before !== undefined && sameAnswer(before, row) ? before : row;
+  });
+}
+
 /**
  * Screen body laid out by the server: the layout's rows under an optional carousel, with the results
  * panel when there is nothing to show. One load at a time: a newer load or leaving the screen cancels
  * the one in flight.
+ *
+ * The last answer is kept for the next start: a layout kept for this account opens with it at once,
+ * and the server is asked again in the background. What changed then replaces it (rows that did not
+ * change stay as they are); a failed background request leaves it on screen and says nothing, except
+ * a refused session, which the panel reports as a load would.
  */
 export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   static contextType = StartScreenContext;
 
-  state: OttLayoutState = EMPTY;
+  state: OttLayoutState;
 
   /** Loads so far: the first one of the screen the app opens on draws its rows at once. */
   private loads = 0;
@@ -88,9 +104,33 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   private cancelPass: (() => void) | null = null;
   /** The latest load: a transition of an older one that React has not applied yet is dropped. */
   private latest: AbortController | null = null;
+  /** The answer on screen, when it is one kept from an earlier run; cleared by the next load. */
+  private drawnFromStore: unknown;
+
+  constructor(props: OttLayoutProps) {
+    super(props);
+    this.drawnFromStore = storedAnswer(this.request(), new Session().account);
+    if (this.drawnFromStore === undefined) {
+      this.state = EMPTY;
+    } else {
+      const next = layoutState(this.drawnFromStore);
+      this.state = {
+        ...EMPTY,
+        ...next,
+        title: isRecord(this.drawnFromStore) ? shownText(this.drawnFromStore.title) : undefined,
+        shown: Math.min(FIRST_ROWS, next.data.length),
+      };
+    }
+  }
 
   componentDidMount(): void {
-    this.load();
+    if (this.drawnFromStore === undefined) {
+      this.load();
+      return;
+    }
+    this.props.onTitle?.(this.state.title);
+    this.scheduleNextRows();
+    this.refresh();
   }
 
   componentDidUpdate(): void {
@@ -105,6 +145,11 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.pending = null;
   }
 
+  // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
+  private request(): string {
+    return `/v1/layouts/${encodeURIComponent(this.props.layout)}`;
+  }
+
   load = (): void => {
     // the panel's slot clean-up outlives the screen and retries at its end: a screen that is gone loads nothing
     if (this.unmounted) return;
@@ -112,19 +157,18 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     const controller = new AbortController();
     this.pending = controller;
     this.latest = controller;
+    this.drawnFromStore = undefined;
     const atStart = (this.context as React.ContextType<typeof StartScreenContext>) && this.loads++ === 0;
     this.props.onLoadingChange(true);
     this.cancelPass?.();
     this.cancelPass = null;
     this.setState(EMPTY);
-    // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
-    apiFetch({
-      uri: `/v1/layouts/${encodeURIComponent(this.props.layout)}`,
-      abortController: controller,
-    }).then(
+    const request = this.request();
+    apiFetch({ uri: request, abortController: controller }).then(
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
+        void keepAnswer(request, new Session().account, document);
         // The rows draw as a transition: React splits the work into short slices, so the screen
         // stays responsive while a large layout appears. The loader goes once they are there.
         // (The first rows of the screen the app opens on are part of the start: they draw at once.)
@@ -153,6 +197,52 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       },
     );
   };
+
+  /** Asks the server again for the layout drawn from the store, without the loader. */
+  private refresh(): void {
+    const controller = new AbortController();
+    this.pending = controller;
+    this.latest = controller;
+    const request = this.request();
+    apiFetch({ uri: request, abortController: controller }).then(
+      (document) => {
+        if (this.pending !== controller) return;
+        this.pending = null;
+        const drawn = this.drawnFromStore;
+        this.drawnFromStore = undefined;
+        void keepAnswer(request, new Session().account, document);
+        if (sameAnswer(drawn, document)) return;
+        const next = layoutState(document);
+        const title = isRecord(document) ? shownText(document.title) : undefined;
+        startTransition(() =>
+          this.setState((state) => {
+            if (this.latest !== controller || this.unmounted) return null;
+            const data = keepUnchangedRows(state.data, next.data);
+            return {
+              headers:
+                state.headers && sameAnswer(state.headers, next.headers) ? state.headers : next.headers,
+              data,
+              noResults: next.noResults,
+              error: null,
+              title,
+              shown: Math.min(data.length, Math.max(state.shown, FIRST_ROWS)),
+            };
+          }),
+        );
+        this.props.onTitle?.(title);
+      },
+      (error: RequestError) => {
+        if (this.pending !== controller) return;
+        this.pending = null;
+        // What is on screen stays; only a session the server no longer accepts needs the user.
+        if (error.code !== 401) return;
+        this.drawnFromStore = undefined;
+        this.cancelPass?.();
+        this.cancelPass = null;
+        this.setState({ headers: null, data: [], noResults: false, error });
+      },
+    );
+  }
 
   /** The rows below the first screen join one pass at a time, each when the main thread is idle. */
   private scheduleNextRows(): void {

@@ -3,6 +3,7 @@ import { getCredentials } from '../platform/credentials';
 import { isAndroid, isIOS } from '../platform/os';
 import { getItem, removeItem, setItem } from '../platform/secureStorage';
 import { base64Utf8 } from './base64';
+import { forgetStoredAnswers } from './layoutCache';
 import {
   apiCoreFetch,
   getErrorMessage,
@@ -152,6 +153,13 @@ export class Session {
   get email() {
     return this.savedSession?.email;
   }
+  /** Who is signed in, for what is kept per account: the user's id, else the e-mail address. */
+  get account(): string | undefined {
+    const id = this.savedSession?.uuid ?? this.savedSession?.email;
+    return this.isLogged && (typeof id === 'string' || typeof id === 'number') && id !== ''
+      ? String(id)
+      : undefined;
+  }
   /** Preferred audio language id, when the core API gives one. */
   get audio_language() {
     return this.savedSession?.audio_language;
@@ -228,12 +236,15 @@ export class Session {
   /**
    * Forgets the session on this device without asking the core API: for a session
    * the server no longer knows (a refused logout), so the user is never stuck signed in
-   * with a dead token. The stored credentials stay.
+   * with a dead token. The catalogue answers kept for the account go with it; the stored
+   * credentials stay.
    */
   clearLocal(): void {
     this.signOuts++;
     this.savedSession = null;
     setKey(null);
+    // the catalogue kept for this account must never be drawn for the next one
+    forgetStoredAnswers();
     const removal: Promise<void> = removeItem(STORAGE_KEYS.session)
       .catch(() => undefined)
       .finally(() => {

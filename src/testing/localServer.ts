@@ -13,6 +13,8 @@ export interface SeenRequest {
   body: string;
   /** Set once the client went away before the answer was complete. */
   aborted: boolean;
+  /** Set once the whole answer has been sent. */
+  answered: boolean;
 }
 
 export interface Reply {
@@ -68,9 +70,13 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
         aborted: false,
+        answered: false,
       };
       requests.push(seen);
       open.add(res);
+      res.on('finish', () => {
+        seen.answered = true;
+      });
       res.on('close', () => {
         open.delete(res);
         if (!res.writableEnded) seen.aborted = true;

@@ -4,6 +4,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, TOPBAR_SCROLL_OFFSET } from './metrics';
 import { currentLayoutDimensions, watchLayoutDimensions, type LayoutDimensions } from './useLayoutDimensions';
 import { isAbortedRequest, type RequestError } from '../services/request';
+import { keepAnswer, sameAnswer, storedAnswer } from '../services/layoutCache';
+import { Session } from '../services/session';
 import { ResultsInformation } from './ResultsInformation';
 
 export interface FetchedListProps {
@@ -27,12 +29,18 @@ export interface FetchedListState<T> {
 export interface Loaded<T> {
   data: T[];
   noResults: boolean;
+  /** The answer as it arrived, kept for the next start by a list that names its `storedRequest`. */
+  answer?: unknown;
 }
 
 /**
  * A one-column list of content fetched when it opens and again on `reload` (pull-to-refresh,
  * the panel's retry). Each load cancels the one in flight and clears the list first; closing
  * the list cancels its load, so a late answer never reaches it. Tablets follow display changes.
+ *
+ * A list that names its `storedRequest` keeps its last answer for the next start: it then opens
+ * with the answer kept for this account and asks again in the background, without the loader;
+ * a changed answer replaces it, and a failure leaves it on screen unless the session was refused.
  */
 export abstract class FetchedList<P extends FetchedListProps, T> extends React.PureComponent<
   P,
@@ -48,17 +56,38 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
   };
 
   private abortController: AbortController | null = null;
+  private mounted = true;
   private stopWatchingDimensions: (() => void) | null = null;
 
   /** Requests the content; a cancelled request rejects with the abort failure. */
   protected abstract load(abortController: AbortController): Promise<Loaded<T>>;
 
+  /** The request whose answer is kept for the next start; none keeps nothing. */
+  protected storedRequest(): string | undefined {
+    return undefined;
+  }
+
+  /** What a kept answer shows (a list that names a `storedRequest` reads its answers here). */
+  protected fromAnswer(_answer: unknown): Loaded<T> {
+    return { data: [], noResults: true };
+  }
+
   componentDidMount(): void {
     this.stopWatchingDimensions = watchLayoutDimensions(this.onDimensionsChange);
-    void this.fetchData();
+    const request = this.storedRequest();
+    const stored = request === undefined ? undefined : storedAnswer(request, new Session().account);
+    if (stored === undefined) {
+      void this.fetchData();
+      return;
+    }
+    // drawn before the first paint: state set while mounting is applied before the screen shows
+    const { data, noResults } = this.fromAnswer(stored);
+    this.setState({ data, noResults, error: null });
+    void this.refresh(stored);
   }
 
   componentWillUnmount(): void {
+    this.mounted = false;
     this.abortController?.abort();
     this.abortController = null;
     this.stopWatchingDimensions?.();
@@ -74,6 +103,39 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     this.setState({ dimensions: { window, screen } });
   };
 
+  /** Asks again for the content drawn from `stored`, in the background. */
+  private async refresh(stored: unknown): Promise<void> {
+    const abortController = new AbortController();
+    this.abortController = abortController;
+    let loaded: Loaded<T>;
+    try {
+      loaded = await this.load(abortController);
+    } catch (error) {
+      if (this.abortController !== abortController || isAbortedRequest(error)) return;
+      this.abortController = null;
+      // what is on screen stays; only a session the server no longer accepts needs the user
+      if ((error as RequestError).code === 401)
+        this.setState({ data: [], noResults: false, error: error as RequestError });
+      return;
+    }
+    if (this.abortController !== abortController) return;
+    this.abortController = null;
+    this.keep(loaded);
+    if (sameAnswer(stored, loaded.answer)) return;
+    const { data, noResults } = loaded;
+    startTransition(() =>
+      this.setState(() =>
+        this.abortController === null && this.mounted ? { data, noResults, error: null } : null,
+      ),
+    );
+  }
+
+  private keep(loaded: Loaded<T>): void {
+    const request = this.storedRequest();
+    if (request !== undefined && loaded.answer !== undefined)
+      void keepAnswer(request, new Session().account, loaded.answer);
+  }
+
   private async fetchData(): Promise<void> {
     this.abortController?.abort();
     const abortController = new AbortController();
@@ -82,8 +144,9 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     this.setState({ data: [], noResults: false, error: null });
     let next: Pick<FetchedListState<T>, 'data' | 'noResults' | 'error'>;
     try {
-      const { data, noResults } = await this.load(abortController);
-      next = { data, noResults, error: null };
+      const loaded = await this.load(abortController);
+      if (this.abortController === abortController) this.keep(loaded);
+      next = { data: loaded.data, noResults: loaded.noResults, error: null };
     } catch (error) {
       if (isAbortedRequest(error)) return;
       next = { data: [], noResults: false, error: error as RequestError };

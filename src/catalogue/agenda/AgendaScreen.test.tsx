@@ -1,5 +1,8 @@
+import 'fake-indexeddb/auto';
 import { act, createRef } from 'react';
 import { setBaseUrlForTests } from '../../services/config';
+import { keepAnswer, storedAnswer } from '../../services/layoutCache';
+import { Session } from '../../services/session';
 import { gate, startLocalServer, type LocalServer, type Reply } from '../../testing/localServer';
 import { settle, waitFor } from '../../testing/dom';
 import { byTestId, cleanup, mountWithIcons, press, queryByTestId, scrollTo, textOf } from '../../testing/ui';
@@ -148,4 +151,47 @@ test('the bar stays clear up to an offset of 30 and darkens beyond it', async ()
   await scrollTo(list, 0);
   await settle(10);
   expect(backdrop()).toBe('0');
+});
+
+describe('a guide kept from the last run', () => {
+  beforeEach(async () => {
+    await new Session().put({ token: 'tok', key: 'key', uuid: 'u-ana' });
+    await keepAnswer('/v1/epg', 'u-ana', GUIDE, Date.now() - 60 * 60 * 1000);
+  });
+
+  afterEach(() => {
+    new Session().clearLocal();
+  });
+
+  test('is drawn at once under its day headers, without the loader, while the server is asked again', async () => {
+    const answer = held({ body: { items: [GUIDE.items[3]] } });
+    reply = answer.reply;
+    await mountWithIcons(<AgendaScreen />);
+    await waitFor(() => byTestId('agenda.entry.3'));
+    expect(textOf(byTestId('agenda.header.0'))).toBe('Lunes - 4 de marzo');
+    expect(textOf(byTestId('agenda.entry.0'))).toBe('Final de copaEstadio CentralEN EXCLUSIVA21:00');
+    expect(queryByTestId('loader')).toBeNull();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    // what changed replaces it, still without the loader
+    answer.release();
+    await waitFor(() => expect(queryByTestId('agenda.entry.3')).toBeNull());
+    expect(textOf(byTestId('agenda.entry.0'))).toBe('Madrugada00:15');
+    expect(queryByTestId('loader')).toBeNull();
+    expect(storedAnswer('/v1/epg', 'u-ana')).toEqual({ items: [GUIDE.items[3]] });
+  });
+
+  test('a failed refresh keeps it and says nothing; the retry of a failed pull reports', async () => {
+    reply = () => ({ status: 503, body: { error: true, message: 'En mantenimiento' } });
+    const list = createRef<FavoritesList>();
+    await mountWithIcons(<FavoritesList ref={list} />);
+    await waitFor(() => expect(server.requests[0]?.answered).toBe(true));
+    await settle(50);
+    expect(byTestId('agenda.entry.3')).toBeTruthy();
+    expect(queryByTestId('panel')).toBeNull();
+
+    await act(async () => list.current!.reload());
+    await waitFor(() => expect(textOf(byTestId('panel.description'))).toBe('En mantenimiento'));
+    expect(queryByTestId('agenda.entry.0')).toBeNull();
+  });
 });

@@ -6,7 +6,7 @@ import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
-import { shownText } from '../../services/values';
+import { isRecord, shownText } from '../../services/values';
 import { FetchedList, type FetchedListProps, type Loaded } from '../../ui/FetchedList';
 import { fastImage, imageSource } from '../../ui/images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
@@ -24,15 +24,28 @@ interface GuideResponse {
   items?: unknown;
 }
 
+const GUIDE_REQUEST = '/v1/epg';
+
 /** The programme guide: scheduled events in the server's order, grouped under day headers. */
 export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
   private rowsSource: GuideEntry[] | null = null;
   private rows: AgendaRow[] = [];
 
   protected async load(abortController: AbortController): Promise<Loaded<GuideEntry>> {
-    const response = await apiFetch<GuideResponse | null>({ uri: '/v1/epg', abortController });
+    const response = await apiFetch<unknown>({ uri: GUIDE_REQUEST, abortController });
+    return this.fromAnswer(response);
+  }
+
+  // The guide's last answer opens the tab on the next start; its days and times are worked out
+  // when it is drawn, in the device's time zone.
+  protected storedRequest(): string {
+    return GUIDE_REQUEST;
+  }
+
+  protected fromAnswer(answer: unknown): Loaded<GuideEntry> {
+    const response = isRecord(answer) ? (answer as GuideResponse) : null;
     const items = response && Array.isArray(response.items) ? (response.items as GuideEntry[]) : [];
-    return { data: items, noResults: items.length === 0 };
+    return { data: items, noResults: items.length === 0, answer };
   }
 
   private currentRows(): AgendaRow[] {

@@ -1,0 +1,133 @@
+// Home drawn from the answer kept by the last run: a restart shows it before the layout request
+// is answered, a failed refresh leaves it in place, and after a sign-out the next account never
+// sees it, not even while its own Home is on the way.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page, Request, Route } from 'playwright-core';
+
+import { userAdd } from '../server/cli/userAdd';
+import { openApp, PHONE, signIn, startHarness, type Harness } from './harness';
+
+const OTHER = { email: 'segunda@brontela.tv', password: 'segunda-cuenta-123' };
+const LAYOUTS = '**/v1/layouts/**';
+
+let h: Harness;
+let dbDir: string;
+before(async () => {
+  dbDir = mkdtempSync(join(tmpdir(), 'brontela-stored-'));
+  const dbPath = join(dbDir, 'db.sqlite');
+  const added = userAdd([OTHER.email, OTHER.password], dbPath);
+  assert.ok(added.ok, added.message);
+  h = await startHarness({ dbPath, tokenTtlSeconds: 3600 });
+});
+after(async () => {
+  await h?.close();
+  rmSync(dbDir, { recursive: true, force: true });
+});
+
+/** Holds every layout request until `release`; `first` resolves once one has been held. */
+async function holdLayouts(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  let seen: () => void = () => undefined;
+  const first = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(LAYOUTS, async (route) => {
+    if (released) return route.continue();
+    held.push(route);
+    seen();
+  });
+  return {
+    first,
+    held,
+    async release() {
+      released = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="row."][data-testid$=".title"]');
+
+/** Signs in, waits for Home's rows and for them to be kept in the device's store. */
+async function signInAndKeepHome(page: Page, account?: { email: string; password: string }) {
+  await signIn(page, account?.email, account?.password);
+  await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => (localStorage.getItem('layouts') ?? '').includes('/v1/layouts/'));
+}
+
+/** Lets the page finish the work queued by what it received (tasks, a frame, an idle moment). */
+const quiet = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+      ),
+  );
+
+test('a restart draws the kept Home before the layout request is answered; the answer leaves it in place', async () => {
+  const { page, context, errors } = await openApp(h, PHONE);
+  await signInAndKeepHome(page);
+  const shownBefore = await rows(page).allInnerTexts();
+
+  const layouts = await holdLayouts(page);
+  await page.reload();
+  await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
+  await layouts.first;
+  assert.deepEqual((await rows(page).allInnerTexts()).slice(0, 2), shownBefore.slice(0, 2));
+  assert.equal(await page.getByTestId('loader').count(), 0);
+  assert.equal(layouts.held.length, 1, 'the layout request is still held');
+
+  const answered = page.waitForResponse((response) => response.url().includes('/v1/layouts/'));
+  await layouts.release();
+  await answered;
+  await quiet(page);
+  await page.getByTestId('carousel').waitFor();
+  assert.equal(await page.getByTestId('panel').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a restart whose layout request fails keeps the kept Home and says nothing', async () => {
+  const { page, context } = await openApp(h, PHONE);
+  await signInAndKeepHome(page);
+
+  const failed = page.waitForEvent('requestfailed', (request: Request) =>
+    request.url().includes('/v1/layouts/'),
+  );
+  await page.route(LAYOUTS, (route) => route.abort('connectionfailed'));
+  await page.reload();
+  await failed;
+  await quiet(page);
+  await page.getByTestId('carousel').waitFor();
+  assert.ok((await rows(page).count()) > 0);
+  assert.equal(await page.getByTestId('panel').count(), 0);
+  await page.unroute(LAYOUTS);
+  await context.close();
+});
+
+test("after a sign-out the next account never sees the first one's Home while its own is on the way", async () => {
+  const { page, context } = await openApp(h, PHONE);
+  await signInAndKeepHome(page);
+
+  await page.getByTestId('tabbar.TabProfile').click();
+  await page.getByTestId('profile.logout').click();
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  assert.equal(await page.evaluate(() => localStorage.getItem('layouts')), null);
+
+  const layouts = await holdLayouts(page);
+  await signIn(page, OTHER.email, OTHER.password);
+  await layouts.first;
+  // Home is up and waiting for its answer: the loader, and nothing of the first account.
+  await page.getByTestId('loader').waitFor();
+  assert.equal(await page.getByTestId('carousel').count(), 0);
+  assert.equal(await rows(page).count(), 0);
+
+  await layouts.release();
+  await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('loader').count(), 0);
+  await context.close();
+});
