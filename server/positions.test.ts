@@ -87,7 +87,7 @@ describe('resume positions', () => {
       { positions: [entry('with space', 1, now)] },
       { positions: [entry('x'.repeat(129), 1, now)] },
       { positions: [entry('leyendas', -1, now)] },
-      { positions: [entry('leyendas', '12', now)] },
+      { positions: [{ ...entry('leyendas', 1, now), position: '12' }] },
       { positions: [entry('leyendas', 1, 1.5)] },
       { positions: [{ key: 'leyendas', position: 1, duration: 30 }] },
       { positions: [entry('leyendas', 1, now, { preroll_shown: 'yes' })] },
