@@ -12,7 +12,7 @@ import { contentPlaysPast, openEntry, pressControl, signIn, videoInfo, waitForPl
 let h: Harness;
 before(async () => {
   // The settings' pre-roll plays before every on-demand entry.
-  h = await startHarness({ tokenTtlSeconds: 3600, slotLimit: 50 });
+  h = await startHarness({ tokenTtlSeconds: 3600, slotLimit: 50, positionsLimit: 100 });
 });
 after(async () => {
   await h?.close();

@@ -49,7 +49,7 @@ export interface ServerOptions {
   slotLimit?: number;
   /** A slot without a ping for this long expires (default 90 s: three missed pings). */
   slotTtlSeconds?: number;
-  /** Resume positions kept per account; the least recently written beyond this go (default 500). */
+  /** Resume positions kept per account; the least recently written beyond this go (default 500, 0 for none). */
   positionsLimit?: number;
   /** Web build to serve at "/" (default dist/ of the repository). */
   staticDir?: string;
@@ -218,7 +218,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       { limit: slotLimit, ttlMs: positive(opts.slotTtlSeconds, 90, 'slotTtlSeconds') * 1000 },
       clock,
     ),
-    positions: new Positions(db, Math.floor(positive(opts.positionsLimit, 500, 'positionsLimit')), clock),
+    positions: new Positions(
+      db,
+      // 0 keeps none: positions then stay on each device.
+      opts.positionsLimit === 0 ? 0 : Math.floor(positive(opts.positionsLimit, 500, 'positionsLimit')),
+      clock,
+    ),
     resetPasswordToken: opts.resetPasswordToken || getMeta(db, 'reset_password_token')!,
     loginLimits: limits,
     loginAttempts: new AttemptLimiter(limits.windowMs, clock),

@@ -77,6 +77,18 @@ describe('resume positions', () => {
     expect(kept).toEqual(['e', 'd', 'c']);
   });
 
+  test('a server that keeps none answers every write with nothing kept', async () => {
+    const none = await startServer({ positionsLimit: 0 });
+    try {
+      const { token } = await login(none.base);
+      const put = await positions(none, token, { positions: [entry('pista', 12, none.now())] });
+      expect([put.status, put.body.success.positions]).toEqual([200, []]);
+      expect((await positions(none, token)).body.success.positions).toEqual([]);
+    } finally {
+      await none.close();
+    }
+  });
+
   test('refuses malformed input with a 400 and a message', async () => {
     const { token } = await login(s.base);
     const now = s.now();
