@@ -66,15 +66,20 @@ test('an entry left at 12 s reopens there, here and on another device, without i
   await line.waitFor();
   assert.match((await phone.page.getByTestId(RESUMEN).textContent()) ?? '', /Visto un 4\d %/);
 
-  near(await reopen(phone.page, 'Resumen de la semana'), left, 2);
+  const resumed = await reopen(phone.page, 'Resumen de la semana');
+  near(resumed, left, 2);
   assert.equal(await adSeen(phone.page), false);
-  const leftAgain = await leave(phone.page);
+  // Then the tab is closed a few seconds on, before the next periodic save: the page's last
+  // moment keeps the position.
+  await contentPlaysPast(phone.page, resumed + 3.5);
+  const closedAt = (await videoInfo(phone.page))!.time;
+  await phone.page.close({ runBeforeUnload: true });
 
   // Another browser, nothing of its own stored: the position comes from the server.
   const tablet = await openApp(h, TABLET);
   await signIn(tablet.page);
   await tablet.page.getByTestId(`${RESUMEN}.progress`).waitFor({ timeout: 20_000 });
-  near(await reopen(tablet.page, 'Resumen de la semana'), leftAgain, 2);
+  near(await reopen(tablet.page, 'Resumen de la semana'), closedAt, 2);
   assert.equal(await adSeen(tablet.page), false);
 
   assert.deepEqual(phone.errors, []);

@@ -330,6 +330,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         return;
       case 'adStarted':
         this.resume.onAdStarted();
+        // Shown now: a player mounted later (back from casting) does not owe it any more.
+        if (this.state.prerollDue) return this.changeState({ prerollDue: false });
         return;
       case 'mute':
         return this.changeState({ muted: !this.state.muted });
