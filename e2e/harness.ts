@@ -25,7 +25,15 @@ export interface Harness {
  * web build from dist/, and a headless Chromium. */
 export async function startHarness(options: Parameters<typeof buildServer>[0] = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'brontela-e2e-'));
-  const server = await buildServer({ dbPath: join(dir, 'db.sqlite'), devRoutes: true, ...options });
+  const server = await buildServer({
+    dbPath: join(dir, 'db.sqlite'),
+    devRoutes: true,
+    // Every test opens a fresh browser with nothing remembered; a server that kept resume
+    // positions would have each test start where the one before left its entry. A journey
+    // about resuming asks for them.
+    positionsLimit: 0,
+    ...options,
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');

@@ -14,6 +14,7 @@ import { WorkGate } from './crypto';
 import { getMeta, openDatabase } from './db';
 import { MediaFaults, registerMediaFaults } from './faults';
 import type { MediaDefinition } from './media';
+import { Positions } from './positions';
 import { AttemptLimiter, KnownAddresses } from './rateLimit';
 import { registerAds } from './routes/ads';
 import { registerAnalytics } from './routes/analytics';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   slotLimit?: number;
   /** A slot without a ping for this long expires (default 90 s: three missed pings). */
   slotTtlSeconds?: number;
+  /** Resume positions kept per account; the least recently written beyond this go (default 500, 0 for none). */
+  positionsLimit?: number;
   /** Web build to serve at "/" (default dist/ of the repository). */
   staticDir?: string;
   /** Stream files and ad creative served under /media (default server/static/media). */
@@ -215,6 +218,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       { limit: slotLimit, ttlMs: positive(opts.slotTtlSeconds, 90, 'slotTtlSeconds') * 1000 },
       clock,
     ),
+    positions: new Positions(
+      db,
+      // 0 keeps none: positions then stay on each device.
+      opts.positionsLimit === 0 ? 0 : Math.floor(positive(opts.positionsLimit, 500, 'positionsLimit')),
+      clock,
+    ),
     resetPasswordToken: opts.resetPasswordToken || getMeta(db, 'reset_password_token')!,
     loginLimits: limits,
     loginAttempts: new AttemptLimiter(limits.windowMs, clock),
@@ -280,7 +289,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     origin: origins.includes('*')
       ? true
       : (origin, callback) => callback(null, !!origin && (origins.includes(origin) || sameServer(origin))),
-    methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_HEADERS,
     exposedHeaders: ['Retry-After'],
     maxAge: 600,

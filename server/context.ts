@@ -8,6 +8,7 @@ import type { Db } from './db';
 import type { MediaDefinition } from './media';
 import type { WorkGate } from './crypto';
 import type { AttemptLimiter, KnownAddresses } from './rateLimit';
+import type { Positions } from './positions';
 import type { Slots } from './slots';
 
 export interface LoginLimits {
@@ -40,6 +41,7 @@ export interface Context {
   db: Db;
   auth: Auth;
   slots: Slots;
+  positions: Positions;
   clock: () => number;
   timeZone: string;
   slotLimit: number;

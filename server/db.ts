@@ -141,6 +141,24 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    // Where each account left each on-demand entry, for resuming on any device.
+    version: 4,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE positions (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          entry TEXT NOT NULL,
+          position REAL NOT NULL,
+          duration REAL NOT NULL,
+          preroll_shown INTEGER NOT NULL DEFAULT 0,
+          updated_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, entry)
+        );
+        CREATE INDEX positions_user_updated ON positions(user_id, updated_at);
+      `);
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

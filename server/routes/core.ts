@@ -25,6 +25,20 @@ const MediaQuery = Type.Object({
   ll: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   device: Type.Optional(Type.String({ maxLength: 32, pattern: '^[A-Za-z0-9_-]*$' })),
 });
+const PositionEntry = Type.Object(
+  {
+    key: Type.String({ pattern: '^[A-Za-z0-9_.:-]{1,128}$' }),
+    position: Type.Number({ minimum: 0, maximum: 1e6 }),
+    duration: Type.Number({ minimum: 0, maximum: 1e6 }),
+    preroll_shown: Type.Optional(Type.Boolean()),
+    updated_at: Type.Integer({ minimum: 0, maximum: 1e14 }),
+  },
+  { additionalProperties: false },
+);
+const PositionsBody = Type.Object(
+  { positions: Type.Array(PositionEntry, { maxItems: 50 }) },
+  { additionalProperties: false },
+);
 const MediaParams = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 const NOT_SIGNED_IN = 'La sesión ha caducado o no es válida.';
@@ -51,7 +65,7 @@ function deviceOf(request: FastifyRequest, device?: string): string {
   return headerText(request.headers.devicetype);
 }
 
-/** Core API: sign-in, renewal, logout, playback slots and media addresses. */
+/** Core API: sign-in, renewal, logout, playback slots, resume positions and media addresses. */
 export function registerCore(app: FastifyInstance, ctx: Context): void {
   const failCore = (reply: FastifyReply, status: number, message: string) =>
     fail(reply, status, message, 'core');
@@ -162,6 +176,28 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
       if (!ctx.slots.delete(session, request.query.slotId))
         return failCore(reply, 404, 'Esa sesión de reproducción no existe.');
       return { success: true };
+    },
+  );
+
+  // Resume positions of the account (an extension: operators' core APIs may answer 404).
+  app.get<{ Querystring: Static<typeof TokenQuery> }>(
+    '/core/v1/positions',
+    { schema: { querystring: TokenQuery } },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token, reply);
+      if (!session) return reply;
+      return { success: { positions: ctx.positions.list(session.user_id) } };
+    },
+  );
+
+  app.put<{ Querystring: Static<typeof TokenQuery>; Body: Static<typeof PositionsBody> }>(
+    '/core/v1/positions',
+    { schema: { querystring: TokenQuery, body: PositionsBody } },
+    async (request, reply) => {
+      const session = sessionOf(request.query.token, reply);
+      if (!session) return reply;
+      const sent = request.body.positions.map((p) => ({ ...p, preroll_shown: p.preroll_shown === true }));
+      return { success: { positions: ctx.positions.put(session.user_id, sent) } };
     },
   );
 

@@ -19,6 +19,7 @@ import { isRecord } from '../services/values';
 import { colors } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
 import { NO_SUBTITLES, type ItemChange, type MediaItem, type TrackSelection } from './records';
+import { ResumeTracker } from './resume';
 import { WrapperVideo, type PlayerError } from './WrapperVideo';
 
 /** Props of the cast player; it is drawn by the cast screens, handed in by the player screen. */
@@ -77,6 +78,10 @@ export interface PlayerViewScreenState {
   selectedSubtitleIndex: TrackSelection['selectedSubtitleIndex'];
   defaultSubtitleApplied: boolean;
   startingPoint: number;
+  /** Playback starts at a saved position whose pre-roll was never shown: it plays first. */
+  prerollDue: boolean;
+  /** Where the entry opens is known (its saved position was looked up). */
+  resumeReady: boolean;
   isLandscape: boolean;
   isAirplayConnected: boolean;
   appIsActive: boolean;
@@ -94,6 +99,11 @@ export function slotPeriod(minSessionTime: unknown): number | null {
     : null;
 }
 
+function sameProps(a: PlayerViewScreenProps, b: PlayerViewScreenProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof PlayerViewScreenProps>;
+  return [...keys].every((key) => a[key] === b[key]);
+}
+
 export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, PlayerViewScreenState> {
   private readonly session = new Session();
   private readonly settings = new Settings();
@@ -108,11 +118,19 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
   private pingOwed = false;
   private stopNetworkListener: () => void = () => undefined;
   private unmounted = false;
+  /** Where the viewer is in the entry, kept for the next time it opens. */
+  private readonly resume: ResumeTracker;
+  private detachResume: () => void = () => undefined;
 
   constructor(props: PlayerViewScreenProps) {
     super(props);
     this.castSessionManager = props.castSessionManager ?? null;
     this.castClient = props.castClient ?? null;
+    this.resume = new ResumeTracker(props.data);
+    // A retry goes on where playback failed, and a receiver plays from its own position: only
+    // an entry opened afresh looks up where it was left.
+    const lookUp =
+      this.resume.key !== null && !(props.startingPoint && props.startingPoint > 0) && !props.castClient;
     this.state = {
       data: props.data,
       castData: props.castData,
@@ -123,6 +141,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       selectedSubtitleIndex: NO_SUBTITLES,
       defaultSubtitleApplied: false,
       startingPoint: props.startingPoint ?? 0,
+      prerollDue: false,
+      resumeReady: !lookUp,
       isLandscape: props.isLandscape,
       isAirplayConnected: props.isAirplayConnected,
       appIsActive: props.appIsActive,
@@ -131,12 +151,24 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   componentDidMount() {
     this.registerSessionManagerSubscriptions();
+    this.detachResume = this.resume.attach();
+    if (!this.state.resumeReady) {
+      void this.resume.start().then((point) =>
+        this.changeState({
+          resumeReady: true,
+          ...(point ? { startingPoint: point.position, prerollDue: !point.prerollShown } : {}),
+        }),
+      );
+    }
     this.stopNetworkListener = addNetworkListener((online) => {
       if (online && this.pingOwed) void this.checkSlot();
     });
   }
 
-  componentDidUpdate(prev: PlayerViewScreenProps) {
+  componentDidUpdate(prev: PlayerViewScreenProps, prevState: PlayerViewScreenState) {
+    // Learning where the entry opens changes nothing of playback yet: the slot period starts
+    // with the player's first report, as it would without a saved position.
+    if (prevState.resumeReady !== this.state.resumeReady && sameProps(prev, this.props)) return;
     const props = this.props;
     const changes: Partial<PlayerViewScreenState> = {};
     const position = this.currentTime ?? 0;
@@ -147,6 +179,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     if (props.castData !== prev.castData) changes.castData = props.castData;
     if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
     if (props.castClient !== prev.castClient) {
+      // Handing over (either way): the position so far is kept.
+      this.resume.save();
       this.castClient = props.castClient ?? null;
       changes.casting = Boolean(this.castClient);
       changes.startingPoint = position;
@@ -164,6 +198,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.resume.save();
+    this.detachResume();
     this.unregisterSessionManagerSubscriptions();
     this.clearSlotTimer();
     this.stopNetworkListener();
@@ -287,6 +323,15 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         });
       case 'time':
         this.currentTime = change.time;
+        this.resume.onTime(change.time, change.duration);
+        return;
+      case 'paused':
+        this.resume.onPaused(change.paused);
+        return;
+      case 'adStarted':
+        this.resume.onAdStarted();
+        // Shown now: a player mounted later (back from casting) does not owe it any more.
+        if (this.state.prerollDue) return this.changeState({ prerollDue: false });
         return;
       case 'mute':
         return this.changeState({ muted: !this.state.muted });
@@ -307,7 +352,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   onNext = () => this.props.onNext?.();
 
-  onPlayerEnded = () => undefined;
+  onPlayerEnded = () => this.resume.onEnded();
 
   render() {
     const { props, state } = this;
@@ -354,7 +399,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         </View>
       );
     }
-    if (!state.data || (!state.appIsActive && !state.isAirplayConnected)) {
+    if (!state.data || !state.resumeReady || (!state.appIsActive && !state.isAirplayConnected)) {
       return <View style={frame} testID="player.view" />;
     }
     return (
@@ -364,6 +409,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
           data={state.data}
           isAirplayConnected={props.isAirplayConnected}
           castContext={props.castContext ?? null}
+          prerollDue={state.prerollDue}
         />
       </View>
     );

@@ -91,7 +91,8 @@ describe('commands', () => {
     const { wrapper } = await mountWrapper({
       onBack: () => order.push(`back, paused: ${videoProps().paused}`),
       onNext: () => order.push(`next, paused: ${videoProps().paused}`),
-      onItemChange: (change: ItemChange) => order.push(change.type),
+      // Pause reports are the player's own news, not the commands' order.
+      onItemChange: (change: ItemChange) => change.type !== 'paused' && order.push(change.type),
     });
     await run(() => wrapper.onControlsPress('back'));
     await run(() => wrapper.onControlsPress('playPause'));

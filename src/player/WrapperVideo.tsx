@@ -85,6 +85,11 @@ export interface WrapperVideoProps {
   onNext?: () => void;
   onError?: (error: PlayerError) => void;
   castContext?: CastContext | null;
+  /**
+   * Playback starts part-way at a saved position whose pre-roll the viewer never saw: it plays
+   * first. Otherwise a player that starts part-way (back from casting, a retry) skips it.
+   */
+  prerollDue?: boolean;
 }
 
 export interface WrapperVideoState {
@@ -234,6 +239,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     } else if (dataChanged) {
       void this.getPlayerSource();
     }
+    if (this.state.paused !== prevState.paused)
+      void props.onItemChange({ type: 'paused', paused: this.state.paused });
     if (props.data !== prev.data || this.state.paused !== prevState.paused) {
       if (props.data !== prev.data) this.claimMediaSession();
       setMediaPlaying(!this.state.paused);
@@ -275,7 +282,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     // The ad tag is drawn once per item: rebuilding the component for the same item keeps it.
     // A player that continues where another one stopped (back from casting) does not
     // play the pre-roll again: the viewer is past it.
-    const continuing = this.adTagItem === null && this.props.startingPoint > 0;
+    const continuing = this.adTagItem === null && this.props.startingPoint > 0 && !this.props.prerollDue;
     const adTagUrl =
       item === this.adTagItem
         ? this.state.adTagUrl
@@ -441,14 +448,16 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const skipIntroDisplayed = isNumber(start) && isNumber(end) && start <= time && time <= end;
     await this.changeState({ currentTime: time, duration, skipIntroDisplayed });
     this.currentTime = time;
-    await this.props.onItemChange({ type: 'time', time });
+    await this.props.onItemChange({ type: 'time', time, duration });
   };
 
   onPlayerReceiveAdEvent = (event: VideoAdEvent) => {
-    if (AD_STARTED.has(event.event))
+    if (AD_STARTED.has(event.event)) {
       void this.changeState({ playingAd: true, announcement: t('player_ad_started') });
-    else if (AD_FINISHED.has(event.event) && this.state.playingAd)
+      void this.props.onItemChange({ type: 'adStarted' });
+    } else if (AD_FINISHED.has(event.event) && this.state.playingAd) {
       void this.changeState({ playingAd: false, announcement: t('player_ad_ended') });
+    }
   };
 
   private onNetworkWait = ({ waiting }: { waiting: boolean }) => {

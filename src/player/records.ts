@@ -94,8 +94,12 @@ export interface TrackSelection {
 export type ItemChange =
   | ({ type: 'meta' } & TrackSelection)
   | ({ type: 'meta_default' } & TrackSelection)
-  | { type: 'time'; time: number }
-  | { type: 'mute' };
+  | { type: 'time'; time: number; duration?: number }
+  | { type: 'mute' }
+  /** Playback paused or went on (local player). */
+  | { type: 'paused'; paused: boolean }
+  /** An ad break began (local player). */
+  | { type: 'adStarted' };
 
 /** One audio track of the stream: the reported track plus its position and language. */
 export interface AudioTrackOption {

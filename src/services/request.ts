@@ -21,6 +21,8 @@ export interface RequestOptions {
   abortController?: AbortController;
   /** apiFetch only: `uri` is the whole URL. */
   completeUri?: boolean;
+  /** The request outlives the page that sends it (a write made as the page closes). */
+  keepalive?: boolean;
 }
 
 /** Parsed JSON as it came from a server. */
@@ -163,6 +165,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
       headers: mergeHeaders(defaultHeaders(rule === 'content'), options.headers),
       body: encodeBody(options.body),
       signal,
+      ...(options.keepalive ? { keepalive: true } : {}),
     });
   } catch (error) {
     if (isAbort(error)) throw aborted(getErrorMessage(error));

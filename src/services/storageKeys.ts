@@ -8,3 +8,8 @@ export const STORAGE_KEYS = {
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** Key of one account's resume positions on this device (the account's id, never a secret). */
+export function positionsKey(account: string): string {
+  return `positions.${account}`;
+}

@@ -8,6 +8,7 @@ import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
+import { useWatchProgress, WatchProgress } from './WatchProgress';
 
 export interface EntryProps {
   data: ContentEntry;
@@ -21,6 +22,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
   const size = getRowCellSize(dimensions.window, isWide(dimensions));
   const [opacity, fadeIn] = useFadeIn();
   const onAir = useOnAir(data);
+  const progress = useWatchProgress(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -48,6 +50,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
             <LiveHelper data={data} onAir={onAir} />
           </View>
         )}
+        {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
       <View>
         <EntryTexts data={data} subtitleCategory="s2" testID={testID} />

@@ -11,6 +11,7 @@ import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
+import { useWatchProgress, WatchProgress } from './WatchProgress';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
 
@@ -28,6 +29,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
   const pictureHeight = CELL_RATIO * size.width;
   const [opacity, fadeIn] = useFadeIn();
   const onAir = useOnAir(data);
+  const progress = useWatchProgress(data);
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
@@ -66,6 +68,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
           end={{ x: 0, y: 0 }}
           style={[StyleSheet.absoluteFill, styles.upward]}
         />
+        {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
       <View style={styles.texts}>
         {data.type === 'live_video' && <LiveHelper data={data} onAir={onAir} />}

@@ -1,6 +1,17 @@
 import { act } from 'react';
 import { Row } from '../Row';
-import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, textOf } from '../../testing/dom';
+import { positionStore } from '../../services/positions';
+import { Session } from '../../services/session';
+import {
+  byTestId,
+  cleanup,
+  mount,
+  press,
+  queryByTestId,
+  setWindowSize,
+  textOf,
+  waitFor,
+} from '../../testing/dom';
 import type { ContentEntry } from '../types';
 import { DefaultEntry } from './DefaultEntry';
 import { DefaultEntryPortrait } from './DefaultEntryPortrait';
@@ -249,4 +260,59 @@ test('on a tablet a cell follows window size changes', async () => {
   await act(async () => setWindowSize(1366, 1024));
   expect(byTestId('cell').style.width).toBe('401px');
   await act(async () => setWindowSize(1024, 768));
+});
+
+describe('watch progress', () => {
+  const session = new Session();
+  const video = (slug: string): ContentEntry => ({ id: 7, slug, type: 'video', title: 'Resumen', image: '' });
+  const saved = (position: number) => ({
+    position,
+    duration: 30,
+    updated_at: NOW.getTime(),
+    preroll_shown: true,
+  });
+  let account = 0;
+
+  beforeEach(() => {
+    account += 1;
+    session.savedSession = { token: 't', uuid: `cells-${account}` };
+    localStorage.setItem(
+      `positions.cells-${account}`,
+      JSON.stringify({ 'en-curso': saved(12), vista: saved(25), directo: saved(12) }),
+    );
+  });
+  afterEach(() => {
+    session.savedSession = null;
+    localStorage.clear();
+  });
+
+  test.each([
+    ['landscape', DefaultEntry],
+    ['portrait', DefaultEntryPortrait],
+  ])(
+    'a %s cell in progress draws its line and says how far, a watched or live one draws none',
+    async (_name, Cell) => {
+      await mount(
+        <>
+          <Cell data={video('en-curso')} testID="progress" />
+          <Cell data={video('vista')} testID="watched" />
+          <Cell data={{ ...video('directo'), type: 'live_video' }} testID="live" />
+          <Cell data={video('nueva')} testID="new" />
+        </>,
+      );
+      const line = await waitFor(() => byTestId('progress.progress'));
+      expect((line.firstChild as HTMLElement).style.width).toBe('40%');
+      expect(textOf(byTestId('progress'))).toContain('Visto un 40 %');
+      for (const id of ['watched', 'live', 'new']) expect(queryByTestId(`${id}.progress`)).toBeNull();
+    },
+  );
+
+  test('a position saved while the cell is shown (back from the player) draws its line at once', async () => {
+    await mount(<DefaultEntry data={video('nueva')} testID="cell" />);
+    await act(async () =>
+      positionStore().save('nueva', { position: 15, duration: 30, preroll_shown: false }),
+    );
+    const line = await waitFor(() => byTestId('cell.progress'));
+    expect((line.firstChild as HTMLElement).style.width).toBe('50%');
+  });
 });

@@ -24,3 +24,6 @@ export const addFocusListeners: AppStatePlatform['addFocusListeners'] = (onBlur,
     focus.remove();
   };
 };
+
+/** An app is never unloaded under the user's eyes: it goes to the background first, which is reported. */
+export const addPageHideListener: AppStatePlatform['addPageHideListener'] = () => () => undefined;

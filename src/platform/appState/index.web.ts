@@ -20,3 +20,9 @@ export const addAppStateListener: AppStatePlatform['addAppStateListener'] = (lis
 
 /** A page losing focus (another window in front) keeps playing: nothing to report. */
 export const addFocusListeners: AppStatePlatform['addFocusListeners'] = () => () => undefined;
+
+export const addPageHideListener: AppStatePlatform['addPageHideListener'] = (listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+};

@@ -10,4 +10,10 @@ export interface AppStatePlatform {
    * (Android: a system dialog or the notification shade over the app). Returns the clean-up.
    */
   addFocusListeners(onBlur: () => void, onFocus: () => void): () => void;
+  /**
+   * The page is going away (closed, reloaded, navigated from): the last moment to keep
+   * anything. Only the web reports it; an app that is closed went to the background first.
+   * Returns the clean-up.
+   */
+  addPageHideListener(listener: () => void): () => void;
 }

@@ -19,6 +19,7 @@ export const es = {
   link_error: 'Al parecer el enlace es incorrecto...',
   watch_video: 'Ver vídeo',
   watch_now: 'Ver ahora',
+  watch_progress: 'Visto un {{percent}} %',
   carousel_label: 'Destacados',
   carousel_position: '{{current}} de {{total}}',
   partner_logo: 'Logo de patrocinador',

@@ -1,0 +1,101 @@
+/**
+ * Where the viewer left an on-demand entry: read when the entry opens, saved while it
+ * plays (every 10 s, on pause, at the end, when playback goes to a receiver, when the
+ * app or page goes to the background or away, and when the player closes). Live
+ * streams keep no position.
+ */
+import { addAppStateListener, addPageHideListener } from '../platform/appState';
+import {
+  positionKey,
+  positionStore,
+  resumePosition,
+  SAVE_INTERVAL,
+  type PositionStore,
+} from '../services/positions';
+import { isLiveItem, type MediaItem } from './records';
+
+export interface ResumePoint {
+  /** Seconds to start from. */
+  position: number;
+  /** The pre-roll had started when the viewer left there: it is not played again. */
+  prerollShown: boolean;
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export class ResumeTracker {
+  /** The entry's key; none for a live stream or an entry without slug or id. */
+  readonly key: string | null;
+  private time: number | null = null;
+  private duration = 0;
+  private prerollShown = false;
+  /** A position was reported since the last save. */
+  private changed = false;
+  private lastSave = Date.now();
+
+  constructor(
+    item: MediaItem | null,
+    private readonly store: PositionStore = positionStore(),
+  ) {
+    this.key = item && !isLiveItem(item) && item.is_live !== true ? positionKey(item) : null;
+  }
+
+  /** Where the entry opens: its saved position, or null for the start (nothing saved, or watched). */
+  async start(): Promise<ResumePoint | null> {
+    if (!this.key) return null;
+    const saved = await this.store.lookup(this.key);
+    const position = resumePosition(saved);
+    if (position === null || !saved) return null;
+    // Continuing there continues with what had been shown.
+    this.prerollShown = saved.preroll_shown;
+    return { position, prerollShown: saved.preroll_shown };
+  }
+
+  /** Follows the app and the page: going to the background or away saves at once. Returns the clean-up. */
+  attach(): () => void {
+    const stopState = addAppStateListener((state) => {
+      if (state !== 'active') this.save({ keepalive: true });
+    });
+    const stopHide = addPageHideListener(() => this.save({ keepalive: true }));
+    return () => {
+      stopState();
+      stopHide();
+    };
+  }
+
+  onTime(time: number, duration?: number) {
+    if (!this.key || !finite(time)) return;
+    this.time = time;
+    if (finite(duration) && duration > 0) this.duration = duration;
+    this.changed = true;
+    if (Date.now() - this.lastSave >= SAVE_INTERVAL) this.save();
+  }
+
+  onPaused(paused: boolean) {
+    if (paused) this.save();
+  }
+
+  onAdStarted() {
+    this.prerollShown = true;
+  }
+
+  /** The end of the stream: the entry is watched, so it opens from the start next time. */
+  onEnded() {
+    if (!this.key || this.time === null) return;
+    if (this.duration > 0) this.time = this.duration;
+    this.changed = true;
+    this.save();
+  }
+
+  /** Saves the last reported position, if it moved since the last save. */
+  save(options: { keepalive?: boolean } = {}) {
+    if (!this.key || this.time === null || !this.changed) return;
+    this.store.save(
+      this.key,
+      { position: this.time, duration: this.duration, preroll_shown: this.prerollShown },
+      options,
+    );
+    this.changed = false;
+    this.lastSave = Date.now();
+  }
+}
