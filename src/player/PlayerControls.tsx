@@ -177,7 +177,9 @@ export const PlayerControls = memo(
             {pictureInPicture ? (
               <PlayerButton
                 label={t(
-                  pictureInPicture === 'active' ? 'accesibilidad_player_pip_exit' : 'accesibilidad_player_pip',
+                  pictureInPicture === 'active'
+                    ? 'accesibilidad_player_pip_exit'
+                    : 'accesibilidad_player_pip',
                 )}
                 testID="player.controls.pictureInPicture"
                 onPress={press('pictureInPicture')}

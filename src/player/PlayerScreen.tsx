@@ -133,6 +133,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
    * sight, playing (and keeping its slot) until the window closes or the screen comes back.
    */
   private away = false;
+  /** The root stack, as it was reached when the screen went aside (from aside it cannot be). */
+  private rootStack: ReturnType<typeof setPlayerAside> = null;
   /** The entry being played (see `entryKey`), to tell a return to it from the opening of another. */
   private playingKey: string | null = null;
   private readonly view = createRef<PlayerViewScreen>();
@@ -329,8 +331,13 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
    * but the screen is only set aside, so playback, its slot and its records go on.
    */
   private goAway(): boolean {
-    if (!setPlayerAside(this.props.navigation)) return false;
+    // Set first: moving the route aside is itself a removal, which must not come back here.
     this.away = true;
+    this.rootStack = setPlayerAside(this.props.navigation);
+    if (!this.rootStack) {
+      this.away = false;
+      return false;
+    }
     void this.restoreDevice();
     return true;
   }
@@ -352,7 +359,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     this.leaving = true; // the device was put back when the screen went aside
     this.fetchRun += 1;
     await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
-    if (!this.unmounted) dropPlayerAside(this.props.navigation);
+    if (!this.unmounted && this.rootStack) dropPlayerAside(this.rootStack);
+    this.rootStack = null;
   };
 
   /**
@@ -362,6 +370,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
    */
   private comeBack = async (): Promise<void> => {
     this.away = false;
+    this.rootStack = null;
     const params = this.props.params;
     if (this.state.playerMounted && entryKey(params) === this.playingKey) {
       void this.view.current?.exitPictureInPicture();

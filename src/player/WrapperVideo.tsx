@@ -417,7 +417,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private pictureInPictureControl(): PictureInPictureControl | undefined {
     const state = this.state;
     if (state.pictureInPicture) return 'active';
-    if (!state.loaded || state.flagUnmounted || state.playingAd || this.props.isAirplayConnected) return undefined;
+    if (!state.loaded || state.flagUnmounted || state.playingAd || this.props.isAirplayConnected)
+      return undefined;
     return pictureInPictureSupported() ? 'available' : undefined;
   }
 
@@ -499,8 +500,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       // The ad plays in the page: the content's floating window would show a still picture.
       void this.exitPictureInPicture();
       void this.changeState({ playingAd: true, announcement: t('player_ad_started') });
-    }
-    else if (AD_FINISHED.has(event.event) && this.state.playingAd)
+    } else if (AD_FINISHED.has(event.event) && this.state.playingAd)
       void this.changeState({ playingAd: false, announcement: t('player_ad_ended') });
   };
 

@@ -66,14 +66,15 @@ function rootStack(navigation: StateNavigator): StateNavigator {
  * Takes the player off the screen without closing it: its route moves from the root stack's
  * routes to the stack's preloaded ones, which stay mounted out of sight, and the screen it was
  * opened from (the main tabs when it was the only one) comes to the front. Opening the player
- * route again brings that same route, still playing, back to the front. False when the player is
- * not the screen in front.
+ * route again brings that same route, still playing, back to the front. Returns the root stack,
+ * through which the player is dropped later (a screen set aside cannot dispatch itself), or null
+ * when the player is not the screen in front.
  */
-export function setPlayerAside(navigation: StateNavigator): boolean {
+export function setPlayerAside(navigation: StateNavigator): StateNavigator | null {
   const root = rootStack(navigation);
   const state = root.getState() as RootStackState | undefined;
   const player = state?.routes[state.index];
-  if (!state || player?.name !== ROUTES.Player) return false;
+  if (!state || player?.name !== ROUTES.Player) return null;
   const routes = state.routes.filter((route) => route.key !== player.key);
   const shown = routes.length > 0 ? routes : [{ key: `${ROUTES.Main}-${player.key}`, name: ROUTES.Main }];
   const next: RootStackState = {
@@ -83,12 +84,11 @@ export function setPlayerAside(navigation: StateNavigator): boolean {
     preloadedRoutes: [...state.preloadedRoutes.filter((route) => route.name !== ROUTES.Player), player],
   };
   root.dispatch(CommonActions.reset(next));
-  return true;
+  return root;
 }
 
-/** Closes a player that was set aside: its route leaves the root stack for good. */
-export function dropPlayerAside(navigation: StateNavigator): void {
-  const root = rootStack(navigation);
+/** Closes a player that was set aside: its route leaves the root stack (as `setPlayerAside` gave it) for good. */
+export function dropPlayerAside(root: StateNavigator): void {
   const state = root.getState() as RootStackState | undefined;
   if (!state?.preloadedRoutes.some((route) => route.name === ROUTES.Player)) return;
   const next: RootStackState = {

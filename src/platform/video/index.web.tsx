@@ -345,7 +345,8 @@ export function Video(props: VideoProps) {
     return () => {
       video.removeEventListener('enterpictureinpicture', entered);
       video.removeEventListener('leavepictureinpicture', left);
-      if (document.pictureInPictureElement === video) void document.exitPictureInPicture().catch(() => undefined);
+      if (document.pictureInPictureElement === video)
+        void document.exitPictureInPicture().catch(() => undefined);
     };
   }, []);
 
