@@ -103,10 +103,14 @@ export function addressSlug(params: Record<string, unknown> | undefined): string
   return keys.length === 1 && typeof slug === 'string' && slug !== '' ? slug : null;
 }
 
-/** What tells one entry from another: the same entry opened again has the same key. */
+/**
+ * What tells one entry from another: the same entry opened again (from a cell, or from its
+ * address, which names only its slug) has the same key.
+ */
 export function entryKey(params: Record<string, unknown> | null | undefined): string {
   const { slug, id, core_url: coreUrl } = params ?? {};
-  return JSON.stringify([slug ?? null, id ?? null, coreUrl ?? null]);
+  if (typeof slug === 'string' && slug !== '') return JSON.stringify(['slug', slug]);
+  return JSON.stringify([id ?? null, coreUrl ?? null]);
 }
 
 function shownTitle(title: unknown): string | undefined {
