@@ -161,3 +161,33 @@ test('another entry opened while the window plays replaces that playback', async
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a slot closed from another device while the window plays ends that playback and says why', async () => {
+  const { page, context, errors } = await openApp(h, PHONE);
+  await quickPings(page);
+  await signIn(page);
+  await openEntry(page, 'La entrevista');
+  await waitForPlaying(page, 0.5);
+  await pressControl(page, 'pictureInPicture');
+  await inWindow(page);
+  await pressControl(page, 'back');
+  await tabsInFront(page);
+
+  const other = await h.browser.newContext();
+  const login = await other.request.post(`${h.url}/core/v1/auth/login`, { data: DEMO });
+  const token = (await login.json()).success.token as string;
+  const list = await (await other.request.get(`${h.url}/core/v1/session/slots?token=${token}`)).json();
+  for (const slot of list.success.slots as { slotId: string }[])
+    await other.request.delete(`${h.url}/core/v1/session/slots?token=${token}&slotId=${slot.slotId}`);
+
+  await page.getByText('Slot cerrado. Tu sesión ha sido cerrada desde otro dispositivo.').waitFor();
+  await page.getByTestId('player.screen').waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.pictureInPictureElement), null);
+  await page.getByTestId('tabbar.TabHome').waitFor({ state: 'visible' });
+  assert.deepEqual(
+    errors.filter((error) => !/422/.test(error)),
+    [],
+  );
+  await other.close();
+  await context.close();
+});
