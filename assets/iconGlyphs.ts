@@ -15,6 +15,8 @@ export const ICON_GLYPHS = {
     close: 62026,
     code: 62056,
     ellipse: 62155,
+    enter: 62170,
+    exit: 62173,
     'eye-off-outline': 62184,
     'eye-outline': 62186,
     image: 62350,

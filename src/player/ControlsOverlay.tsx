@@ -43,6 +43,7 @@ export interface ControlsOverlayProps extends Pick<
   | 'onSlidingComplete'
   | 'castButton'
   | 'airplayButton'
+  | 'pictureInPicture'
 > {
   parentState: OverlayParentState;
   /** The controls must stay up (AirPlay connected, or casting). */
@@ -240,8 +241,15 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
   };
 
   render() {
-    const { data, parentState, selectedAudioIndex, selectedSubtitleIndex, castButton, airplayButton } =
-      this.props;
+    const {
+      data,
+      parentState,
+      selectedAudioIndex,
+      selectedSubtitleIndex,
+      castButton,
+      airplayButton,
+      pictureInPicture,
+    } = this.props;
     const { testID, layerLabel } = this.props.behaviour;
     const { visibleControls, visibleMenu, avoidDissapear, preloading } = this.state;
     if (this.adPlaying()) return null;
@@ -280,6 +288,7 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
             onSlidingComplete={this.onSlidingComplete}
             castButton={castButton}
             airplayButton={airplayButton}
+            pictureInPicture={pictureInPicture}
           />
         ) : null}
         {visibleMenu ? (

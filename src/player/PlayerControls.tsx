@@ -9,6 +9,7 @@ import {
   Forward15Icon,
   NextIcon,
   PauseIcon,
+  PictureInPictureIcon,
   PlayIcon,
   RestartIcon,
   SpeakerIcon,
@@ -46,7 +47,14 @@ export interface PlayerControlsProps {
   castButton?: ReactNode;
   /** The system AirPlay route button (iOS only). */
   airplayButton?: ReactNode;
+  /**
+   * The floating-window control: offered ("available"), or the picture is in the window now
+   * ("active"); absent where the player cannot offer it (not supported, an ad, casting).
+   */
+  pictureInPicture?: PictureInPictureControl;
 }
+
+export type PictureInPictureControl = 'available' | 'active';
 
 export interface PlayerControlsHandle {
   /** Fades the bar in. */
@@ -71,7 +79,7 @@ export function formatTime(seconds = 0, duration?: number): string {
 }
 
 /**
- * The control bar over the picture: back, cast, position and seek bar, track
+ * The control bar over the picture: back, floating window, cast, position and seek bar, track
  * menu, mute, title, restart, next, live badge, ±15 s and play/pause. Every press
  * gives a light haptic tick and reaches the owner as a command.
  */
@@ -87,6 +95,7 @@ export const PlayerControls = memo(
       onSlidingComplete,
       castButton,
       airplayButton,
+      pictureInPicture,
     },
     ref,
   ) {
@@ -165,6 +174,19 @@ export const PlayerControls = memo(
               />
             ) : null}
             {isIOS() && airplayButton ? <View style={styles.airplay}>{airplayButton}</View> : null}
+            {pictureInPicture ? (
+              <PlayerButton
+                label={t(
+                  pictureInPicture === 'active'
+                    ? 'accesibilidad_player_pip_exit'
+                    : 'accesibilidad_player_pip',
+                )}
+                testID="player.controls.pictureInPicture"
+                onPress={press('pictureInPicture')}
+              >
+                <PictureInPictureIcon size={26} />
+              </PlayerButton>
+            ) : null}
             {castButton ?? (
               <PlayerButton
                 label={t('accesibilidad_player_cast')}

@@ -6,7 +6,12 @@
 import { Component, createRef, type ComponentType } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  type NavigationAction,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   currentAppState,
   addAppStateListener,
@@ -21,6 +26,7 @@ import { activate as keepAwake, deactivate as letSleep } from '../platform/keepA
 import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } from '../platform/orientation';
 import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
+import { showToast } from '../platform/toast';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
 import { findEntryBySlug } from '../services/entries';
@@ -31,6 +37,7 @@ import { focusIsStranded, hasFocus, landFocusWithin } from '../ui/focus';
 import { colors, isLandscape as landscapeFor, isTablet } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
 import { ResultsInformation, panelAnnouncement, type PanelError } from '../ui/ResultsInformation';
+import { dropPlayerAside, setPlayerAside } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
@@ -56,11 +63,13 @@ export interface PlayerScreenState {
   isLandscape: boolean | undefined;
   appIsActive: boolean;
   statusBarHidden: boolean;
+  /** The local picture plays in the floating window. */
+  pictureInPicture: boolean;
 }
 
 type PlayerNavigation = Pick<
   NavigationProp<ParamListBase>,
-  'dispatch' | 'getParent' | 'goBack' | 'canGoBack' | 'setOptions'
+  'dispatch' | 'getParent' | 'getState' | 'goBack' | 'canGoBack' | 'setOptions'
 >;
 
 export interface PlayerScreenViewProps {
@@ -71,6 +80,8 @@ export interface PlayerScreenViewProps {
   cast: CastState;
   /** The cast player, as the app provides it; without one the local player always shows. */
   CastWrapper?: ComponentType<CastWrapperProps>;
+  /** The screen is the one in front (false while it is set aside, playing in the floating window). */
+  focused?: boolean;
 }
 
 /** The media answer's text, where a playback error carries a description record. */
@@ -92,6 +103,16 @@ export function addressSlug(params: Record<string, unknown> | undefined): string
   return keys.length === 1 && typeof slug === 'string' && slug !== '' ? slug : null;
 }
 
+/**
+ * What tells one entry from another: the same entry opened again (from a cell, or from its
+ * address, which names only its slug) has the same key.
+ */
+export function entryKey(params: Record<string, unknown> | null | undefined): string {
+  const { slug, id, core_url: coreUrl } = params ?? {};
+  if (typeof slug === 'string' && slug !== '') return JSON.stringify(['slug', slug]);
+  return JSON.stringify([id ?? null, coreUrl ?? null]);
+}
+
 function shownTitle(title: unknown): string | undefined {
   return typeof title === 'string' && title.trim() !== '' ? title : undefined;
 }
@@ -111,6 +132,18 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   /** The entry a web address named, once looked up in the catalogue. */
   private entry: Record<string, unknown> | null = null;
   private lookup: AbortController | null = null;
+  /**
+   * The screen was left while its picture plays in the floating window: it stays mounted out of
+   * sight, playing (and keeping its slot) until the window closes or the screen comes back.
+   */
+  private away = false;
+  /** The root stack, as it was reached when the screen went aside (from aside it cannot be). */
+  private rootStack: ReturnType<typeof setPlayerAside> = null;
+  /** The entry being played (see `entryKey`), to tell a return to it from the opening of another. */
+  private playingKey: string | null = null;
+  private readonly view = createRef<PlayerViewScreen>();
+  /** A removal that could not set the screen aside is let through. */
+  private released = false;
 
   state: PlayerScreenState = {
     loading: true,
@@ -122,6 +155,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     isLandscape: undefined,
     appIsActive: true,
     statusBarHidden: false,
+    pictureInPicture: false,
   };
 
   componentDidMount() {
@@ -132,14 +166,19 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     this.cleanups.push(addFocusListeners(this.handleAppBlurStateChange, this.handleAppFocusStateChange));
     this.cleanups.push(
       addBackHandler(() => {
+        // set aside, the screen leaves the back button to the screens in front
+        if (this.away) return false;
         void this.leaveScreen();
         return true;
       }),
     );
+    const route = this.props.navigation.getParent();
+    if (route) this.cleanups.push(route.addListener('beforeRemove', this.onBeforeRemove));
     void this.onFetchData();
   }
 
-  componentDidUpdate(_props: PlayerScreenViewProps, previous: PlayerScreenState) {
+  componentDidUpdate(previousProps: PlayerScreenViewProps, previous: PlayerScreenState) {
+    if (this.away && this.props.focused !== false && previousProps.focused === false) void this.comeBack();
     // A failure replaces the player, and with it whatever had focus (unless focus is still where the
     // screen put it, on its heading): the panel's title takes it, so the failure is what is read out.
     if (this.state.error && !previous.error && (focusIsStranded() || hasFocus(this.heading.current)))
@@ -187,6 +226,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
         const title = shownTitle(entry.title);
         if (title) this.props.navigation.setOptions({ title });
       }
+      this.playingKey = entryKey(params);
       const coreUrl = params.core_url;
       const request = (cast: boolean) =>
         coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
@@ -223,6 +263,12 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   };
 
   onError = async (failure: unknown): Promise<void> => {
+    if (this.away) {
+      // Nobody sees the panel of a screen set aside: the failure is said in a toast as playback ends.
+      showToast(panelAnnouncement({ error: withReadableMessage(failure) }));
+      await this.endAway();
+      return;
+    }
     try {
       await this.props.cast.sessionManager?.endCurrentSession(true);
     } catch {
@@ -265,7 +311,8 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   }
 
   leaveScreen = async (): Promise<void> => {
-    if (this.leaving) return;
+    if (this.leaving || this.away) return;
+    if (this.state.pictureInPicture && this.goAway()) return;
     this.leaving = true;
     this.fetchRun += 1;
     await this.update({ loading: true, playerMounted: false });
@@ -283,6 +330,75 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       });
   };
 
+  /**
+   * Leaving while the picture plays in the floating window: the device is put back as on leaving,
+   * but the screen is only set aside, so playback, its slot and its records go on.
+   */
+  private goAway(): boolean {
+    // Set first: moving the route aside is itself a removal, which must not come back here.
+    this.away = true;
+    this.rootStack = setPlayerAside(this.props.navigation);
+    if (!this.rootStack) {
+      this.away = false;
+      return false;
+    }
+    void this.restoreDevice();
+    return true;
+  }
+
+  /** The browser's back (or any other removal) while the picture is in the floating window sets the screen aside too. */
+  private onBeforeRemove = (event: { preventDefault(): void; data: { action: NavigationAction } }) => {
+    if (!this.state.pictureInPicture || this.away || this.leaving || this.released) return;
+    event.preventDefault();
+    if (this.goAway()) return;
+    // It could not be set aside: it goes as it was asked to, the window with it.
+    this.released = true;
+    this.props.navigation.getParent()?.dispatch(event.data.action);
+  };
+
+  /** Playback of a screen set aside ends (its window closed, or a failure): the screen goes for good. */
+  private endAway = async (): Promise<void> => {
+    if (!this.away) return;
+    this.away = false;
+    this.leaving = true; // the device was put back when the screen went aside
+    this.fetchRun += 1;
+    await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
+    if (!this.unmounted && this.rootStack) dropPlayerAside(this.rootStack);
+    this.rootStack = null;
+  };
+
+  /**
+   * The screen set aside is in front again (an entry was opened): the same entry takes its picture
+   * back from the floating window; another one ends that playback (one playback, one slot) and
+   * loads its own.
+   */
+  private comeBack = async (): Promise<void> => {
+    this.away = false;
+    this.rootStack = null;
+    const params = this.props.params;
+    if (this.state.playerMounted && entryKey(params) === this.playingKey) {
+      void this.view.current?.exitPictureInPicture();
+      const run = this.fetchRun;
+      await this.lockLandscape();
+      if (run === this.fetchRun && !this.unmounted && !this.away) void keepAwake();
+      return;
+    }
+    this.fetchRun += 1;
+    this.entry = null;
+    this.resumeAt = 0;
+    await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
+    const title = shownTitle(params?.title);
+    if (title) this.props.navigation.setOptions({ title });
+    await this.onFetchData();
+  };
+
+  private onPictureInPictureChange = (active: boolean) => {
+    if (this.unmounted) return;
+    this.setState({ pictureInPicture: active });
+    // The floating window of a screen set aside was closed: that ends playback, as leaving does.
+    if (!active && this.away) void this.endAway();
+  };
+
   handleAppStateChange = (next: AppStateName) => {
     const last = this.lastAppState;
     if ((last === 'inactive' || last === 'background') && next === 'active')
@@ -296,7 +412,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
 
   handleAppFocusStateChange = () => {
     this.setState({ appIsActive: true });
-    void this.lockLandscape();
+    if (!this.away) void this.lockLandscape();
   };
 
   /** What a screen reader hears when playback fails: the panel's title and text. */
@@ -352,6 +468,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
         )}
         {showPlayer && (
           <PlayerViewScreen
+            ref={this.view}
             data={state.data}
             castData={state.CCData}
             insets={insets}
@@ -368,6 +485,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             castStreamPosition={cast.streamPosition}
             castSessionManager={cast.sessionManager}
             CastWrapper={props.CastWrapper}
+            onPictureInPictureChange={this.onPictureInPictureChange}
           />
         )}
       </View>
@@ -385,6 +503,7 @@ export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const cast = useCast();
   const CastWrapper = useCastWrapper();
+  const focused = useIsFocused();
   return (
     <PlayerScreenView
       params={route.params}
@@ -392,6 +511,7 @@ export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
       insets={insets}
       cast={cast}
       CastWrapper={CastWrapper}
+      focused={focused}
     />
   );
 }

@@ -2,7 +2,7 @@
  * `PlayerViewScreen`: holds the playback choices that outlive a switch between local
  * playback and casting, shows one of the two players and keeps the playback slot alive.
  */
-import { PureComponent, type ComponentType } from 'react';
+import { PureComponent, createRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type {
   CastClient,
@@ -66,6 +66,8 @@ export interface PlayerViewScreenProps {
   castSessionManager?: CastSessionManager | null;
   /** The cast player; without one the local player is always shown. */
   CastWrapper?: ComponentType<CastWrapperProps>;
+  /** The local picture went into the floating window (true) or came out of it (false). */
+  onPictureInPictureChange?: (active: boolean) => void;
 }
 
 export interface PlayerViewScreenState {
@@ -85,6 +87,8 @@ export interface PlayerViewScreenState {
   isLandscape: boolean;
   isAirplayConnected: boolean;
   appIsActive: boolean;
+  /** The local picture plays in the floating window, so it goes on with the app in the background. */
+  pictureInPicture: boolean;
 }
 
 type SessionEvent = 'ended' | 'suspended' | 'startFailed' | 'started' | 'resumed';
@@ -121,6 +125,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
   /** Where the viewer is in the entry, kept for the next time it opens. */
   private readonly resume: ResumeTracker;
   private detachResume: () => void = () => undefined;
+  private readonly local = createRef<WrapperVideo>();
 
   constructor(props: PlayerViewScreenProps) {
     super(props);
@@ -146,6 +151,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       isLandscape: props.isLandscape,
       isAirplayConnected: props.isAirplayConnected,
       appIsActive: props.appIsActive,
+      pictureInPicture: false,
     };
   }
 
@@ -352,6 +358,14 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   onNext = () => this.props.onNext?.();
 
+  private onPictureInPictureChange = (active: boolean) => {
+    void this.changeState({ pictureInPicture: active });
+    this.props.onPictureInPictureChange?.(active);
+  };
+
+  /** Brings the local picture back from the floating window, if it is there. */
+  exitPictureInPicture = (): Promise<void> => this.local.current?.exitPictureInPicture() ?? Promise.resolve();
+
   onPlayerEnded = () => this.resume.onEnded();
 
   render() {
@@ -376,7 +390,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       defaultSubtitleApplied: state.defaultSubtitleApplied,
       muted: state.muted,
       isLandscape: state.isLandscape,
-      appIsActive: state.appIsActive,
+      // A picture in the floating window is watched with the app in the background: it stays.
+      appIsActive: state.appIsActive || state.pictureInPicture,
       onItemChange: this.onItemChange,
       onEnd: this.onPlayerEnded,
       onBack: this.onBack,
@@ -399,17 +414,19 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         </View>
       );
     }
-    if (!state.data || !state.resumeReady || (!state.appIsActive && !state.isAirplayConnected)) {
+    if (!state.data || !state.resumeReady || (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)) {
       return <View style={frame} testID="player.view" />;
     }
     return (
       <View style={frame} testID="player.view">
         <WrapperVideo
           {...shared}
+          ref={this.local}
           data={state.data}
           isAirplayConnected={props.isAirplayConnected}
           castContext={props.castContext ?? null}
           prerollDue={state.prerollDue}
+          onPictureInPictureChange={this.onPictureInPictureChange}
         />
       </View>
     );

@@ -80,6 +80,13 @@ export function TrackedVideo(props: TrackedVideoProps) {
         playback.current?.reporter.track('seek', { to: Number.isFinite(seconds) ? seconds : null });
         await inner.current?.seek(seconds);
       },
+      enterPictureInPicture: async () => {
+        if (!inner.current) throw new Error('NO_VIDEO: nothing to show in a floating window');
+        await inner.current.enterPictureInPicture();
+      },
+      exitPictureInPicture: async () => {
+        await inner.current?.exitPictureInPicture();
+      },
     }),
     [],
   );

@@ -257,6 +257,88 @@ test.each([
   expect(cover.outerHTML).not.toContain('%25');
 });
 
+describe('picture-in-picture', () => {
+  /** The label of the bar's floating-window control, or null when the bar offers none. */
+  async function windowControl(): Promise<string | null> {
+    if (!queryByTestId('player.controls')) await press(byTestId('player.overlay.layer'));
+    return queryByTestId('player.controls.pictureInPicture')?.getAttribute('aria-label') ?? null;
+  }
+
+  test.each([
+    // platform offers it, stream loaded, label shown
+    [true, false, null],
+    [true, true, 'Ver en una ventana flotante'],
+    [false, true, null],
+  ])('offered by the platform: %s, loaded: %s → %s', async (supported, loaded, label) => {
+    videoState.pictureInPictureSupported = supported;
+    await mountWrapper();
+    if (loaded) await run(() => videoProps().onLoad?.(LOAD));
+    expect(await windowControl()).toBe(label);
+  });
+
+  test('the control opens the window and then closes it; the owner hears both; back leaves it playing', async () => {
+    videoState.pictureInPictureSupported = true;
+    const changes: boolean[] = [];
+    const onBack = jest.fn();
+    await mountWrapper({ onBack, onPictureInPictureChange: (active) => changes.push(active) });
+    await run(() => videoProps().onLoad?.(LOAD));
+    await windowControl();
+    await press(byTestId('player.controls.pictureInPicture'));
+    expect(videoState.pictureInPicture).toEqual(['enter']);
+    // The window opens when the platform says so.
+    await run(() => videoProps().onPictureInPictureChange?.(true));
+    expect(await windowControl()).toBe('Cerrar la ventana flotante');
+    expect(videoProps().playInBackground).toBe(true);
+
+    await press(byTestId('player.controls.back'));
+    expect(onBack).toHaveBeenCalled();
+    expect(videoProps().paused).toBe(false);
+
+    await press(byTestId('player.controls.pictureInPicture'));
+    expect(videoState.pictureInPicture).toEqual(['enter', 'exit']);
+    await run(() => videoProps().onPictureInPictureChange?.(false));
+    expect(changes).toEqual([true, false]);
+    await press(byTestId('player.controls.back'));
+    expect(videoProps().paused).toBe(true);
+  });
+
+  test('an ad asks nothing of the window, and one starting while the picture is there closes it', async () => {
+    videoState.pictureInPictureSupported = true;
+    const { wrapper } = await mountWrapper();
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onPictureInPictureChange?.(true));
+    await run(() => videoProps().onAdEvent?.({ event: 'STARTED' }));
+    expect(videoState.pictureInPicture).toEqual(['exit']);
+    await run(() => videoProps().onPictureInPictureChange?.(false));
+    await run(() => wrapper.onControlsPress('pictureInPicture'));
+    expect(videoState.pictureInPicture).toEqual(['exit']);
+  });
+
+  test('the player view keeps a picture in the window playing with the app in the background, until the window closes', async () => {
+    videoState.pictureInPictureSupported = true;
+    const props = {
+      data: ITEM,
+      castData: ITEM,
+      onBack: () => undefined,
+      isLandscape: false,
+      isAirplayConnected: false,
+      appIsActive: true,
+      onError: jest.fn(),
+    };
+    const view = await mount(<PlayerViewScreen {...props} />);
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onPictureInPictureChange?.(true));
+    await view.rerender(<PlayerViewScreen {...props} appIsActive={false} />);
+    await view.rerender(<PlayerViewScreen {...props} appIsActive />);
+    // Neither gone nor rebuilt.
+    expect([videoState.mounts, videoProps().paused]).toEqual([1, false]);
+
+    await view.rerender(<PlayerViewScreen {...props} appIsActive={false} />);
+    await run(() => videoProps().onPictureInPictureChange?.(false));
+    expect(videoState.props).toBeNull();
+  });
+});
+
 describe('player view', () => {
   const viewProps = {
     data: ITEM,

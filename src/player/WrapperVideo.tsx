@@ -14,6 +14,7 @@ import { enterFullscreen, exitFullscreen, isFullscreen } from '../platform/fulls
 import { claimMediaSession, setMediaPlaying } from '../platform/mediaSession';
 import { attachPlayerKeys, type PlayerKey } from '../platform/playerKeys';
 import {
+  pictureInPictureSupported,
   prepareVideo,
   type SelectedTrack,
   type VideoAdEvent,
@@ -42,6 +43,7 @@ import {
 } from './records';
 import { mapSource, PLACEHOLDER_URI, type PlaybackSource } from './source';
 import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
+import type { PictureInPictureControl } from './PlayerControls';
 import { VideoOverlay } from './VideoOverlay';
 import { adTexts, openAdClickThrough, playerFailure, type PlayerError } from './adsAndErrors';
 import { TrackedVideo } from './TrackedVideo';
@@ -90,6 +92,8 @@ export interface WrapperVideoProps {
    * first. Otherwise a player that starts part-way (back from casting, a retry) skips it.
    */
   prerollDue?: boolean;
+  /** The picture went into the floating window (true) or came out of it (false). */
+  onPictureInPictureChange?: (active: boolean) => void;
 }
 
 export interface WrapperVideoState {
@@ -125,13 +129,17 @@ export interface WrapperVideoState {
   networkWaiting: boolean;
   /** The last change read out to screen readers (waiting, recovery, an ad's start and end). */
   announcement: string;
+  /** The stream is loaded (the floating window needs a loaded picture). */
+  loaded: boolean;
+  /** The picture plays in the floating window. */
+  pictureInPicture: boolean;
 }
 
 /** Drawn over before any item has arrived. */
 const NO_ITEM: MediaItem = {};
 
-/** Commands that move the content's position, held back while an ad plays. */
-const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro']);
+/** Commands that move the content (its position, or into the floating window), held back while an ad plays. */
+const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro', 'pictureInPicture']);
 
 const AD_STARTED = new Set(['STARTED']);
 const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
@@ -195,6 +203,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       buffering: true,
       networkWaiting: false,
       announcement: '',
+      loaded: false,
+      pictureInPicture: false,
       // The source is built with the first render, so the video component mounts with it.
       ...this.sourceState(props.data),
     };
@@ -254,6 +264,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     this.detachKeys();
     this.releaseMediaSession();
     this.dimensions?.remove();
+    // The component closes its floating window as it goes, without an event of its own.
+    if (this.state.pictureInPicture) this.props.onPictureInPictureChange?.(false);
   }
 
   /** Merges a partial state and resolves once it is applied (at once after unmount). */
@@ -350,7 +362,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (this.state.playingAd && MOVES_CONTENT.has(command)) return;
     switch (command) {
       case 'back':
-        await this.stop();
+        // A picture in the floating window plays on while the screen goes.
+        if (!this.state.pictureInPicture) await this.stop();
         this.props.onBack?.();
         return;
       case 'playPause':
@@ -373,10 +386,49 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           this.props.onNext();
         }
         return;
+      case 'pictureInPicture':
+        return this.togglePictureInPicture();
       default:
         return;
     }
   };
+
+  /** Into the floating window, or back out of it; the component's event tells where the picture went. */
+  togglePictureInPicture = async (): Promise<void> => {
+    const video = this.video.current;
+    if (!video) return;
+    try {
+      if (this.state.pictureInPicture) await video.exitPictureInPicture();
+      else await video.enterPictureInPicture();
+    } catch {
+      // The platform refused (no picture yet, or not allowed now): the picture stays where it is.
+    }
+  };
+
+  /** Brings the picture back from the floating window, if it is there. */
+  exitPictureInPicture = async (): Promise<void> => {
+    if (!this.state.pictureInPicture) return;
+    try {
+      await this.video.current?.exitPictureInPicture();
+    } catch {
+      // Already closed.
+    }
+  };
+
+  private onPictureInPictureChange = (active: boolean) => {
+    if (active === this.state.pictureInPicture) return;
+    void this.changeState({ pictureInPicture: active });
+    this.props.onPictureInPictureChange?.(active);
+  };
+
+  /** What the control bar offers for the floating window: only for a loaded picture, never during an ad. */
+  private pictureInPictureControl(): PictureInPictureControl | undefined {
+    const state = this.state;
+    if (state.pictureInPicture) return 'active';
+    if (!state.loaded || state.flagUnmounted || state.playingAd || this.props.isAirplayConnected)
+      return undefined;
+    return pictureInPictureSupported() ? 'available' : undefined;
+  }
 
   private onKey = (key: PlayerKey) => {
     if (key === 'fullscreen') {
@@ -405,7 +457,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const languages = this.settings.media_languages;
     const subtitles = buildSubtitleOptions(this.props.data, event.textTracks);
     const audios = buildAudioOptions(event.audioTracks, languages);
-    await this.changeState({ audios, subtitles });
+    await this.changeState({ audios, subtitles, loaded: true });
     if (!this.state.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
     else await this.resumeAtStartingPoint();
   };
@@ -453,6 +505,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
 
   onPlayerReceiveAdEvent = (event: VideoAdEvent) => {
     if (AD_STARTED.has(event.event)) {
+      // The ad plays in the page: the content's floating window would show a still picture.
+      void this.exitPictureInPicture();
       void this.changeState({ playingAd: true, announcement: t('player_ad_started') });
       void this.props.onItemChange({ type: 'adStarted' });
     } else if (AD_FINISHED.has(event.event) && this.state.playingAd) {
@@ -494,7 +548,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
 
   /** Removes the video component, builds the source again and, 200 ms later, creates a new component. */
   reRenderPlayer = async (changes: Partial<WrapperVideoState>): Promise<void> => {
-    await this.changeState({ ...changes, flagUnmounted: true });
+    await this.changeState({ ...changes, flagUnmounted: true, loaded: false });
     await this.getPlayerSource();
     if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
     await new Promise<void>((resolve) => {
@@ -535,7 +589,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               minLoadRetryCount={LOAD_RETRIES}
               outageLimit={OUTAGE_LIMIT}
               onNetworkWait={this.onNetworkWait}
-              playInBackground={this.props.isAirplayConnected}
+              playInBackground={this.props.isAirplayConnected || state.pictureInPicture}
               preventsDisplaySleep={!this.props.isAirplayConnected}
               selectedAudioTrack={state.selectedAudio}
               selectedTextTrack={state.selectedSubtitle}
@@ -547,6 +601,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               onBuffer={this.onBuffer}
               onReadyForDisplay={this.onReadyForDisplay}
               onPlayRefused={this.onPlayRefused}
+              onPictureInPictureChange={this.onPictureInPictureChange}
             />
           )}
           {showCover && (
@@ -582,6 +637,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           onChangeItems={this.onChangeItems}
           onSlidingStart={this.onSlidingStart}
           onSlidingComplete={this.onSlidingComplete}
+          pictureInPicture={this.pictureInPictureControl()}
         />
       </View>
     );

@@ -11,12 +11,18 @@ export const videoState: {
   props: VideoProps | null;
   seeks: number[];
   mounts: number;
-} = { props: null, seeks: [], mounts: 0 };
+  /** Whether the platform offers the floating window. */
+  pictureInPictureSupported: boolean;
+  /** The floating window asked for ("enter") and closed ("exit"), in order. */
+  pictureInPicture: ('enter' | 'exit')[];
+} = { props: null, seeks: [], mounts: 0, pictureInPictureSupported: false, pictureInPicture: [] };
 
 export function resetVideo(): void {
   videoState.props = null;
   videoState.seeks = [];
   videoState.mounts = 0;
+  videoState.pictureInPictureSupported = false;
+  videoState.pictureInPicture = [];
 }
 
 /** The props of the mounted component; fails the test when none is mounted. */
@@ -35,6 +41,13 @@ function FakeVideo(props: VideoProps) {
         seek: async (seconds: number) => {
           videoState.seeks.push(seconds);
         },
+        // A platform reports the window's changes as events, which a test raises itself.
+        enterPictureInPicture: async () => {
+          videoState.pictureInPicture.push('enter');
+        },
+        exitPictureInPicture: async () => {
+          videoState.pictureInPicture.push('exit');
+        },
       };
     },
     [],
@@ -52,4 +65,5 @@ export const fakeVideo = {
   Video: FakeVideo,
   preloadVideo: async () => undefined,
   prepareVideo: () => undefined,
+  pictureInPictureSupported: () => videoState.pictureInPictureSupported,
 };

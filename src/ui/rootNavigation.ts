@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type ParamListBase,
   type PartialState,
+  type StackNavigationState,
 } from '@react-navigation/native';
 import { isTablet } from '../platform/device';
 import { unlockAll } from '../platform/orientation';
@@ -43,6 +44,58 @@ export async function signOut(
   }
   if (!navigation) return;
   rootNavigator(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
+
+type RootStackState = StackNavigationState<ParamListBase>;
+
+type StateNavigator = Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent' | 'getState'>;
+
+/** The root stack, as the player screen's navigator reaches it. */
+function rootStack(navigation: StateNavigator): StateNavigator {
+  let current = navigation;
+  for (
+    let parent = current.getParent<StateNavigator | undefined>();
+    parent;
+    parent = current.getParent<StateNavigator | undefined>()
+  )
+    current = parent;
+  return current;
+}
+
+/**
+ * Takes the player off the screen without closing it: its route moves from the root stack's
+ * routes to the stack's preloaded ones, which stay mounted out of sight, and the screen it was
+ * opened from (the main tabs when it was the only one) comes to the front. Opening the player
+ * route again brings that same route, still playing, back to the front. Returns the root stack,
+ * through which the player is dropped later (a screen set aside cannot dispatch itself), or null
+ * when the player is not the screen in front.
+ */
+export function setPlayerAside(navigation: StateNavigator): StateNavigator | null {
+  const root = rootStack(navigation);
+  const state = root.getState() as RootStackState | undefined;
+  const player = state?.routes[state.index];
+  if (!state || player?.name !== ROUTES.Player) return null;
+  const routes = state.routes.filter((route) => route.key !== player.key);
+  const shown = routes.length > 0 ? routes : [{ key: `${ROUTES.Main}-${player.key}`, name: ROUTES.Main }];
+  const next: RootStackState = {
+    ...state,
+    routes: shown,
+    index: shown.length - 1,
+    preloadedRoutes: [...state.preloadedRoutes.filter((route) => route.name !== ROUTES.Player), player],
+  };
+  root.dispatch(CommonActions.reset(next));
+  return root;
+}
+
+/** Closes a player that was set aside: its route leaves the root stack (as `setPlayerAside` gave it) for good. */
+export function dropPlayerAside(root: StateNavigator): void {
+  const state = root.getState() as RootStackState | undefined;
+  if (!state?.preloadedRoutes.some((route) => route.name === ROUTES.Player)) return;
+  const next: RootStackState = {
+    ...state,
+    preloadedRoutes: state.preloadedRoutes.filter((route) => route.name !== ROUTES.Player),
+  };
+  root.dispatch(CommonActions.reset(next));
 }
 
 type SignedInTarget = () => PartialState<NavigationState> | undefined;

@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
+import { Platform } from 'react-native';
 import RNVideo, {
   DRMType,
   SelectedTrackType,
@@ -71,6 +72,14 @@ export function preloadVideo(): Promise<void> {
 /** The native players fetch nothing ahead of their mount. */
 export const prepareVideo: VideoPlatform['prepareVideo'] = () => undefined;
 
+/** Android's picture-in-picture mode came with Android 8 (API 26); every supported iOS has it. */
+const ANDROID_PICTURE_IN_PICTURE_API = 26;
+
+export function pictureInPictureSupported(): boolean {
+  if (Platform.OS === 'ios') return true;
+  return Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_PICTURE_IN_PICTURE_API;
+}
+
 export function Video(props: VideoProps) {
   const { ref } = props;
   const video = useRef<VideoRef | null>(null);
@@ -80,6 +89,14 @@ export function Video(props: VideoProps) {
     () => ({
       seek: async (seconds: number) => {
         video.current?.seek(seconds);
+      },
+      // The players answer through onPictureInPictureStatusChanged, not through the call.
+      enterPictureInPicture: async () => {
+        if (!video.current) throw new Error('NO_VIDEO: nothing to show in a floating window');
+        video.current.enterPictureInPicture();
+      },
+      exitPictureInPicture: async () => {
+        video.current?.exitPictureInPicture();
       },
     }),
     [],
@@ -152,6 +169,7 @@ export function Video(props: VideoProps) {
       onEnd={props.onEnd}
       onError={onError}
       onReceiveAdEvent={onAdEvent}
+      onPictureInPictureStatusChanged={(event) => props.onPictureInPictureChange?.(event.isActive)}
       reportBandwidth={Boolean(props.onBandwidthUpdate)}
       onBandwidthUpdate={(event) =>
         props.onBandwidthUpdate?.({ bitrate: event.bitrate, width: event.width, height: event.height })

@@ -53,6 +53,11 @@ export function preloadVideo(): Promise<void> {
   );
 }
 
+/** Whether the browser offers the floating window (the Picture-in-Picture API, allowed for this page). */
+export function pictureInPictureSupported(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
 /** Load settings of a source: the same source with other settings is loaded afresh. */
 function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number): string {
   return JSON.stringify([uri, drm ?? null, retries]);
@@ -314,9 +319,36 @@ export function Video(props: VideoProps) {
           video.addEventListener('seeked', done);
           video.currentTime = seconds;
         }),
+      enterPictureInPicture: async () => {
+        const video = videoRef.current;
+        if (!video) throw new Error('NO_VIDEO: nothing to show in a floating window');
+        if (document.pictureInPictureElement !== video) await video.requestPictureInPicture();
+      },
+      exitPictureInPicture: async () => {
+        if (videoRef.current && document.pictureInPictureElement === videoRef.current)
+          await document.exitPictureInPicture();
+      },
     }),
     [],
   );
+
+  // The floating window follows the element, whoever opened or closed it (the window's own
+  // buttons included). An element that goes away takes its window with it: the browser would
+  // otherwise keep a window showing a stopped picture.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const entered = () => propsRef.current.onPictureInPictureChange?.(true);
+    const left = () => propsRef.current.onPictureInPictureChange?.(false);
+    video.addEventListener('enterpictureinpicture', entered);
+    video.addEventListener('leavepictureinpicture', left);
+    return () => {
+      video.removeEventListener('enterpictureinpicture', entered);
+      video.removeEventListener('leavepictureinpicture', left);
+      if (document.pictureInPictureElement === video)
+        void document.exitPictureInPicture().catch(() => undefined);
+    };
+  }, []);
 
   // One player per source; a new address or protection loads afresh.
   const uri = source.uri;

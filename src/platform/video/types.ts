@@ -137,6 +137,8 @@ export interface VideoProps {
   onBandwidthUpdate?: (event: VideoBandwidthEvent) => void;
   /** The platform refused to start playback by itself (a browser's autoplay rule); the video stays paused. */
   onPlayRefused?: () => void;
+  /** The picture went into the floating window (true) or came back out of it (false), whoever asked. */
+  onPictureInPictureChange?: (active: boolean) => void;
   ref?: Ref<VideoHandle>;
 }
 
@@ -144,6 +146,14 @@ export interface VideoProps {
 export interface VideoHandle {
   /** Resolves once the player is at the new position (or could not go there). */
   seek(seconds: number): Promise<void>;
+  /**
+   * Moves the picture into a small floating window that stays over other screens and apps;
+   * rejects where the platform refuses (not offered, or not right now). Where the platform asks
+   * for it, call it from the user's press.
+   */
+  enterPictureInPicture(): Promise<void>;
+  /** Brings the picture back from the floating window; nothing when it is not there. */
+  exitPictureInPicture(): Promise<void>;
 }
 
 /** The platform's video component and its helpers. */
@@ -157,4 +167,6 @@ export interface VideoPlatform {
    * protection and retries starts from it. Where the platform cannot, it does nothing.
    */
   prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries?: number): void;
+  /** Whether this device can show the player in a floating window (picture-in-picture) at all. */
+  pictureInPictureSupported(): boolean;
 }

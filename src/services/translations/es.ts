@@ -118,6 +118,8 @@ export const es = {
   accesibilidad_player_pause: 'Pausar',
   accesibilidad_player_play: 'Reproducir',
   accesibilidad_player_cast: 'Ver en otro dispositivo',
+  accesibilidad_player_pip: 'Ver en una ventana flotante',
+  accesibilidad_player_pip_exit: 'Cerrar la ventana flotante',
   accesibilidad_player_slider: 'Posición de reproducción',
   player_live_badge: 'LIVE',
 

@@ -144,6 +144,19 @@ export function CaptionsIcon({ size, color = WHITE }: PlayerIconProps) {
   );
 }
 
+/** A screen outline with a small filled window in its lower right corner (picture-in-picture). */
+export function PictureInPictureIcon({ size, color = WHITE }: PlayerIconProps) {
+  return (
+    <Canvas size={size}>
+      <Path
+        d="M21 11V6.5A2 2 0 0 0 19 4.5H5A2 2 0 0 0 3 6.5V17.5A2 2 0 0 0 5 19.5H10"
+        {...line(color, 1.8)}
+      />
+      <Rect x={12.5} y={13} width={9} height={6.5} rx={1.2} fill={color} />
+    </Canvas>
+  );
+}
+
 /** A screen with waves rising from its lower corner: play on another device. */
 export function CastIcon({ size, color = WHITE }: PlayerIconProps) {
   return (
