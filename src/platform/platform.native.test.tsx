@@ -183,12 +183,14 @@ describe('the system', () => {
   });
 
   // jest-expo's mock of the haptics module lists iOS's calls only: Android's view-system feedback
-  // is missing from it, so there the call fails as on a device without haptics.
-  (ANDROID ? test.skip : test)('a light haptic is an impact of the light style', async () => {
-    haptics.trigger('impactLight');
-    await act(async () => undefined);
-    expect(nativeMethod('ExpoHaptics', 'impactAsync')).toHaveBeenLastCalledWith('light');
-  });
+  // is missing from it, so there the call fails as on a device without haptics: the case is iOS's.
+  if (!ANDROID) {
+    test('a light haptic is an impact of the light style', async () => {
+      haptics.trigger('impactLight');
+      await act(async () => undefined);
+      expect(nativeMethod('ExpoHaptics', 'impactAsync')).toHaveBeenLastCalledWith('light');
+    });
+  }
 
   test('where the haptic feedback fails, a short vibration stands in', async () => {
     const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
