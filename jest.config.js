@@ -5,7 +5,7 @@
  * resolve the `.ios`/`.android`/`.native` files against the native libraries' mocks.
  */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ui-kitten|@eva-design|react-native-svg|react-native-root-toast|react-native-root-siblings|react-native-actions-sheet|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|cookie/))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@ui-kitten|@eva-design|react-native-svg|react-native-root-siblings|react-native-actions-sheet|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper|cookie/))',
 ];
 
 const NATIVE_TESTS = '\\.native\\.test\\.[jt]sx?$';
