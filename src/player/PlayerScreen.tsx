@@ -16,9 +16,14 @@ import {
 import { addBackHandler } from '../platform/backButton';
 import { useCast } from '../platform/cast';
 import type { CastState } from '../platform/cast/types';
-import { enterFullscreen, exitFullscreen } from '../platform/fullscreen';
+import { exitFullscreen } from '../platform/fullscreen';
 import { activate as keepAwake, deactivate as letSleep } from '../platform/keepAwake';
-import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } from '../platform/orientation';
+import {
+  addOrientationListener,
+  getOrientation,
+  lockLandscapeForPlayback,
+  lockPortrait,
+} from '../platform/orientation';
 import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { preloadVideo } from '../platform/video';
@@ -39,7 +44,7 @@ import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 import { prepareItem } from './WrapperVideo';
 
-/** Milliseconds the landscape lock is given before the player shows. */
+/** Milliseconds a screen that turns to landscape is given before the player shows. */
 export const LOCK_LANDSCAPE_DELAY = 150;
 /** Milliseconds the portrait lock is given before leaving, and again before navigating back. */
 export const UNLOCK_LANDSCAPE_DELAY = 50;
@@ -242,11 +247,11 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   lockLandscape = async (): Promise<void> => {
     await this.update({ statusBarHidden: true });
     void hideNavigationBar();
-    if (!isTablet()) {
-      // The web grants an orientation lock only to a fullscreen page; where both are refused the page plays as it is.
-      void enterFullscreen().then(() => lockLandscape());
-    }
-    await wait(LOCK_LANDSCAPE_DELAY);
+    // Only a screen that turns is waited for; one that learns late whether it turns (a browser
+    // asked for fullscreen first) is given the same time at most.
+    const settled = wait(LOCK_LANDSCAPE_DELAY);
+    const turns = await Promise.race([lockLandscapeForPlayback(), settled.then(() => true)]);
+    if (turns) await settled;
   };
 
   unlockLandscape = async (): Promise<void> => {
