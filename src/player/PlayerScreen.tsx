@@ -29,6 +29,7 @@ import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
 import { findEntryBySlug } from '../services/entries';
+import { takeMediaRequest } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
@@ -195,7 +196,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       const coreUrl = params.core_url;
       const request = (cast: boolean) =>
         coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
-      const media = await request(false);
+      // A tapped entry's request went out with the tap; a retry asks again.
+      const sent = slug === null && !this.entry ? takeMediaRequest(params) : null;
+      const media = await (sent ?? request(false));
       if (run !== this.fetchRun) return;
       const local = buildMediaItem(params, media);
       if (isIOS()) {

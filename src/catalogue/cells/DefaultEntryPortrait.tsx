@@ -11,6 +11,7 @@ import { coverAlt } from './entryTexts';
 import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
+import { warmUpPlayback } from '../../services/mediaStart';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
 
@@ -37,6 +38,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.card, { width: size.width, height: size.height }]}
       onPress={onPress}
+      onPressIn={() => warmUpPlayback(data)}
       // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
       testID={testID}
