@@ -45,9 +45,13 @@ export function startMediaRequest(entry: Record<string, unknown>): void {
   const session = new Session();
   const coreUrl = entry.core_url;
   const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);
-  // Read by the screen that takes it; one that is never taken has nobody to tell.
-  answer.catch(() => undefined);
-  started = { key: keyOf(entry), answer, at: Date.now() };
+  const mine: Started = { key: keyOf(entry), answer, at: Date.now() };
+  started = mine;
+  // A screen that took the request reads its failure; one that comes after the failure (its code
+  // was still on its way, offline) asks afresh instead of showing a failure that may be over.
+  answer.catch(() => {
+    if (started === mine) started = null;
+  });
 }
 
 /**
