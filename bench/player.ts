@@ -4,7 +4,7 @@
 // - tap to first frame: the app (tap on an entry cell → first video frame presented)
 //   against raw shaka-player on a bare page of the same origin doing the same media
 //   request and loading the same stream, medians of RUNS runs, with and without 4×
-//   CPU throttling. The item ("Leyendas", addressed by its own media URL) has no pre-roll
+//   CPU throttling, in a desktop browser's window and in a phone's. The item ("Leyendas", addressed by its own media URL) has no pre-roll
 //   of its own and the back-end runs with no break in the settings' VMAP (`adBreak:
 //   'none'`), so the app's first frame is the content's own, as the bare page's is; the
 //   app still fetches and reads that empty VMAP, which is its own cost;
@@ -26,6 +26,13 @@ const CYCLES = 20;
 /** An entry with its own media URL and no ad break of its own. */
 const ENTRY = 'Leyendas';
 const MEDIA_ID = 'leyendas';
+/** A desktop browser's window: wide enough to count as a tablet, so nothing turns. */
+const DESKTOP = { width: 1280, height: 800 };
+const SIZES = [
+  { name: 'desktop', viewport: DESKTOP },
+  { name: 'phone', viewport: PHONE },
+] as const;
+type Viewport = (typeof SIZES)[number]['viewport'];
 const root = join(import.meta.dirname, '..');
 
 function bundles() {
@@ -63,8 +70,8 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
   return cdp;
 }
 
-async function appRun(h: Harness, rate: number): Promise<number> {
-  const context = await h.browser.newContext({ viewport: PHONE });
+async function appRun(h: Harness, viewport: Viewport, rate: number): Promise<number> {
+  const context = await h.browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(h.url);
   await signIn(page);
@@ -90,16 +97,24 @@ async function appRun(h: Harness, rate: number): Promise<number> {
 }
 
 async function tapToFirstFrame(h: Harness) {
-  for (const rate of [1, 4]) {
-    const app: number[] = [];
-    const raw: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(h, rate));
-      raw.push(
-        await rawRun(h, { media: MEDIA_ID, watch: FRAME_WATCH, prepare: (c, p) => throttle(c, p, rate) }),
-      );
+  for (const { name, viewport } of SIZES) {
+    for (const rate of [1, 4]) {
+      const app: number[] = [];
+      const raw: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await appRun(h, viewport, rate));
+        raw.push(
+          await rawRun(h, {
+            media: MEDIA_ID,
+            watch: FRAME_WATCH,
+            viewport,
+            prepare: (c, p) => throttle(c, p, rate),
+          }),
+        );
+      }
+      const throttling = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`;
+      report(`tap to first frame, ${name} ${viewport.width}×${viewport.height}, ${throttling}`, app, raw);
     }
-    report(`tap to first frame, ${rate === 1 ? 'no throttling' : `${rate}× CPU throttling`}`, app, raw);
   }
 }
 

@@ -42,18 +42,23 @@ export interface RawRun {
   /** The page's script that sets `__tap` and `__frame` (what counts as the first frame). */
   watch: string;
   muted?: boolean;
+  /** The window's size; a phone's unless given. */
+  viewport?: { width: number; height: number };
   /** Runs just before the watch script, such as CPU throttling. */
   prepare?: (context: BrowserContext, page: Page) => Promise<unknown>;
 }
 
 /** One tap-to-frame run on the bare page. */
 export async function rawRun(h: Harness, run: RawRun): Promise<number> {
-  const context = await h.browser.newContext({ viewport: PHONE });
+  const viewport = run.viewport ?? PHONE;
+  const context = await h.browser.newContext({ viewport });
   const page = await context.newPage();
+  // The picture as wide as the window, as the app's player draws it.
+  const height = Math.round((viewport.width * 9) / 16);
   await page.route(`${h.url}/bench.html`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><body style="margin:0;background:#000"><button id="tap" style="width:200px;height:120px">tap</button><video id="v" playsinline${run.muted ? ' muted' : ''} style="width:390px;height:219px"></video></body></html>`,
+      body: `<!doctype html><html><body style="margin:0;background:#000"><button id="tap" style="width:200px;height:120px">tap</button><video id="v" playsinline${run.muted ? ' muted' : ''} style="width:${viewport.width}px;height:${height}px"></video></body></html>`,
     }),
   );
   await page.goto(`${h.url}/bench.html`);

@@ -5,6 +5,7 @@ import { colors } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
 import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
+import { setPlaybackWarmUp } from '../services/mediaStart';
 
 /**
  * The player's code (its screens and the video library) is a bundle of its own on the
@@ -45,13 +46,26 @@ type IdleScope = {
 };
 
 /**
- * Fetches the player's code once the page is quiet: at an idle period of a whole frame or more,
- * which a start still drawing its first screen or a tab drawing its first visit never leaves, so
- * the download and the evaluation never compete with them (on a page that never gets that quiet,
- * at an idle moment some seconds on). Returns the cancellation.
+ * Fetches the player's code once the page is quiet, or at once when a press on a video comes
+ * first. Returns the cancellation.
  */
 export function prefetchPlayerStack(): () => void {
   const load = () => void loadPlayerStack().catch(() => undefined);
+  setPlaybackWarmUp(load);
+  const cancel = whenQuiet(load);
+  return () => {
+    cancel();
+    setPlaybackWarmUp(null);
+  };
+}
+
+/**
+ * Runs `load` at an idle period of a whole frame or more, which a start still drawing its first
+ * screen or a tab drawing its first visit never leaves, so the download and the evaluation never
+ * compete with them (on a page that never gets that quiet, at an idle moment some seconds on).
+ * Returns the cancellation.
+ */
+function whenQuiet(load: () => void): () => void {
   const scope = globalThis as IdleScope;
   const idle = scope.requestIdleCallback;
   if (idle) {

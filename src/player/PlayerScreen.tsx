@@ -21,15 +21,21 @@ import {
 import { addBackHandler } from '../platform/backButton';
 import { useCast } from '../platform/cast';
 import type { CastState } from '../platform/cast/types';
-import { enterFullscreen, exitFullscreen } from '../platform/fullscreen';
+import { exitFullscreen } from '../platform/fullscreen';
 import { activate as keepAwake, deactivate as letSleep } from '../platform/keepAwake';
-import { addOrientationListener, getOrientation, lockLandscape, lockPortrait } from '../platform/orientation';
+import {
+  addOrientationListener,
+  getOrientation,
+  lockLandscapeForPlayback,
+  lockPortrait,
+} from '../platform/orientation';
 import { isAndroid, isIOS } from '../platform/os';
 import { hideNavigationBar, showNavigationBar } from '../platform/systemBars';
 import { showToast } from '../platform/toast';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
 import { findEntryBySlug } from '../services/entries';
+import { takeMediaRequest } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
@@ -46,7 +52,7 @@ import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 import { prepareItem } from './WrapperVideo';
 
-/** Milliseconds the landscape lock is given before the player shows. */
+/** Milliseconds a screen that turns to landscape is given before the player shows. */
 export const LOCK_LANDSCAPE_DELAY = 150;
 /** Milliseconds the portrait lock is given before leaving, and again before navigating back. */
 export const UNLOCK_LANDSCAPE_DELAY = 50;
@@ -230,7 +236,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       const coreUrl = params.core_url;
       const request = (cast: boolean) =>
         coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
-      const media = await request(false);
+      // A tapped entry's request went out with the tap; a retry asks again.
+      const sent = slug === null && !this.entry ? takeMediaRequest(params) : null;
+      const media = await (sent ?? request(false));
       if (run !== this.fetchRun) return;
       const local = buildMediaItem(params, media);
       if (isIOS()) {
@@ -288,11 +296,11 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   lockLandscape = async (): Promise<void> => {
     await this.update({ statusBarHidden: true });
     void hideNavigationBar();
-    if (!isTablet()) {
-      // The web grants an orientation lock only to a fullscreen page; where both are refused the page plays as it is.
-      void enterFullscreen().then(() => lockLandscape());
-    }
-    await wait(LOCK_LANDSCAPE_DELAY);
+    // Only a screen that turns is waited for; one that learns late whether it turns (a browser
+    // asked for fullscreen first) is given the same time at most.
+    const settled = wait(LOCK_LANDSCAPE_DELAY);
+    const turns = await Promise.race([lockLandscapeForPlayback(), settled.then(() => true)]);
+    if (turns) await settled;
   };
 
   unlockLandscape = async (): Promise<void> => {

@@ -6,6 +6,7 @@ import { getKey } from './authorization';
 import { setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { Session } from './session';
+import { startMediaRequest, takeMediaRequest, TAKE_WITHIN } from './mediaStart';
 import { Settings } from './settings';
 import { DEMO } from '../testing/coreEmulator';
 
@@ -106,6 +107,34 @@ test('concurrent refusals share one renewal (the server rotates the key, so a se
   expect(paths('/core/v1/auth/session/renew')).toHaveLength(1);
   const repeated = answered.filter((l) => l.includes('/media/') && l.endsWith(' 200'));
   expect(repeated.map(tokenOf)).toEqual(Array(4).fill(session.token));
+});
+
+test("a tap's media request goes to the screen of its entry, once, and only while that screen may still follow", async () => {
+  const entry = {
+    id: 7,
+    slug: 'canal-24h',
+    type: 'live_video',
+    core_url: `${origin}/core/v1/media/live/canal-24h`,
+  };
+  startMediaRequest(entry);
+  // the route hands the screen a copy of the entry
+  const answer = takeMediaRequest({ ...entry });
+  await expect(answer).resolves.toMatchObject({ title: 'Brontela 24 h' });
+  expect(takeMediaRequest(entry)).toBeNull();
+  expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(1);
+
+  startMediaRequest(entry);
+  expect(takeMediaRequest({ ...entry, id: 8 })).toBeNull();
+  expect(takeMediaRequest(entry)).toBeNull(); // the other entry's screen dropped it
+
+  const sent = Date.now();
+  startMediaRequest(entry);
+  const later = jest.spyOn(Date, 'now').mockReturnValue(sent + TAKE_WITHIN + 1000);
+  try {
+    expect(takeMediaRequest(entry)).toBeNull();
+  } finally {
+    later.mockRestore();
+  }
 });
 
 test('a repeated request refused again fails with that refusal and is not renewed again', async () => {

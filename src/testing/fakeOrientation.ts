@@ -8,7 +8,9 @@ export const orientationState: {
   lock: 'none' | 'portrait' | 'landscape' | 'all';
   current: OrientationName;
   refuse: Error | null;
-} = { lock: 'none', current: 'PORTRAIT', refuse: null };
+  /** What a lock for playback reports: whether the screen turns. */
+  turns: boolean;
+} = { lock: 'none', current: 'PORTRAIT', refuse: null, turns: true };
 
 async function setLock(lock: 'portrait' | 'landscape' | 'all'): Promise<void> {
   if (orientationState.refuse) throw orientationState.refuse;
@@ -18,6 +20,10 @@ async function setLock(lock: 'portrait' | 'landscape' | 'all'): Promise<void> {
 export const fakeOrientation = {
   lockPortrait: () => setLock('portrait'),
   lockLandscape: () => setLock('landscape'),
+  lockLandscapeForPlayback: async () => {
+    await setLock('landscape');
+    return orientationState.turns;
+  },
   unlockAll: () => setLock('all'),
   getOrientation: async () => orientationState.current,
   addOrientationListener: () => () => undefined,

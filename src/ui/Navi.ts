@@ -2,6 +2,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { showToast as platformToast } from '../platform/toast';
 import { openLink } from './openLink';
 import { ROUTES } from './routes';
+import { startMediaRequest } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 
 /**
@@ -51,7 +52,10 @@ export class Navigation {
   open(record: unknown): void {
     if (!isRecord(record)) return;
     if (record.type === 'video' || record.type === 'live_video') {
-      this.navigation?.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
+      if (!this.navigation) return;
+      // Sent before the player's screen is drawn, which takes the answer when it mounts.
+      startMediaRequest(record);
+      this.navigation.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
       return;
     }
     const url = typeof record.url === 'string' ? record.url : '';

@@ -9,6 +9,7 @@ import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 import { useWatchProgress, WatchProgress } from './WatchProgress';
+import { warmUpPlayback } from '../../services/mediaStart';
 
 export interface EntryProps {
   data: ContentEntry;
@@ -32,6 +33,7 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.cell, { width: size.width }]}
       onPress={onPress}
+      onPressIn={() => warmUpPlayback(data)}
       // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
       testID={testID}

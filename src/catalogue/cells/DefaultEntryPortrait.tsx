@@ -12,6 +12,7 @@ import { EntryTexts } from './EntryTexts';
 import { LiveHelper, useOnAir } from './LiveHelper';
 import { useFadeIn } from './useFadeIn';
 import { useWatchProgress, WatchProgress } from './WatchProgress';
+import { warmUpPlayback } from '../../services/mediaStart';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
 
@@ -39,6 +40,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
     <TouchableOpacity
       style={[styles.card, { width: size.width, height: size.height }]}
       onPress={onPress}
+      onPressIn={() => warmUpPlayback(data)}
       // named by its content: the texts it shows, or its picture when it shows nothing else
       accessibilityRole="button"
       testID={testID}

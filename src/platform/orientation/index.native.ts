@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { isTablet } from '../device';
 import type { OrientationControl, OrientationName } from './types';
 
 export type { OrientationName } from './types';
@@ -16,6 +17,13 @@ export const lockPortrait: OrientationControl['lockPortrait'] = () =>
 
 export const lockLandscape: OrientationControl['lockLandscape'] = () =>
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
+
+/** A phone always turns (the lock is only asked for); a tablet keeps the orientation it has. */
+export const lockLandscapeForPlayback: OrientationControl['lockLandscapeForPlayback'] = async () => {
+  if (isTablet()) return false;
+  void lockLandscape();
+  return true;
+};
 
 export const unlockAll: OrientationControl['unlockAll'] = () => ScreenOrientation.unlockAsync();
 

@@ -1,3 +1,5 @@
+import { isTablet } from '../device';
+import { enterFullscreen } from '../fullscreen';
 import type { OrientationControl, OrientationName } from './types';
 
 export type { OrientationName } from './types';
@@ -36,19 +38,31 @@ function mayLock(): boolean {
   );
 }
 
-async function lock(type: LockType): Promise<void> {
+/** Whether the browser granted the lock. */
+async function lock(type: LockType): Promise<boolean> {
   const orientation = screenOrientation();
-  if (!orientation || typeof orientation.lock !== 'function' || !mayLock()) return;
+  if (!orientation || typeof orientation.lock !== 'function' || !mayLock()) return false;
   try {
     await orientation.lock(type);
+    return true;
   } catch {
     // Refused (not fullscreen, desktop browser): the page keeps following the window.
+    return false;
   }
 }
 
-export const lockPortrait: OrientationControl['lockPortrait'] = () => lock('portrait');
+export const lockPortrait: OrientationControl['lockPortrait'] = async () => void (await lock('portrait'));
 
-export const lockLandscape: OrientationControl['lockLandscape'] = () => lock('landscape');
+export const lockLandscape: OrientationControl['lockLandscape'] = async () => void (await lock('landscape'));
+
+/**
+ * A window the size of a tablet or a desktop never turns. A phone's page turns only when the
+ * browser shows it fullscreen and then grants the lock (which resolves once the screen has turned).
+ */
+export const lockLandscapeForPlayback: OrientationControl['lockLandscapeForPlayback'] = async () => {
+  if (isTablet() || !(await enterFullscreen())) return false;
+  return lock('landscape');
+};
 
 export const unlockAll: OrientationControl['unlockAll'] = async () => {
   const orientation = screenOrientation();

@@ -1,4 +1,13 @@
-import { getOrientation, lockLandscape, lockPortrait, unlockAll } from './index.web';
+import { deviceFlags } from '../../testing/fakeDevice';
+import {
+  getOrientation,
+  lockLandscape,
+  lockLandscapeForPlayback,
+  lockPortrait,
+  unlockAll,
+} from './index.web';
+
+jest.mock('../device', () => require('../../testing/fakeDevice').fakeDevice);
 
 type Orientation = { type?: string; lock?: (o: string) => Promise<void>; unlock?: () => void };
 
@@ -45,6 +54,52 @@ describe('web orientation control', () => {
       Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
     }
     expect(locks).toEqual(['portrait', 'landscape', 'unlocked']);
+  });
+
+  describe('the landscape lock for playback', () => {
+    let fullscreenElement: Element | null = null;
+    let grantFullscreen = true;
+    const requests: string[] = [];
+
+    beforeEach(() => {
+      fullscreenElement = null;
+      requests.length = 0;
+      Object.defineProperty(document, 'fullscreenElement', {
+        configurable: true,
+        get: () => fullscreenElement,
+      });
+      document.documentElement.requestFullscreen = async () => {
+        requests.push('fullscreen');
+        if (!grantFullscreen) throw new TypeError('Permissions check failed');
+        fullscreenElement = document.documentElement;
+      };
+    });
+    afterEach(() => {
+      deviceFlags.tablet = false;
+      grantFullscreen = true;
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null });
+    });
+
+    const granting = { lock: async (o: string) => void requests.push(o) };
+    const refusing = {
+      lock: async (o: string) => {
+        requests.push(o);
+        throw new DOMException('desktop', 'NotSupportedError');
+      },
+    };
+
+    it.each([
+      ['a tablet-sized window', true, true, granting, false, []],
+      ['a phone page refused fullscreen', false, false, granting, false, ['fullscreen']],
+      ['a fullscreen phone page refused the lock', false, true, refusing, false, ['fullscreen', 'landscape']],
+      ['a fullscreen phone page granted the lock', false, true, granting, true, ['fullscreen', 'landscape']],
+    ] as const)('on %s', async (_case, tablet, fullscreen, orientation, turns, asked) => {
+      deviceFlags.tablet = tablet;
+      grantFullscreen = fullscreen;
+      setScreenOrientation(orientation);
+      await expect(lockLandscapeForPlayback()).resolves.toBe(turns);
+      expect(requests).toEqual(asked);
+    });
   });
 
   it.each([

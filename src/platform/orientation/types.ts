@@ -8,6 +8,12 @@ export interface OrientationControl {
   lockPortrait(): Promise<void>;
   /** Turns the screen to landscape and keeps it there. */
   lockLandscape(): Promise<void>;
+  /**
+   * Turns a phone's screen to landscape for full-screen playback. Resolves true when the screen
+   * may be turning, so the caller gives it its time before drawing the player; false where nothing
+   * turns (a tablet, a desktop browser, a page the browser shows neither fullscreen nor locked).
+   */
+  lockLandscapeForPlayback(): Promise<boolean>;
   /** Lets the screen follow the device in every orientation. */
   unlockAll(): Promise<void>;
   /** The orientation the screen shows now. */

@@ -67,20 +67,23 @@ function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number)
 const STALL_TIMEOUT = 5000;
 
 /** How manifest and segment requests are tried again: attempts, first pause (ms) and its growth. */
-function setRetries(player: ShakaPlayer, maxAttempts: number, baseDelay: number, backoffFactor: number) {
-  const retryParameters = {
-    maxAttempts,
-    baseDelay,
-    backoffFactor,
-    timeout: 20000,
-    stallTimeout: STALL_TIMEOUT,
-  };
-  player.configure({ manifest: { retryParameters }, streaming: { retryParameters } });
+function retryParameters(maxAttempts: number, baseDelay: number, backoffFactor: number) {
+  return { maxAttempts, baseDelay, backoffFactor, timeout: 20000, stallTimeout: STALL_TIMEOUT };
 }
 
 /** Retries of a load: the source's own count, with growing pauses. */
-function configureRetries(player: ShakaPlayer, retries: number) {
-  setRetries(player, retries + 1, 250, 2);
+const loadRetries = (retries: number) => retryParameters(retries + 1, 250, 2);
+
+/**
+ * Retries of a playing stream: short, because a lost network is waited for by resuming streaming
+ * again and again (below), so the first attempt after the network's return comes soon.
+ */
+const playingRetries = () => retryParameters(2, 500, 1.5);
+
+// Each configuration call merges the whole configuration again (milliseconds on a slow phone, on
+// the way to the first picture), so every step below sets what it changes in one call.
+function setRetries(player: ShakaPlayer, parameters: ReturnType<typeof retryParameters>) {
+  player.configure({ manifest: { retryParameters: parameters }, streaming: { retryParameters: parameters } });
 }
 
 /**
@@ -96,12 +99,13 @@ const BUFFERING_GOAL = 15;
 const ABR_SWITCH_INTERVAL = 4;
 
 function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
+  const parameters = loadRetries(retries);
   player.configure({
     drm: drmConfiguration(drm),
     abr: { defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE, switchInterval: ABR_SWITCH_INTERVAL },
-    streaming: { bufferingGoal: BUFFERING_GOAL, bufferBehind: 30 },
+    manifest: { retryParameters: parameters },
+    streaming: { bufferingGoal: BUFFERING_GOAL, bufferBehind: 30, retryParameters: parameters },
   });
-  configureRetries(player, retries);
 }
 
 type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
@@ -175,14 +179,6 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
   });
   // A failed preparation only means the mount loads the source itself.
   entry.manager.catch(() => undefined);
-}
-
-/**
- * Retries of a playing stream: short, because a lost network is waited for by resuming streaming
- * again and again (below), so the first attempt after the network's return comes soon.
- */
-function configurePlayingRetries(player: ShakaPlayer) {
-  setRetries(player, 2, 500, 1.5);
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
@@ -542,14 +538,15 @@ export function Video(props: VideoProps) {
             configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
             await player.load(uri, startAt);
           }
-          // The player took the preparation's settings: the source's retries from here on.
-          configureRetries(player, retries);
         } else {
           await player.load(uri, startAt);
         }
         if (closed) return;
         loadedRef.current = true;
-        if (ridesOutages()) configurePlayingRetries(player);
+        // A stream that rides out outages retries briefly while it plays; otherwise the source's own
+        // retries hold from here on (a prepared player was given a single attempt).
+        if (ridesOutages()) setRetries(player, playingRetries());
+        else if (manager) setRetries(player, loadRetries(retries));
         // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
         if (video.readyState < 2) {
           const watch = () => {

@@ -1,0 +1,66 @@
+import { Session } from './session';
+
+/**
+ * The media request of an entry the user has just chosen to play, sent by the tap itself: its
+ * answer is on its way while the player's screen is still being drawn, and the screen takes it
+ * instead of asking again. Only a finished tap sends it, never a press that may yet turn into a
+ * scroll: the request takes the account's playback slot, which a press that came to nothing must
+ * not hold.
+ */
+
+let warmUp: (() => void) | null = null;
+
+/**
+ * What the app runs when a press on playable content begins: work that commits nothing on the
+ * server (fetching the player's code), so a press that turns into a scroll costs nothing.
+ */
+export function setPlaybackWarmUp(run: (() => void) | null): void {
+  warmUp = run;
+}
+
+/** A press on an entry began: readies the player if the entry is one it plays. */
+export function warmUpPlayback(entry: unknown): void {
+  const type = (entry as { type?: unknown } | null)?.type;
+  if (type === 'video' || type === 'live_video') warmUp?.();
+}
+
+/** Milliseconds a request sent by a tap waits for its player screen before it is forgotten. */
+export const TAKE_WITHIN = 5000;
+
+interface Started {
+  key: string;
+  answer: Promise<unknown>;
+  at: number;
+}
+
+let started: Started | null = null;
+
+/** What the request depends on, and which entry it was for. */
+function keyOf(entry: Record<string, unknown>): string {
+  return JSON.stringify([entry.core_url ?? null, entry.id ?? null, entry.slug ?? null]);
+}
+
+/** Sends the media request the player screen will make for this entry (not for a cast receiver). */
+export function startMediaRequest(entry: Record<string, unknown>): void {
+  const session = new Session();
+  const coreUrl = entry.core_url;
+  const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);
+  const mine: Started = { key: keyOf(entry), answer, at: Date.now() };
+  started = mine;
+  // A screen that took the request reads its failure; one that comes after the failure (its code
+  // was still on its way, offline) asks afresh instead of showing a failure that may be over.
+  answer.catch(() => {
+    if (started === mine) started = null;
+  });
+}
+
+/**
+ * The answer of the request a tap sent for this entry, handed over once; null when there is none,
+ * it was for another entry, or it is older than a screen that follows its tap would be.
+ */
+export function takeMediaRequest(entry: Record<string, unknown>): Promise<unknown> | null {
+  const taken = started;
+  started = null;
+  if (!taken || taken.key !== keyOf(entry) || Date.now() - taken.at > TAKE_WITHIN) return null;
+  return taken.answer;
+}
