@@ -197,13 +197,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     }
     if (props.isAirplayConnected !== prev.isAirplayConnected)
       changes.isAirplayConnected = props.isAirplayConnected;
-    if (props.appIsActive !== prev.appIsActive) {
-      changes.appIsActive = props.appIsActive;
-      // The player is taken down in the background (unless something still shows it): the one
-      // built on the return goes on where the viewer was.
-      const stays = this.state.isAirplayConnected || this.state.pictureInPicture;
-      if (!props.appIsActive && !stays && position > 0) changes.startingPoint = position;
-    }
+    if (props.appIsActive !== prev.appIsActive) changes.appIsActive = props.appIsActive;
     if (Object.keys(changes).length > 0) this.setState(changes as PlayerViewScreenState);
     this.restartSlotTimer();
   }
@@ -420,11 +414,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         </View>
       );
     }
-    if (
-      !state.data ||
-      !state.resumeReady ||
-      (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)
-    ) {
+    if (!state.data || !state.resumeReady || (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)) {
       return <View style={frame} testID="player.view" />;
     }
     return (
