@@ -414,7 +414,11 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         </View>
       );
     }
-    if (!state.data || !state.resumeReady || (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)) {
+    if (
+      !state.data ||
+      !state.resumeReady ||
+      (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)
+    ) {
       return <View style={frame} testID="player.view" />;
     }
     return (
