@@ -304,9 +304,9 @@ describe(`on ${OS}`, () => {
     expect([...platformHeaders]).toEqual([OS]);
   });
 
-  (OS === 'android' ? test : test.skip)(
-    'the hardware back button leaves the player for the screen it was opened from',
-    async () => {
+  // Only Android has a hardware back button.
+  if (OS === 'android') {
+    test('the hardware back button leaves the player for the screen it was opened from', async () => {
       await startApp();
       await signIn();
       await openEntry('La entrevista');
@@ -321,8 +321,8 @@ describe(`on ${OS}`, () => {
       );
       // The player took the press: the app stays open.
       expect(exitApp).not.toHaveBeenCalled();
-    },
-  );
+    });
+  }
 
   test('the device player goes while the app is in the background and comes back with it', async () => {
     await startApp();
