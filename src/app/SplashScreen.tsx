@@ -19,6 +19,8 @@ import { describeFailure, runStartup } from './startup';
 import type { StartFailure } from './startup';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { Spinner } from '../ui/Spinner';
+import { START_LOGO } from '../ui/startLook';
+import { hideBootScreen } from '../platform/bootScreen';
 
 export interface SplashScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -28,8 +30,6 @@ interface SplashState {
   loading: boolean;
   error: StartFailure | null;
 }
-
-const LOGO_HEIGHT = sizes['2x'];
 
 /** The settings' logo address, when the server sends one. */
 function logoUrl(): string | null {
@@ -78,6 +78,9 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     }
   }, []);
 
+  // Drawn: the platform's own start screen, which looks the same, can go.
+  useEffect(() => hideBootScreen(), []);
+
   useEffect(() => {
     const closing = closed.current;
     closing.cancelled = false;
@@ -96,7 +99,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
         {/* Edge to edge: the status bar is always translucent over a transparent background. */}
         <StatusBar style="light" />
         <ScreenHeading text={t('app')} />
-        <View style={[styles.logo, { width: window.width * 0.6 }]}>
+        <View style={[styles.logo, { width: window.width * START_LOGO.widthShare }]}>
           {logo ? (
             <Image
               source={{ uri: logo }}
@@ -106,7 +109,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
               onError={() => setLogo(null)}
             />
           ) : (
-            <Logo width="100%" height={LOGO_HEIGHT} />
+            <Logo width="100%" height={START_LOGO.height} />
           )}
         </View>
         {error ? (
@@ -165,7 +168,12 @@ const BODY_PADDING_V = 16;
 const themedStyles = StyleService.create({
   screen: { flex: 1, backgroundColor: colors.black },
   safe: { flex: 1, alignItems: 'center' },
-  logo: { height: LOGO_HEIGHT, marginTop: '20%', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    height: START_LOGO.height,
+    marginTop: `${START_LOGO.topShare * 100}%`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoImage: { width: '100%', height: '100%' },
   spinner: {
     position: 'absolute',
