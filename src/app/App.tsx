@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   CommonActions,
   DarkTheme,
   NavigationContainer,
   useNavigationContainerRef,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
@@ -12,7 +14,7 @@ import * as BootSplash from 'expo-splash-screen';
 import { platformName } from '../platform/os';
 import { initPush } from '../platform/push';
 import { Session } from '../services/session';
-import { setSignedInTarget } from '../ui/rootNavigation';
+import { setSignedInTarget, signedInFirstState } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { documentTitle, linking, takeStartState } from './linking';
 import { AppProviders } from './AppProviders';
@@ -20,6 +22,8 @@ import { PUSH_APP_ID } from '../services/config';
 import { FONTS } from './fonts';
 import { colors } from '../ui/metrics';
 import { StackNavigator } from './StackNavigator';
+import { loadMainScreen, preloadMainScreen } from './bundles';
+import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -33,8 +37,39 @@ BootSplash.setOptions({ fade: true, duration: 300 });
 const WEB = platformName() === 'web';
 if (WEB) setSignedInTarget(takeStartState);
 
+type RootState = PartialState<NavigationState>;
+
 /** Every run starts at the start screen; on the web the address waits for the first step into the tabs. */
-const INITIAL_STATE = { routes: [{ name: ROUTES.Splash }] };
+const INITIAL_STATE: RootState = { routes: [{ name: ROUTES.Splash }] };
+
+// The document asks for no drawing under the device's cut-outs (no viewport-fit=cover), so the
+// browser's safe-area insets are zero.
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+// In the browser the start-up sequence runs from here, while the document's own start screen
+// (the same look) shows, so its storage reads and settings request overlap the loading of the
+// app instead of following its first frame.
+if (WEB) beginStartup(NO_INSETS, { onStoredSession: preloadMainScreen });
+
+/**
+ * Where the root stack opens once the early run has ended: where the run leads, so nothing draws
+ * the start screen only to replace it (the tabs once their bundle is in, as the start screen would
+ * wait for it too). A failed run opens on the start screen, which takes the run and shows why.
+ */
+async function firstState(): Promise<RootState> {
+  const run = earlyStartup();
+  if (!run) return INITIAL_STATE;
+  let route;
+  try {
+    route = await run;
+  } catch {
+    return INITIAL_STATE;
+  }
+  takeEarlyStartup();
+  if (route === ROUTES.Login) return { routes: [{ name: ROUTES.Login }] };
+  await loadMainScreen().catch(() => undefined);
+  return signedInFirstState();
+}
 
 // The title is set here on every change of the screen or of its options: the container's own
 // setting reads the shown route before nested navigators have reported it.
@@ -52,6 +87,18 @@ export default function App() {
   // Texts use the app's faces by name; render once they are registered (or failed to load).
   // (On the web the document declares them, so there is nothing to wait for.)
   const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  const [initialState, setInitialState] = useState<RootState | null>(() => (WEB ? null : INITIAL_STATE));
+  useEffect(() => {
+    if (initialState) return undefined;
+    let live = true;
+    void firstState().then((state) => {
+      if (live) setInitialState(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [initialState]);
 
   const navigation = useNavigationContainerRef<ParamListBase>();
   const restarting = useRef(false);
@@ -87,7 +134,8 @@ export default function App() {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Splash }] }));
   }, [navigation]);
 
-  if (!fontsLoaded && !fontError) return null;
+  // Until then the platform's start screen shows.
+  if (!initialState || (!fontsLoaded && !fontError)) return null;
 
   return (
     <AppProviders>
@@ -96,7 +144,7 @@ export default function App() {
         theme={NAVIGATION_THEME}
         onReady={onReady}
         onStateChange={onStateChange}
-        initialState={INITIAL_STATE}
+        initialState={initialState}
         linking={WEB ? linking : undefined}
         documentTitle={DOCUMENT_TITLE}
       >

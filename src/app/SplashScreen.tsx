@@ -15,7 +15,7 @@ import { colors, merge, sizes } from '../ui/metrics';
 import { preloadMainScreen } from './bundles';
 import { enterSignedIn } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
-import { describeFailure, runStartup } from './startup';
+import { describeFailure, runStartup, takeEarlyStartup } from './startup';
 import type { StartFailure } from './startup';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { Spinner } from '../ui/Spinner';
@@ -65,7 +65,9 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current, { onStoredSession: preloadMainScreen });
+      // The first run may have begun before this screen was drawn.
+      const route = await (takeEarlyStartup() ??
+        runStartup(insetsRef.current, { onStoredSession: preloadMainScreen }));
       if (closed.current.cancelled) return;
       if (route === ROUTES.Main) await enterSignedIn(navigationRef.current);
       else navigationRef.current.dispatch(StackActions.replace(route));

@@ -1,7 +1,6 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { alignWithBootSpinner } from '../platform/bootScreen';
 import { Spinner as KitSpinner } from './kit';
 import { appTheme } from './KitThemeProvider';
 import { SPINNER_CYCLE_MS, SPINNER_SIZES, spinnerKeyframes, type SpinnerSize } from './spinnerMotion';
@@ -64,17 +63,10 @@ function stylesFor(size: SpinnerSize) {
  */
 function SpinnerView({ size = 'giant', testID }: { size?: SpinnerSize; testID?: string }) {
   if (Platform.OS !== 'web') return <KitSpinner size={size} testID={testID} />;
-  return <WebSpinner size={size} testID={testID} />;
-}
-
-function WebSpinner({ size, testID }: { size: SpinnerSize; testID?: string }) {
-  const box = useRef<View>(null);
-  // One drawn while the document's start screen still lies over the app turns in step with its spinner.
-  useLayoutEffect(() => alignWithBootSpinner(box.current), []);
   const styles = stylesFor(size);
   const ring = [styles.ring, { borderColor: appTheme()['color-primary-default'] }];
   return (
-    <View ref={box} style={styles.box} testID={testID}>
+    <View style={styles.box} testID={testID}>
       <SpinnerArc styles={styles} ring={ring} clip={styles.half} arc={styles.startArc} />
       <SpinnerArc styles={styles} ring={ring} clip={styles.lowerHalf} arc={styles.endArc} />
     </View>

@@ -3,10 +3,8 @@
  * document carries, painted before any script runs).
  */
 export interface BootScreen {
-  /** Takes the platform's start screen away once the app's own start screen is drawn under it. */
+  /** Takes the platform's start screen away once the app's first screen is drawn under it. */
   hideBootScreen(): void;
-  /** Lets a spinner drawn under the platform's start screen turn in step with the one on it. */
-  alignWithBootSpinner(node: unknown): void;
 }
 
 /** The element id of the document's start screen. */
