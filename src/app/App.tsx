@@ -65,7 +65,8 @@ async function firstState(): Promise<RootState> {
   } catch {
     return INITIAL_STATE;
   }
-  takeEarlyStartup();
+  // Ended well: later start screens run the sequence afresh.
+  void takeEarlyStartup();
   if (route === ROUTES.Login) return { routes: [{ name: ROUTES.Login }] };
   await loadMainScreen().catch(() => undefined);
   return signedInFirstState();

@@ -90,12 +90,11 @@ let early: Promise<StartRoute> | null = null;
  * overlap the drawing instead of following it. The start screen or the app root takes the run
  * with `takeEarlyStartup`.
  */
-export function beginStartup(insets: Insets, hooks: StartupHooks = {}): Promise<StartRoute> {
+export function beginStartup(insets: Insets, hooks: StartupHooks = {}): void {
   const run = runStartup(insets, hooks);
   // Held for whoever takes it: a failure shows on the start screen then.
   run.catch(() => undefined);
   early = run;
-  return run;
 }
 
 /** The run begun before the first frame while nobody has taken it, else null. */
