@@ -15,7 +15,8 @@ after(async () => {
 });
 
 // Each frame from the first one on: whether the document's start screen is there and whether an
-// app screen (its start screen or the login form) is laid out under it. Stops a few frames after
+// app screen (its start screen or the login form) is laid out under it; and whether the login
+// form's first frame holds its icons' glyphs. Stops a few frames after
 // the document's start screen has gone.
 const FRAMES = `(() => {
   const seen = (window.__frames = []);
@@ -25,6 +26,11 @@ const FRAMES = `(() => {
     return !!box && box.width > 0;
   };
   const tick = () => {
+    // The icons' font is declared by the document: the login form's icons draw in its first frame.
+    if (window.__loginIcons === undefined && laidOut('[data-testid="login.submit"]')) {
+      const eye = document.querySelector('[data-testid="login.togglePassword.eye-outline"]');
+      window.__loginIcons = eye ? (eye.textContent || '').length : 0;
+    }
     const boot = !!document.getElementById('boot');
     seen.push({ boot, app: laidOut('[data-testid="splash"] [data-testid="logo"]') || laidOut('[data-testid="login.submit"]') });
     if (boot || seen.length < 3 || seen[seen.length - 3].boot) requestAnimationFrame(tick);
@@ -68,7 +74,11 @@ for (const viewport of [PHONE, TABLET]) {
       const frames = (window as unknown as { __frames: Frame[] }).__frames;
       return frames.length >= 3 && !frames.slice(-3).some((f) => f.boot);
     });
-    const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+    const { frames, loginIcons } = await page.evaluate(() => {
+      const scope = window as unknown as { __frames: Frame[]; __loginIcons: number };
+      return { frames: scope.__frames, loginIcons: scope.__loginIcons };
+    });
+    assert.equal(loginIcons, 1, "the login form's first frame draws the password field's icon");
     assert.ok(frames[0]!.boot, 'the first frame shows the document start screen');
     const blank = frames.findIndex((f) => !f.boot && !f.app);
     assert.equal(blank, -1, `frame ${blank} showed neither the document's start screen nor the app`);

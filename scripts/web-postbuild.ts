@@ -6,7 +6,7 @@
 //   node --import tsx scripts/web-postbuild.ts [dist]
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -16,6 +16,7 @@ import { spinnerKeyframes, SPINNER_CYCLE_MS, type Keyframes } from '../src/ui/sp
 import { BACKGROUND_GRADIENT, START_BACKGROUND, START_LOGO, START_SPINNER } from '../src/ui/startLook';
 import { BOOT_SCREEN_ID } from '../src/platform/bootScreen/types';
 import { colors } from '../src/ui/palette';
+import { ICON_FONT_FAMILIES } from '../src/app/iconFontFamilies';
 import { FACES, FONTS_DIR } from './web-fonts';
 
 const FONT_STYLE_ID = 'app-fonts';
@@ -132,6 +133,37 @@ export async function addStartScreen(dir: string): Promise<void> {
   await writeFile(htmlPath, withStyle.replace(body[0], `${body[0]}\n    ${markup}`));
 }
 
+/** The style element where the font loader of the icon components looks for declared faces. */
+const ICON_FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * Declares the icon fonts the export wrote (under hashed names) in the document, in the style
+ * element the icon components' font loader reads: they find their face declared, draw their
+ * glyph at their first frame and run no loader of their own. Only declared, not preloaded: the
+ * browser fetches a face when a glyph first needs it. Returns the addresses.
+ */
+export async function declareIconFonts(dir: string): Promise<string[]> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  if (html.includes(`id="${ICON_FONT_STYLE_ID}"`))
+    throw new Error('index.html already declares the icon fonts');
+  const fonts = (await files(dir)).filter((path) => /\/fonts\/icons\/[^/]+\.ttf$/.test(path));
+  const faces = Object.entries(ICON_FONT_FAMILIES).map(([file, family]) => {
+    const path = fonts.find((candidate) => candidate.split('/').pop()!.startsWith(`${file}.`));
+    if (!path) throw new Error(`the export wrote no ${file} font`);
+    return { family, url: `/${relative(dir, path).split(sep).join('/')}` };
+  });
+  const rules = faces.map(
+    ({ family, url }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}`,
+  );
+  await writeFile(
+    htmlPath,
+    html.replace('</head>', `  <style id="${ICON_FONT_STYLE_ID}">${rules.join('')}</style>\n  </head>`),
+  );
+  return faces.map(({ url }) => url);
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
  * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
@@ -169,6 +201,7 @@ async function main() {
   await addStartScreen(dir);
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);
+  console.log(`Icon fonts declared: ${(await declareIconFonts(dir)).join(', ')}`);
   const { files: count, before, after } = await precompress(dir);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`Pre-compressed ${count} files: ${kb(before)} → ${kb(after)} (brotli)`);
