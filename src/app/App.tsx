@@ -13,6 +13,7 @@ import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { platformName } from '../platform/os';
 import { initPush } from '../platform/push';
+import { initialSafeArea } from '../platform/safeArea';
 import { Session } from '../services/session';
 import { setSignedInTarget, signedInFirstState } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
@@ -42,14 +43,12 @@ type RootState = PartialState<NavigationState>;
 /** Every run starts at the start screen; on the web the address waits for the first step into the tabs. */
 const INITIAL_STATE: RootState = { routes: [{ name: ROUTES.Splash }] };
 
-// The document asks for no drawing under the device's cut-outs (no viewport-fit=cover), so the
-// browser's safe-area insets are zero.
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 // In the browser the start-up sequence runs from here, while the document's own start screen
 // (the same look) shows, so its storage reads and settings request overlap the loading of the
 // app instead of following its first frame.
-if (WEB) beginStartup(NO_INSETS, { onStoredSession: preloadMainScreen });
+if (WEB) beginStartup(initialSafeArea()?.insets ?? NO_INSETS, { onStoredSession: preloadMainScreen });
 
 /**
  * Where the root stack opens once the early run has ended: where the run leads, so nothing draws
@@ -135,22 +134,25 @@ export default function App() {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.Splash }] }));
   }, [navigation]);
 
-  // Until then the platform's start screen shows.
-  if (!initialState || (!fontsLoaded && !fontError)) return null;
+  if (!fontsLoaded && !fontError) return null;
 
   return (
+    // The providers draw while the start-up sequence runs; the screens once it is known where it
+    // leads (until then the platform's start screen shows).
     <AppProviders>
-      <NavigationContainer
-        ref={navigation}
-        theme={NAVIGATION_THEME}
-        onReady={onReady}
-        onStateChange={onStateChange}
-        initialState={initialState}
-        linking={WEB ? linking : undefined}
-        documentTitle={DOCUMENT_TITLE}
-      >
-        <StackNavigator />
-      </NavigationContainer>
+      {initialState ? (
+        <NavigationContainer
+          ref={navigation}
+          theme={NAVIGATION_THEME}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          initialState={initialState}
+          linking={WEB ? linking : undefined}
+          documentTitle={DOCUMENT_TITLE}
+        >
+          <StackNavigator />
+        </NavigationContainer>
+      ) : null}
     </AppProviders>
   );
 }
