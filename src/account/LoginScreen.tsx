@@ -24,7 +24,6 @@ import { setCredentials } from '../platform/credentials';
 import { isTablet } from '../platform/device';
 import { isAndroid } from '../platform/os';
 import { showToast } from '../platform/toast';
-import { hideBootScreen } from '../platform/bootScreen';
 import { t } from '../services/i18n';
 import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
@@ -79,8 +78,6 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   const sheet = useRef<ActionSheetClass | null>(null);
   const [sheetWanted, setSheetWanted] = useState(false);
   useEffect(() => whenIdle(() => setSheetWanted(true)), []);
-  // The first screen of a start that needed no start screen: the platform's own goes now.
-  useEffect(() => hideBootScreen(), []);
   const { width } = useWindowDimensions();
 
   const padding = isTablet() ? 120 : 40;

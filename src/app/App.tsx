@@ -12,6 +12,7 @@ import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { platformName } from '../platform/os';
+import { hideBootScreen } from '../platform/bootScreen';
 import { initPush } from '../platform/push';
 import { initialSafeArea } from '../platform/safeArea';
 import { Session } from '../services/session';
@@ -103,8 +104,11 @@ export default function App() {
   const navigation = useNavigationContainerRef<ParamListBase>();
   const restarting = useRef(false);
 
+  // The first screen is drawn: the platform's start screen (the system's launch image, or in the
+  // browser the document's) goes, whichever screen that is, even one that failed to draw.
   const onReady = useCallback(() => {
     BootSplash.hide();
+    hideBootScreen();
   }, []);
 
   useEffect(() => {

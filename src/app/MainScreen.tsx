@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { hideBootScreen } from '../platform/bootScreen';
 import { isTablet } from '../platform/device';
 import { mergeNoHook, sizes } from '../ui/metrics';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
@@ -26,8 +25,6 @@ export function MainScreen() {
   const padding = dimensions === opened.current ? 0 : tabBarPadding(dimensions.window);
 
   useEffect(() => prefetchPlayerStack(), []);
-  // The first screen of a start that needed no start screen: the platform's own goes now.
-  useEffect(() => hideBootScreen(), []);
 
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 

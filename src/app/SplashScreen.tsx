@@ -20,7 +20,6 @@ import type { StartFailure } from './startup';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { Spinner } from '../ui/Spinner';
 import { START_LOGO } from '../ui/startLook';
-import { hideBootScreen } from '../platform/bootScreen';
 
 export interface SplashScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -79,9 +78,6 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
       running.current = false;
     }
   }, []);
-
-  // Drawn: the platform's own start screen, which looks the same, can go.
-  useEffect(() => hideBootScreen(), []);
 
   useEffect(() => {
     const closing = closed.current;
