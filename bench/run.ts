@@ -14,10 +14,14 @@
 //   long idle period, has been evaluated), the first visit of each tab and a scroll of Home;
 // - bytes on the wire (headers included) for the login screen and after sign-in.
 //
+// The two starts run again under a mobile network profile (about 100 ms round trip, 9 Mbps down,
+// 3 Mbps up, emulated by Chromium for every request), where each round trip the start saves
+// counts as it does on a phone; their floors come from the same throttled runs.
+//
 // It prints figures only; nothing is asserted. `--runs N` changes the number of loads,
 // `--only phone|tablet` measures one window size, `--dir D` serves the web build in D,
 // `--starts` measures only the two starts (no tab visits, no scroll), `--tasks` lists each
-// run's long tasks.
+// run's long tasks, `--network local|mobile` runs one network profile only.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,6 +36,17 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 const CPU_SLOWDOWN = 4;
 const STARTS_ONLY = process.argv.includes('--starts');
 const LONG_TASK_MS = 50;
+
+/** Network profiles: the local one as it is, and a phone's mobile connection. */
+const NETWORKS = [
+  { name: 'local network', conditions: null },
+  {
+    name: 'mobile network (100 ms round trip, 9 Mbps down)',
+    conditions: { offline: false, latency: 100, downloadThroughput: 9e6 / 8, uploadThroughput: 3e6 / 8 },
+  },
+] as const;
+
+type NetworkProfile = (typeof NETWORKS)[number];
 
 const PROFILES = [
   { name: 'phone', viewport: PHONE },
@@ -204,11 +219,17 @@ interface BenchWindow {
  * One cold load of the app in `context` until `mark` is on screen, with the floor of the
  * same run. `layoutOnPath` picks the layout request that belongs to the chain.
  */
-async function load(h: Harness, context: BrowserContext, mark: 'login' | 'card'): Promise<Loaded> {
+async function load(
+  h: Harness,
+  context: BrowserContext,
+  mark: 'login' | 'card',
+  network: NetworkProfile,
+): Promise<Loaded> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');
+  if (network.conditions) await cdp.send('Network.emulateNetworkConditions', network.conditions);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const wire = new WireMeter(cdp);
   const evaluations: { name: string; dur?: number; args?: unknown }[] = [];
@@ -300,13 +321,15 @@ function describeTasks(runs: LongTask[][]): string {
   return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}${each}`;
 }
 
-async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
+async function benchProfile(h: Harness, profile: (typeof PROFILES)[number], network: NetworkProfile) {
+  // Tab visits and the scroll happen after the start: the network profile does not change them.
+  const startsOnly = STARTS_ONLY || network.conditions !== null;
   const contextOptions = { viewport: profile.viewport, deviceScaleFactor: 1 };
   const loginRuns: Loaded[] = [];
   const loginSettled: ReturnType<WireMeter['totals']>[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await h.browser.newContext(contextOptions);
-    const run = await load(h, context, 'login');
+    const run = await load(h, context, 'login', network);
     await settle(run.page, run.wire);
     loginSettled.push(run.wire.totals());
     loginRuns.push(run);
@@ -332,7 +355,7 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   const startTasks: LongTask[][] = [];
   const scrollTasks: LongTask[][] = [];
   for (let i = 0; i < RUNS; i++) {
-    const run = await load(h, signedIn, 'card');
+    const run = await load(h, signedIn, 'card', network);
     await settle(run.page, run.wire);
     // The player's code arrives at the start's first long idle period and its evaluation is
     // one long task of the start: it belongs to the start, not to the first tab visited.
@@ -342,7 +365,7 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
     homeSettled.push(run.wire.totals());
     startTasks.push(await longTasksSince(run.page, 0));
     const { page } = run;
-    if (STARTS_ONLY) {
+    if (startsOnly) {
       homeRuns.push(run);
       await page.close();
       continue;
@@ -383,7 +406,7 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
     const parts = Object.keys(runs[0]!.floorParts)
       .map((k) => `${k} ${ms(median(runs.map((r) => r.floorParts[k]!)))}`)
       .join(', ');
-    console.log(`  ${title}: ${ms(visible)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}`);
+    console.log(`  ${title}: ${ms(visible)}, floor ${ms(floor)}, ${ratio.toFixed(2)}× its floor`);
     console.log(`    floor parts (median): ${parts}`);
   };
   const bytes = (title: string, totals: ReturnType<WireMeter['totals']>[]) => {
@@ -393,16 +416,16 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
   };
 
   console.log(
-    `\n${profile.name} ${profile.viewport.width}×${profile.viewport.height}, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+    `\n${profile.name} ${profile.viewport.width}×${profile.viewport.height}, ${CPU_SLOWDOWN}× CPU, ${network.name}, median of ${RUNS}`,
   );
   report('login form visible', loginRuns);
   report("Home's first card text after a stored sign-in", homeRuns);
   console.log('  long tasks (> 50 ms):');
   console.log(`    start until settled: ${describeTasks(startTasks)}`);
-  if (!STARTS_ONLY)
+  if (!startsOnly)
     for (const tab of TABS)
       console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
-  if (!STARTS_ONLY) console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
+  if (!startsOnly) console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
   console.log('  bytes on the wire:');
   bytes(
     'login form visible',
@@ -425,7 +448,7 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number]) {
 // the layout request returns. Its floor leaves that request out:
 //     document + max(entry bundle, text fonts) + entry bundle evaluation
 //     + max(settings request, tabs bundle).
-async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number]) {
+async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number], network: NetworkProfile) {
   const context = await h.browser.newContext({ viewport: profile.viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   await page.goto(h.url);
@@ -436,7 +459,7 @@ async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number])
   await page.close();
   const runs: { visible: number; floor: number; parts: Record<string, number> }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const run = await load(h, context, 'card');
+    const run = await load(h, context, 'card', network);
     const p = run.floorParts;
     const floor = p.document! + Math.max(p.entry!, p.fonts!) + p.evaluation! + Math.max(p.settings!, p.tabs!);
     runs.push({ visible: run.visibleMs, floor, parts: { ...p } });
@@ -465,11 +488,15 @@ async function main() {
   try {
     const onlyArg = process.argv.indexOf('--only');
     const only = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
-    for (const profile of PROFILES) {
-      if (only && profile.name !== only) continue;
-      await benchProfile(h, profile);
-      await benchStoredAnswer(h, profile);
-    }
+    const networkArg = process.argv.indexOf('--network');
+    const onlyNetwork = networkArg > 0 ? process.argv[networkArg + 1] : undefined;
+    const networks = NETWORKS.filter((n) => !onlyNetwork || n.name.startsWith(onlyNetwork));
+    for (const network of networks)
+      for (const profile of PROFILES) {
+        if (only && profile.name !== only) continue;
+        await benchProfile(h, profile, network);
+        await benchStoredAnswer(h, profile, network);
+      }
   } finally {
     await h.close();
   }

@@ -23,7 +23,11 @@ export interface Harness {
 
 /** Starts the reference back-end with its own database on a free port, serving the
  * web build from dist/, and a headless Chromium. */
-export async function startHarness(options: Parameters<typeof buildServer>[0] = {}): Promise<Harness> {
+export async function startHarness(
+  options: Parameters<typeof buildServer>[0] = {},
+  /** A fixed port (0: any free one), for runs whose pages name the server's address. */
+  port = 0,
+): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), 'brontela-e2e-'));
   const server = await buildServer({
     dbPath: join(dir, 'db.sqlite'),
@@ -34,7 +38,7 @@ export async function startHarness(options: Parameters<typeof buildServer>[0] = 
     positionsLimit: 0,
     ...options,
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  await server.listen({ port, host: '127.0.0.1' });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const url = `http://127.0.0.1:${address.port}`;

@@ -6,10 +6,17 @@
 //   node --import tsx scripts/web-postbuild.ts [dist]
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { WORDMARK_PATH, WORDMARK_VIEW_BOX } from '../assets/wordmark';
+import { es } from '../src/services/translations/es';
+import { spinnerKeyframes, SPINNER_CYCLE_MS, type Keyframes } from '../src/ui/spinnerMotion';
+import { BACKGROUND_GRADIENT, START_BACKGROUND, START_LOGO, START_SPINNER } from '../src/ui/startLook';
+import { BOOT_SCREEN_ID } from '../src/platform/bootScreen/types';
+import { colors } from '../src/ui/palette';
+import { ICON_FONT_FAMILIES } from '../src/app/iconFontFamilies';
 import { FACES, FONTS_DIR } from './web-fonts';
 
 const FONT_STYLE_ID = 'app-fonts';
@@ -66,6 +73,97 @@ export async function addFonts(dir: string): Promise<string[]> {
   return faces.map(({ url }) => url);
 }
 
+function keyframesRule(name: string, frames: Keyframes): string {
+  const steps = Object.entries(frames).map(([at, { transform }]) => `${at}{transform:${transform}}`);
+  return `@keyframes ${name}{${steps.join('')}}`;
+}
+
+/**
+ * The start screen as plain HTML and CSS, drawn as the app's start screen draws it (the same
+ * values, from src/ui/startLook.ts): the wordmark on the background wash and the spinner turning
+ * by the style sheet alone. The browser paints it as soon as the document arrives, long before
+ * the entry bundle has loaded and run; the app removes it once its own start screen is drawn
+ * underneath. Boxes lay out as react-native-web's views do (border boxes, flex columns).
+ */
+export function startScreenMarkup(): { style: string; body: string } {
+  const { side, border, colour } = START_SPINNER;
+  const motion = spinnerKeyframes(side);
+  const [from, to] = BACKGROUND_GRADIENT.colors;
+  const [fromAt, toAt] = BACKGROUND_GRADIENT.stops.map((stop) => `${stop * 100}%`);
+  const id = `#${BOOT_SCREEN_ID}`;
+  const animated = (name: string) => `animation:${name} ${SPINNER_CYCLE_MS}ms linear infinite`;
+  const rules = [
+    `${id}{position:fixed;top:0;left:0;right:0;bottom:0;z-index:1;overflow:hidden;background-color:${START_BACKGROUND}}`,
+    `${id} div{box-sizing:border-box;position:relative;display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0}`,
+    `${id} .wash{position:absolute;top:0;left:0;right:0;bottom:0;background-image:linear-gradient(${from} ${fromAt},${to} ${toAt})}`,
+    `${id} h1{position:absolute;width:1px;height:1px;margin:0;overflow:hidden;font-size:1px;color:transparent}`,
+    `${id} svg{position:absolute;left:${((1 - START_LOGO.widthShare) / 2) * 100}vw;top:${START_LOGO.topShare * 100}vw;width:${START_LOGO.widthShare * 100}vw;height:${START_LOGO.height}px}`,
+    `${id} .centre{position:absolute;top:0;left:0;right:0;bottom:0;align-items:center;justify-content:center}`,
+    `${id} .box{width:${side}px;height:${side}px}`,
+    `${id} .turn{position:absolute;top:0;left:0;width:${side}px;height:${side}px;${animated('boot-turn')}}`,
+    `${id} .half{overflow:hidden;width:${side}px;height:${side / 2}px}`,
+    `${id} .lower{top:${side / 2}px}`,
+    `${id} .start{width:${side}px;height:${side}px;${animated('boot-start')}}`,
+    `${id} .end{width:${side}px;height:${side}px;${animated('boot-end')}}`,
+    `${id} .ring{width:${side}px;height:${side}px;border-radius:${side / 2}px;border:${border}px solid ${colour}}`,
+    keyframesRule('boot-turn', motion.turn),
+    keyframesRule('boot-start', motion.startArc),
+    keyframesRule('boot-end', motion.endArc),
+  ];
+  const arc = (clip: string, swing: string) =>
+    `<div class="turn"><div class="${clip}"><div class="${swing}"><div class="half"><div class="ring"></div></div></div></div></div>`;
+  const { width, height } = WORDMARK_VIEW_BOX;
+  const body =
+    `<div id="${BOOT_SCREEN_ID}" aria-busy="true"><div class="wash"></div><h1>${es.app}</h1>` +
+    `<svg viewBox="0 0 ${width} ${height}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${es.app}">` +
+    `<path d="${WORDMARK_PATH}" fill="${colors.white}" fill-rule="evenodd"/></svg>` +
+    `<div class="centre"><div class="box">${arc('half', 'start')}${arc('half lower', 'end')}</div></div></div>`;
+  return { style: `<style id="${BOOT_SCREEN_ID}-style">${rules.join('')}</style>`, body };
+}
+
+/** Writes the start screen into the document: its rules in the head, its boxes first in the body. */
+export async function addStartScreen(dir: string): Promise<void> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  if (html.includes(`id="${BOOT_SCREEN_ID}"`)) throw new Error('index.html already carries the start screen');
+  const body = /<body[^>]*>/.exec(html);
+  if (!body || !html.includes('</head>')) throw new Error('index.html has no <head> or <body>');
+  const { style, body: markup } = startScreenMarkup();
+  const withStyle = html.replace('</head>', `  ${style}\n  </head>`);
+  await writeFile(htmlPath, withStyle.replace(body[0], `${body[0]}\n    ${markup}`));
+}
+
+/** The style element where the font loader of the icon components looks for declared faces. */
+const ICON_FONT_STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * Declares the icon fonts the export wrote (under hashed names) in the document, in the style
+ * element the icon components' font loader reads: they find their face declared, draw their
+ * glyph at their first frame and run no loader of their own. Only declared, not preloaded: the
+ * browser fetches a face when a glyph first needs it. Returns the addresses.
+ */
+export async function declareIconFonts(dir: string): Promise<string[]> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  if (html.includes(`id="${ICON_FONT_STYLE_ID}"`))
+    throw new Error('index.html already declares the icon fonts');
+  const fonts = (await files(dir)).filter((path) => /\/fonts\/icons\/[^/]+\.ttf$/.test(path));
+  const faces = Object.entries(ICON_FONT_FAMILIES).map(([file, family]) => {
+    const path = fonts.find((candidate) => candidate.split('/').pop()!.startsWith(`${file}.`));
+    if (!path) throw new Error(`the export wrote no ${file} font`);
+    return { family, url: `/${relative(dir, path).split(sep).join('/')}` };
+  });
+  const rules = faces.map(
+    ({ family, url }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}`,
+  );
+  await writeFile(
+    htmlPath,
+    html.replace('</head>', `  <style id="${ICON_FONT_STYLE_ID}">${rules.join('')}</style>\n  </head>`),
+  );
+  return faces.map(({ url }) => url);
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
  * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
@@ -100,8 +198,10 @@ async function main() {
   if (!(await stat(join(dir, 'index.html')).catch(() => null))) {
     throw new Error(`${dir} holds no web build: run expo export first`);
   }
+  await addStartScreen(dir);
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);
+  console.log(`Icon fonts declared: ${(await declareIconFonts(dir)).join(', ')}`);
   const { files: count, before, after } = await precompress(dir);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`Pre-compressed ${count} files: ${kb(before)} → ${kb(after)} (brotli)`);

@@ -1,18 +1,22 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   CommonActions,
   DarkTheme,
   NavigationContainer,
   useNavigationContainerRef,
+  type NavigationState,
   type ParamListBase,
+  type PartialState,
 } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as BootSplash from 'expo-splash-screen';
 import { platformName } from '../platform/os';
+import { hideBootScreen } from '../platform/bootScreen';
 import { initPush } from '../platform/push';
+import { initialSafeArea } from '../platform/safeArea';
 import { Session } from '../services/session';
-import { setSignedInTarget } from '../ui/rootNavigation';
+import { setSignedInTarget, signedInFirstState } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { documentTitle, linking, takeStartState } from './linking';
 import { AppProviders } from './AppProviders';
@@ -20,6 +24,8 @@ import { PUSH_APP_ID } from '../services/config';
 import { FONTS } from './fonts';
 import { colors } from '../ui/metrics';
 import { StackNavigator } from './StackNavigator';
+import { loadMainScreen, preloadMainScreen } from './bundles';
+import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -33,8 +39,38 @@ BootSplash.setOptions({ fade: true, duration: 300 });
 const WEB = platformName() === 'web';
 if (WEB) setSignedInTarget(takeStartState);
 
+type RootState = PartialState<NavigationState>;
+
 /** Every run starts at the start screen; on the web the address waits for the first step into the tabs. */
-const INITIAL_STATE = { routes: [{ name: ROUTES.Splash }] };
+const INITIAL_STATE: RootState = { routes: [{ name: ROUTES.Splash }] };
+
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+// In the browser the start-up sequence runs from here, while the document's own start screen
+// (the same look) shows, so its storage reads and settings request overlap the loading of the
+// app instead of following its first frame.
+if (WEB) beginStartup(initialSafeArea()?.insets ?? NO_INSETS, { onStoredSession: preloadMainScreen });
+
+/**
+ * Where the root stack opens once the early run has ended: where the run leads, so nothing draws
+ * the start screen only to replace it (the tabs once their bundle is in, as the start screen would
+ * wait for it too). A failed run opens on the start screen, which takes the run and shows why.
+ */
+async function firstState(): Promise<RootState> {
+  const run = earlyStartup();
+  if (!run) return INITIAL_STATE;
+  let route;
+  try {
+    route = await run;
+  } catch {
+    return INITIAL_STATE;
+  }
+  // Ended well: later start screens run the sequence afresh.
+  void takeEarlyStartup();
+  if (route === ROUTES.Login) return { routes: [{ name: ROUTES.Login }] };
+  await loadMainScreen().catch(() => undefined);
+  return signedInFirstState();
+}
 
 // The title is set here on every change of the screen or of its options: the container's own
 // setting reads the shown route before nested navigators have reported it.
@@ -53,11 +89,26 @@ export default function App() {
   // (On the web the document declares them, so there is nothing to wait for.)
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
+  const [initialState, setInitialState] = useState<RootState | null>(() => (WEB ? null : INITIAL_STATE));
+  useEffect(() => {
+    if (initialState) return undefined;
+    let live = true;
+    void firstState().then((state) => {
+      if (live) setInitialState(state);
+    });
+    return () => {
+      live = false;
+    };
+  }, [initialState]);
+
   const navigation = useNavigationContainerRef<ParamListBase>();
   const restarting = useRef(false);
 
+  // The first screen is drawn: the platform's start screen (the system's launch image, or in the
+  // browser the document's) goes, whichever screen that is, even one that failed to draw.
   const onReady = useCallback(() => {
     BootSplash.hide();
+    hideBootScreen();
   }, []);
 
   useEffect(() => {
@@ -90,18 +141,22 @@ export default function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
+    // The providers draw while the start-up sequence runs; the screens once it is known where it
+    // leads (until then the platform's start screen shows).
     <AppProviders>
-      <NavigationContainer
-        ref={navigation}
-        theme={NAVIGATION_THEME}
-        onReady={onReady}
-        onStateChange={onStateChange}
-        initialState={INITIAL_STATE}
-        linking={WEB ? linking : undefined}
-        documentTitle={DOCUMENT_TITLE}
-      >
-        <StackNavigator />
-      </NavigationContainer>
+      {initialState ? (
+        <NavigationContainer
+          ref={navigation}
+          theme={NAVIGATION_THEME}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          initialState={initialState}
+          linking={WEB ? linking : undefined}
+          documentTitle={DOCUMENT_TITLE}
+        >
+          <StackNavigator />
+        </NavigationContainer>
+      ) : null}
     </AppProviders>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconRegistry } from '../ui/kit';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPlatformPalette } from '../platform/palette';
+import { initialSafeArea } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import { ICON_PACKS } from './iconPacks';
 import { GestureRoot } from './GestureRoot';
@@ -23,10 +24,14 @@ setPlatformPalette({
  * from the mapping at build time (scripts/kit-styles.ts). (The one
  * bottom sheet is declared inline by its host, so no sheet provider is needed.)
  */
+// Known before the first frame, the safe area lets the screens draw in the providers' first pass
+// rather than one pass later, once the provider has measured it.
+const INITIAL_SAFE_AREA = initialSafeArea();
+
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
         <ToastHost>
           <IconRegistry icons={ICON_PACKS} />
           <KitThemeProvider>{children}</KitThemeProvider>

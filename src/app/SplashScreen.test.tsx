@@ -13,6 +13,7 @@ import { AppProviders } from './AppProviders';
 import { setBaseUrlForTests } from '../services/config';
 import { ROUTES } from '../ui/routes';
 import { SplashScreen } from './SplashScreen';
+import { beginStartup, earlyStartup } from './startup';
 import { deviceFlags } from '../testing/fakeDevice';
 import { orientationState } from '../testing/fakeOrientation';
 
@@ -202,6 +203,23 @@ describe('start-up', () => {
     orientationState.refuse = null;
     await press(byTestId('splash.retry'));
     await waitFor(() => byTestId('screen.Login'));
+  });
+
+  it('takes over a run begun before it was drawn, shows its failure, and retries afresh', async () => {
+    answer = () => ({ status: 500, body: { error: true, message: 'caído' } });
+    beginStartup({ top: 0, left: 0, right: 0, bottom: 0 });
+    await waitFor(() => expect(settingsRequests()).toBe(1));
+    await mount(<TestRoot />, { kit: false });
+    await waitFor(() => byTestId('splash.error'));
+    expect(textOf(byTestId('splash.error.message'))).toBe('caído');
+    // The screen waited for the early run instead of starting one of its own.
+    expect(settingsRequests()).toBe(1);
+    expect(earlyStartup()).toBeNull();
+
+    answer = () => ({ body: SETTINGS });
+    await press(byTestId('splash.retry'));
+    await waitFor(() => byTestId('screen.Login'));
+    expect(settingsRequests()).toBe(2);
   });
 
   it('does nothing more once it has been replaced while a run was on its way', async () => {

@@ -15,10 +15,11 @@ import { colors, merge, sizes } from '../ui/metrics';
 import { preloadMainScreen } from './bundles';
 import { enterSignedIn } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
-import { describeFailure, runStartup } from './startup';
+import { describeFailure, runStartup, takeEarlyStartup } from './startup';
 import type { StartFailure } from './startup';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { Spinner } from '../ui/Spinner';
+import { START_LOGO } from '../ui/startLook';
 
 export interface SplashScreenProps {
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -28,8 +29,6 @@ interface SplashState {
   loading: boolean;
   error: StartFailure | null;
 }
-
-const LOGO_HEIGHT = sizes['2x'];
 
 /** The settings' logo address, when the server sends one. */
 function logoUrl(): string | null {
@@ -65,7 +64,9 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     try {
-      const route = await runStartup(insetsRef.current, { onStoredSession: preloadMainScreen });
+      // The first run may have begun before this screen was drawn.
+      const route = await (takeEarlyStartup() ??
+        runStartup(insetsRef.current, { onStoredSession: preloadMainScreen }));
       if (closed.current.cancelled) return;
       if (route === ROUTES.Main) await enterSignedIn(navigationRef.current);
       else navigationRef.current.dispatch(StackActions.replace(route));
@@ -96,7 +97,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
         {/* Edge to edge: the status bar is always translucent over a transparent background. */}
         <StatusBar style="light" />
         <ScreenHeading text={t('app')} />
-        <View style={[styles.logo, { width: window.width * 0.6 }]}>
+        <View style={[styles.logo, { width: window.width * START_LOGO.widthShare }]}>
           {logo ? (
             <Image
               source={{ uri: logo }}
@@ -106,7 +107,7 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
               onError={() => setLogo(null)}
             />
           ) : (
-            <Logo width="100%" height={LOGO_HEIGHT} />
+            <Logo width="100%" height={START_LOGO.height} />
           )}
         </View>
         {error ? (
@@ -165,7 +166,12 @@ const BODY_PADDING_V = 16;
 const themedStyles = StyleService.create({
   screen: { flex: 1, backgroundColor: colors.black },
   safe: { flex: 1, alignItems: 'center' },
-  logo: { height: LOGO_HEIGHT, marginTop: '20%', alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    height: START_LOGO.height,
+    marginTop: `${START_LOGO.topShare * 100}%`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoImage: { width: '100%', height: '100%' },
   spinner: {
     position: 'absolute',

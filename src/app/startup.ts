@@ -85,3 +85,30 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   whenIdle(connectCastSender);
   return session.isLogged ? ROUTES.Main : ROUTES.Login;
 }
+
+let early: Promise<StartRoute> | null = null;
+
+/**
+ * Runs the start-up sequence before the app's first frame, while the platform's own start screen
+ * (on the web: the document's) shows: the sequence's storage reads and settings request then
+ * overlap the drawing instead of following it. The start screen or the app root takes the run
+ * with `takeEarlyStartup`.
+ */
+export function beginStartup(insets: Insets, hooks: StartupHooks = {}): void {
+  const run = runStartup(insets, hooks);
+  // Held for whoever takes it: a failure shows on the start screen then.
+  run.catch(() => undefined);
+  early = run;
+}
+
+/** The run begun before the first frame while nobody has taken it, else null. */
+export function earlyStartup(): Promise<StartRoute> | null {
+  return early;
+}
+
+/** The run begun before the first frame, for the one start screen it belongs to; null after that. */
+export function takeEarlyStartup(): Promise<StartRoute> | null {
+  const run = early;
+  early = null;
+  return run;
+}

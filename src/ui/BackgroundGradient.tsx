@@ -2,9 +2,10 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { BACKGROUND_GRADIENT } from './startLook';
 
-const GRADIENT_COLORS = ['transparent', 'rgba(255, 63, 18, 0.7)'] as const;
-const GRADIENT_STOPS = [0.3, 1] as const;
+const GRADIENT_COLORS = BACKGROUND_GRADIENT.colors;
+const GRADIENT_STOPS = BACKGROUND_GRADIENT.stops;
 
 /**
  * Fills its parent: the children, and over them a vertical wash of the accent

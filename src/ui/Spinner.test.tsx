@@ -1,5 +1,5 @@
 import { Easing } from 'react-native';
-import { arcKeyframes, bezier } from './Spinner';
+import { arcKeyframes, bezier } from './spinnerMotion';
 
 test("the spinner's curve is the kit's: the same easing, swung out and back over one cycle", () => {
   const kit = Easing.bezier(0.4, 0, 0.7, 1);

@@ -3,62 +3,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Spinner as KitSpinner } from './kit';
 import { appTheme } from './KitThemeProvider';
+import { SPINNER_CYCLE_MS, SPINNER_SIZES, spinnerKeyframes, type SpinnerSize } from './spinnerMotion';
 
-/** The kit's spinner sizes the app uses: side and arc width, as in the kit's mapping. */
-const SIZES = {
-  large: { side: 28, border: 3.9 },
-  giant: { side: 32, border: 4.5 },
-} as const;
-
-export type SpinnerSize = keyof typeof SIZES;
-
-// The kit's spinner motion: one cycle of 2.4 s; the whole spinner turns twice, and each of its
-// two half-arcs swings out and back on an eased curve. The curve is sampled every 50 ms (the
-// browser interpolates between samples): finer samples only make the style sheet slower to build.
-const DURATION_MS = 2400;
-const SAMPLES = 49;
-const OFFSET_MIN = 15;
-const OFFSET_MAX = 30;
-
-/** The cubic Bézier easing (0.4, 0, 0.7, 1) as a function of progress, solved for x by bisection. */
-export function bezier(progress: number): number {
-  const x1 = 0.4;
-  const y1 = 0;
-  const x2 = 0.7;
-  const y2 = 1;
-  const at = (t: number, a: number, b: number) =>
-    3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (low + high) / 2;
-    if (at(mid, x1, x2) < progress) low = mid;
-    else high = mid;
-  }
-  return at((low + high) / 2, y1, y2);
-}
-
-/** Keyframes of one arc's rotation: the eased swing out and back over one cycle. */
-export function arcKeyframes(
-  arc: (eased: number) => number,
-  prefix = '',
-): Record<string, { transform: string }> {
-  const frames: Record<string, { transform: string }> = {};
-  for (let sample = 0; sample < SAMPLES; sample++) {
-    const time = sample / (SAMPLES - 1);
-    const degrees = arc(bezier(Math.min(2 - 2 * time, 2 * time)));
-    frames[`${(100 * time).toFixed(3)}%`] = { transform: `${prefix}rotate(${degrees.toFixed(3)}deg)` };
-  }
-  return frames;
-}
-
-const startArc = (eased: number) => -180 + OFFSET_MIN + (180 - OFFSET_MAX) * eased;
-const endArc = (eased: number) => 360 - OFFSET_MIN + (-180 + OFFSET_MAX) * eased;
+export type { SpinnerSize };
 
 /** Styles of one size: the same boxes as the kit's spinner, turned by the style sheet's animations. */
 function sizeStyles({ side, border }: { side: number; border: number }) {
+  const motion = spinnerKeyframes(side);
   const animated = {
-    animationDuration: `${DURATION_MS}ms`,
+    animationDuration: `${SPINNER_CYCLE_MS}ms`,
     animationIterationCount: 'infinite',
     animationTimingFunction: 'linear',
   };
@@ -72,7 +25,7 @@ function sizeStyles({ side, border }: { side: number; border: number }) {
       width: side,
       height: side,
       ...animated,
-      animationKeyframes: [{ '0%': { transform: 'rotate(45deg)' }, '100%': { transform: 'rotate(765deg)' } }],
+      animationKeyframes: [motion.turn],
     } as ViewStyle,
     half: { overflow: 'hidden', width: side, height: side / 2 },
     lowerHalf: { overflow: 'hidden', width: side, height: side / 2, top: side / 2 },
@@ -80,13 +33,13 @@ function sizeStyles({ side, border }: { side: number; border: number }) {
       width: side,
       height: side,
       ...animated,
-      animationKeyframes: [arcKeyframes(startArc)],
+      animationKeyframes: [motion.startArc],
     } as ViewStyle,
     endArc: {
       width: side,
       height: side,
       ...animated,
-      animationKeyframes: [arcKeyframes(endArc, `translateY(${-side / 2}px) `)],
+      animationKeyframes: [motion.endArc],
     } as ViewStyle,
     ring: { width: side, height: side, borderRadius: side / 2, borderWidth: border },
   });
@@ -97,7 +50,7 @@ const cache = new Map<SpinnerSize, ReturnType<typeof sizeStyles>>();
 function stylesFor(size: SpinnerSize) {
   let styles = cache.get(size);
   if (!styles) {
-    styles = sizeStyles(SIZES[size]);
+    styles = sizeStyles(SPINNER_SIZES[size]);
     cache.set(size, styles);
   }
   return styles;

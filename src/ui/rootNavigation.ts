@@ -110,19 +110,32 @@ export function setSignedInTarget(target: SignedInTarget | null): void {
   signedInTarget = target;
 }
 
+/** Tablets may turn freely once signed in; a refused unlock leaves them upright. */
+async function unlockForTabs(): Promise<void> {
+  if (!isTablet()) return;
+  try {
+    await unlockAll();
+  } catch {
+    // the orientation stays as it is; the tabs work the same
+  }
+}
+
+/**
+ * The root stack's first state when a start with a stored session opens the tabs before any
+ * screen was drawn: as `enterSignedIn` would leave it, without a start screen to replace.
+ */
+export async function signedInFirstState(): Promise<PartialState<NavigationState>> {
+  await unlockForTabs();
+  return signedInTarget?.() ?? { routes: [{ name: ROUTES.Main }] };
+}
+
 /**
  * The step after a sign-in or a start with a stored session: tablets may turn freely from here on
  * (a refused unlock leaves them upright), then the main tabs (or the target the shell named) take
  * the root stack's place.
  */
 export async function enterSignedIn(navigation: AnyNavigator | null | undefined): Promise<void> {
-  if (isTablet()) {
-    try {
-      await unlockAll();
-    } catch {
-      // the orientation stays as it is; the tabs work the same
-    }
-  }
+  await unlockForTabs();
   if (!navigation) return;
   const target = signedInTarget?.();
   rootNavigator(navigation).dispatch(

@@ -1,0 +1,5 @@
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import type { SafeArea } from './types';
+
+// The native module hands them over at launch.
+export const initialSafeArea: SafeArea['initialSafeArea'] = () => initialWindowMetrics;
