@@ -86,6 +86,8 @@ export async function openApp(
   viewport = PHONE,
   path = '/',
   initScript?: string,
+  /** Runs before the page loads: routes for what the start asks at once (the settings, say). */
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<AppPage> {
   const context = await h.browser.newContext({ viewport, deviceScaleFactor: 1 });
   if (initScript) await context.addInitScript(initScript);
@@ -97,6 +99,7 @@ export async function openApp(
     if (msg.type() === 'warning') warnings.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  await prepare?.(page);
   await page.goto(h.url + path);
   return { page, context, errors, warnings };
 }

@@ -71,8 +71,7 @@ async function tabsInFront(page: Page) {
 }
 
 test('the floating window plays on while the app is browsed, comes back with its entry, and its close ends playback', async () => {
-  const { page, context, errors } = await openApp(h, PHONE);
-  await quickPings(page);
+  const { page, context, errors } = await openApp(h, PHONE, '/', undefined, quickPings);
   await signIn(page);
   await openEntry(page, 'La entrevista');
   await waitForPlaying(page, 0.5);
@@ -163,8 +162,7 @@ test('another entry opened while the window plays replaces that playback', async
 });
 
 test('a slot closed from another device while the window plays ends that playback and says why', async () => {
-  const { page, context, errors } = await openApp(h, PHONE);
-  await quickPings(page);
+  const { page, context, errors } = await openApp(h, PHONE, '/', undefined, quickPings);
   await signIn(page);
   await openEntry(page, 'La entrevista');
   await waitForPlaying(page, 0.5);

@@ -87,12 +87,14 @@ test('over the slot limit: the panel offers to close the other sessions, and the
 });
 
 test('a slot closed from another device ends playback with "Slot cerrado" at the next ping', async () => {
-  const { page, context, errors } = await openApp(h, PHONE);
-  // Ping every 2 s instead of the server's period, so the journey is short.
-  await page.route('**/v1/settings', async (route) => {
-    const answer = await route.fetch();
-    await route.fulfill({ response: answer, json: { ...(await answer.json()), min_session_time_s: 2 } });
-  });
+  // Ping every 2 s instead of the server's period, so the journey is short (the settings are
+  // asked at once when the page loads).
+  const { page, context, errors } = await openApp(h, PHONE, '/', undefined, (page) =>
+    page.route('**/v1/settings', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), min_session_time_s: 2 } });
+    }),
+  );
   await signIn(page);
   await openEntry(page, 'La entrevista');
   await waitForPlaying(page, 0.5);

@@ -66,8 +66,7 @@ async function rideOutage(page: Page, context: BrowserContext): Promise<number> 
 }
 
 test('an on-demand entry rides out an outage and goes on where it stopped; pings lost meanwhile end nothing', async () => {
-  const { page, context, errors } = await openApp(h, PHONE);
-  await quickPings(page);
+  const { page, context, errors } = await openApp(h, PHONE, '/', undefined, quickPings);
   const lostPings = countLostPings(page);
   await signIn(page);
   await openEntry(page, 'La entrevista');
