@@ -80,6 +80,10 @@ export function TrackedVideo(props: TrackedVideoProps) {
         playback.current?.reporter.track('seek', { to: Number.isFinite(seconds) ? seconds : null });
         await inner.current?.seek(seconds);
       },
+      goToLive: async () => {
+        playback.current?.reporter.track('seek', { to: 'live' });
+        await inner.current?.goToLive();
+      },
     }),
     [],
   );

@@ -28,7 +28,7 @@ import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { LiveRegion } from '../ui/LiveRegion';
 import { colors, sizes } from '../ui/metrics';
-import { getPlayerSize } from './geometry';
+import { GO_LIVE_DISTANCE, getPlayerSize } from './geometry';
 import {
   NO_SUBTITLES,
   isLiveItem,
@@ -107,6 +107,8 @@ export interface WrapperVideoState {
   playingAd: boolean;
   menuButtonVisible: boolean;
   skipIntroDisplayed: boolean;
+  /** A live stream with timeshift plays more than GO_LIVE_DISTANCE behind its edge. */
+  behindLiveEdge: boolean;
   isLandscape: boolean;
   appIsActive: boolean;
   isAirplayConnected: boolean;
@@ -125,7 +127,7 @@ export interface WrapperVideoState {
 const NO_ITEM: MediaItem = {};
 
 /** Commands that move the content's position, held back while an ad plays. */
-const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro']);
+const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro', 'live']);
 
 const AD_STARTED = new Set(['STARTED']);
 const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
@@ -182,6 +184,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       playingAd: false,
       menuButtonVisible: true,
       skipIntroDisplayed: false,
+      behindLiveEdge: false,
       isLandscape: props.isLandscape,
       appIsActive: props.appIsActive,
       isAirplayConnected: props.isAirplayConnected,
@@ -312,6 +315,14 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     await this.play();
   };
 
+  /** Back to a live stream's edge, playing (a paused stream resumes there). */
+  goToLive = async (): Promise<void> => {
+    const video = this.video.current;
+    if (video) await video.goToLive();
+    await this.changeState({ behindLiveEdge: false });
+    await this.play();
+  };
+
   setMute = (muted: boolean): Promise<void> => this.changeState({ muted });
 
   togglePlayPause = (): Promise<void> => (this.state.paused ? this.play() : this.pause());
@@ -359,6 +370,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
         return this.onForwardBackwardPress(true, SKIP_STEP);
       case 'restart':
         return this.seek(0);
+      case 'live':
+        return this.goToLive();
       case 'next':
         if (this.props.onNext) {
           await this.stop();
@@ -438,7 +451,11 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   handleTime = async (time: number, duration: number): Promise<void> => {
     const { intro_start: start, intro_end: end } = this.props.data ?? {};
     const skipIntroDisplayed = isNumber(start) && isNumber(end) && start <= time && time <= end;
-    await this.changeState({ currentTime: time, duration, skipIntroDisplayed });
+    // A live stream reports the end of its seekable range, its edge, as the duration.
+    const item = this.props.data;
+    const behindLiveEdge =
+      isLiveItem(item) && Boolean(item?.is_dvr) && isNumber(duration) && duration - time > GO_LIVE_DISTANCE;
+    await this.changeState({ currentTime: time, duration, skipIntroDisplayed, behindLiveEdge });
     this.currentTime = time;
     await this.props.onItemChange({ type: 'time', time });
   };

@@ -82,7 +82,8 @@ export type ControlCommand =
   | 'backward'
   | 'forward'
   | 'restart'
-  | 'next';
+  | 'next'
+  | 'live';
 
 /** A track choice: an audio list position and a subtitle `index` (or "--none--"). */
 export interface TrackSelection {

@@ -10,12 +10,15 @@ import type { VideoHandle, VideoProps } from '../platform/video/types';
 export const videoState: {
   props: VideoProps | null;
   seeks: number[];
+  /** Jumps to a live stream's edge. */
+  liveJumps: number;
   mounts: number;
-} = { props: null, seeks: [], mounts: 0 };
+} = { props: null, seeks: [], liveJumps: 0, mounts: 0 };
 
 export function resetVideo(): void {
   videoState.props = null;
   videoState.seeks = [];
+  videoState.liveJumps = 0;
   videoState.mounts = 0;
 }
 
@@ -34,6 +37,9 @@ function FakeVideo(props: VideoProps) {
       return {
         seek: async (seconds: number) => {
           videoState.seeks.push(seconds);
+        },
+        goToLive: async () => {
+          videoState.liveJumps += 1;
         },
       };
     },

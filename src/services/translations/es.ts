@@ -119,6 +119,7 @@ export const es = {
   accesibilidad_player_cast: 'Ver en otro dispositivo',
   accesibilidad_player_slider: 'Posición de reproducción',
   player_live_badge: 'LIVE',
+  player_go_live: 'Ir al directo',
 
   // Profile
   profile_title: 'Mi perfil',
