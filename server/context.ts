@@ -74,8 +74,7 @@ export interface Context {
 export function lowLatencyOffered(ctx: Context): boolean {
   if (!ctx.lowLatency) return false;
   const row = ctx.db.prepare("SELECT value FROM settings WHERE name = 'is_low_latency_enabled'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row !== undefined && JSON.parse(row.value) === true;
 }
 
