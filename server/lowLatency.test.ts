@@ -62,8 +62,11 @@ interface Listed {
   sequence: number;
   /** Media sequence number and part index of every EXT-X-PART, in order. */
   parts: [number, number][];
-  /** Complete segments, in order: sequence number, programme date-time (ms), duration (s). */
-  segments: { n: number; pdt: number; duration: number; discontinuity: boolean }[];
+  /**
+   * Complete segments, in order: sequence number, programme date-time (ms: its own, else the one
+   * before plus that one's duration), whether it is dated itself, duration (s).
+   */
+  segments: { n: number; pdt: number; dated: boolean; duration: number; discontinuity: boolean }[];
   hint: [number, number] | undefined;
   text: string;
 }
@@ -73,6 +76,7 @@ function read(text: string): Listed {
   const parts: [number, number][] = [];
   const segments: Listed['segments'] = [];
   let pdt = NaN;
+  let dated = false;
   let duration = NaN;
   let discontinuity = false;
   let hint: [number, number] | undefined;
@@ -81,14 +85,19 @@ function read(text: string): Listed {
     return [Number(m[1]), Number(m[2])] as [number, number];
   };
   for (const line of text.split('\n')) {
-    if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) pdt = Date.parse(line.slice(25));
-    else if (line === '#EXT-X-DISCONTINUITY') discontinuity = true;
+    if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) {
+      pdt = Date.parse(line.slice(25));
+      dated = true;
+    } else if (line === '#EXT-X-DISCONTINUITY') discontinuity = true;
     else if (line.startsWith('#EXTINF:')) duration = parseFloat(line.slice(8));
     else if (line.startsWith('#EXT-X-PART:')) parts.push(partOf(line));
     else if (line.startsWith('#EXT-X-PRELOAD-HINT:')) hint = partOf(line);
     else if (line && !line.startsWith('#')) {
-      segments.push({ n: sequence + segments.length, pdt, duration, discontinuity });
+      const before = segments.at(-1);
+      if (!dated && before) pdt = before.pdt + before.duration * 1000;
+      segments.push({ n: sequence + segments.length, pdt, dated, duration, discontinuity });
       discontinuity = false;
+      dated = false;
     }
   }
   return { sequence, parts, segments, hint, text };
@@ -139,7 +148,7 @@ describe('low-latency live playlists', () => {
     );
   });
 
-  test('programme date-times run on with the segments and across the loop point, on every playlist', async () => {
+  test('programme date-times run on with the segments and jump to each loop’s start, on every playlist', async () => {
     // Put the loop point in the middle of the window.
     s.advance(TEST_PATTERN.segment * 3.2);
     for (const file of ['media_0.m3u8', 'media_2.m3u8']) {
@@ -149,6 +158,8 @@ describe('low-latency live playlists', () => {
       ] as const) {
         const at = p.segments.findIndex((x) => x.n === loopStart);
         expect([kind, at > 0, p.segments[at]!.discontinuity]).toEqual([kind, true, true]);
+        // The first segment and each loop's first carry their date; the others follow from durations.
+        expect(p.segments.map((x) => x.dated)).toEqual(p.segments.map((_, i) => i === 0 || i === at));
         // The loop starts at a whole number of loops after the epoch.
         expect(p.segments[at]!.pdt).toBe(LIVE_EPOCH + (loopStart / SEGMENTS) * TEST_PATTERN.duration * 1000);
         for (let i = 1; i < p.segments.length; i++) {

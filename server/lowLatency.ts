@@ -11,6 +11,7 @@
  */
 import { playlistParts, type Part } from './liveParts';
 import {
+  dated,
   LIVE_EPOCH,
   LIVE_WINDOWS,
   programDateTime,
@@ -145,7 +146,7 @@ export function lowLatencyPlaylist(
     if (n % count === 0 && n !== first) {
       lines.push('#EXT-X-DISCONTINUITY', `#EXT-X-MAP:URI="${prefix}${playlist.init}"`);
     }
-    lines.push(programDateTime(segmentStart(layout, playlist, n)));
+    if (dated(n, first, count)) lines.push(programDateTime(segmentStart(layout, playlist, n)));
     if (n > edge.last) {
       // The segment being made: its parts so far, and the next one as a hint.
       partLines(n, edge.parts);

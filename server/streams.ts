@@ -4,8 +4,8 @@
  * the channel (counted from LIVE_EPOCH, one every `segment` seconds) is file
  * n mod count of the stream, and an EXT-X-DISCONTINUITY marks each loop's start, so
  * the media playlists are a real sliding window that moves with the server clock.
- * Every segment carries its programme date-time (LIVE_EPOCH plus its place on the
- * timeline), so a player can tell how far behind the wall clock it plays.
+ * The playlists date their segments (LIVE_EPOCH plus the place on the timeline), so a
+ * player can tell how far behind the wall clock it plays.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -153,6 +153,13 @@ export function programDateTime(seconds: number): string {
   return `#EXT-X-PROGRAM-DATE-TIME:${new Date(LIVE_EPOCH + Math.round(seconds * 1000)).toISOString()}`;
 }
 
+/**
+ * Whether segment n of a playlist that begins at `first` is dated: the first one and each
+ * loop's first. The segments between follow from their durations; dating each of them too
+ * (to the millisecond) would open sub-millisecond gaps that a player may stop at.
+ */
+export const dated = (n: number, first: number, count: number): boolean => n === first || n % count === 0;
+
 /** Index of the newest complete segment of a channel at `now` (ms). */
 export function liveEdge(layout: StreamLayout, now: number): number {
   return Math.floor((now - LIVE_EPOCH) / (layout.segment * 1000)) - 1;
@@ -193,11 +200,8 @@ export function liveSubtitlePlaylist(
   ];
   for (let n = first; n <= last; n++) {
     if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(
-      programDateTime(segmentStart(stream.layout, video, n)),
-      `#EXTINF:${video.segments[n % count]!.duration.toFixed(6)},`,
-      `${code}/${n}.vtt`,
-    );
+    if (dated(n, first, count)) lines.push(programDateTime(segmentStart(stream.layout, video, n)));
+    lines.push(`#EXTINF:${video.segments[n % count]!.duration.toFixed(6)},`, `${code}/${n}.vtt`);
   }
   return lines.join('\n') + '\n';
 }
@@ -259,11 +263,8 @@ export function liveMediaPlaylist(
     if (n % count === 0 && n !== first) {
       lines.push('#EXT-X-DISCONTINUITY', `#EXT-X-MAP:URI="${prefix}${playlist.init}"`);
     }
-    lines.push(
-      programDateTime(segmentStart(stream.layout, playlist, n)),
-      `#EXTINF:${segment.duration.toFixed(6)},`,
-      `${prefix}${segment.uri}`,
-    );
+    if (dated(n, first, count)) lines.push(programDateTime(segmentStart(stream.layout, playlist, n)));
+    lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, `${prefix}${segment.uri}`);
   }
   return lines.join('\n') + '\n';
 }
