@@ -9,6 +9,7 @@
 // machine's clock.
 //
 // `npm run bench` runs it after the others with --no-build; alone it builds the web app first.
+// `--only low-latency|normal` measures one kind.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -25,10 +26,12 @@ const SETTLE_MS = 5_000;
 const SPAN_MS = 20_000;
 const SAMPLE_MS = 250;
 
+const onlyArg = process.argv.indexOf('--only');
+const ONLY = onlyArg > 0 ? process.argv[onlyArg + 1] : undefined;
 const KINDS = [
-  { name: 'low-latency live', lowLatency: true, target: 3 },
-  { name: 'normal live', lowLatency: false, target: 8 },
-] as const;
+  { name: 'low-latency live', key: 'low-latency', lowLatency: true, target: 3 },
+  { name: 'normal live', key: 'normal', lowLatency: false, target: 8 },
+].filter((kind) => !ONLY || kind.key === ONLY);
 
 /** Seconds behind the wall clock of the picture on screen; null before the player knows. */
 function latency(page: Page): Promise<number | null> {
@@ -105,7 +108,9 @@ async function main() {
           `min ${s(sorted[0]!)}, max ${s(sorted.at(-1)!)}; target ≤ ${kind.target} s` +
           `${p95 <= kind.target ? '' : '  !! over target'}`,
       );
-      console.log(`  per opening: ${spreads.join(', ')}; stalls after the start: ${stalls}`);
+      console.log(
+        `  per opening: ${spreads.join(', ')}; waits after the start: ${stalls} (a loop point's short audio gap is one)`,
+      );
     } finally {
       await h.close();
     }
