@@ -73,6 +73,8 @@ export interface ServerOptions {
   adBreak?: string;
   /** Bearer credential of /analytics/summary (default: generated once and kept in the database). */
   analyticsToken?: string;
+  /** Low-latency live for requests that ask for it, as the settings record allows (default on). */
+  lowLatency?: boolean;
   /**
    * Development routes (/dev/...), off unless asked for; even then they answer only
    * requests from this machine's loopback interface.
@@ -240,6 +242,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     webDir: existsSync(join(webDir, 'index.html')) ? webDir : undefined,
     devRoutes: opts.devRoutes ?? false,
     adBreak: adBreakOf(opts.adBreak),
+    lowLatency: opts.lowLatency ?? true,
     analyticsToken: opts.analyticsToken || getMeta(db, 'analytics_token')!,
     media: (id) => {
       const row = db.prepare('SELECT definition FROM media WHERE id = ?').get(id) as

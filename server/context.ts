@@ -62,9 +62,22 @@ export interface Context {
   devRoutes: boolean;
   /** The break the settings' VMAP plays when it names none. */
   adBreak: AdBreak;
+  /** Low-latency live may be offered (the settings record then decides). */
+  lowLatency: boolean;
   /** Bearer credential of the operator's analytics summary. */
   analyticsToken: string;
   media(id: string): MediaDefinition | undefined;
+}
+
+/**
+ * Whether live media requests that ask for low latency get it: the settings record's
+ * `is_low_latency_enabled`, unless the server was started without low-latency live.
+ */
+export function lowLatencyOffered(ctx: Context): boolean {
+  if (!ctx.lowLatency) return false;
+  const row = ctx.db.prepare("SELECT value FROM settings WHERE name = 'is_low_latency_enabled'").get() as
+    { value: string } | undefined;
+  return row !== undefined && JSON.parse(row.value) === true;
 }
 
 const WILDCARD = new Set(['0.0.0.0', '::', '']);

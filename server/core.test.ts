@@ -1,4 +1,9 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './db';
 import { call, DEMO, GUEST, login, signed, startServer, type Signed, type TestServer } from './testing';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- JSON of any shape
@@ -234,7 +239,7 @@ describe('media records', () => {
     core(s, `/media/live/${id}?token=${encodeURIComponent(who.token)}${query}`);
 
   test('a live record has everything the player reads, and always plays its HLS channel', async () => {
-    const { status, body } = await live('final-copa', '&ll=true');
+    const { status, body } = await live('final-copa');
     expect(status).toBe(200);
     expect(body).toEqual(
       expect.objectContaining({
@@ -245,7 +250,7 @@ describe('media records', () => {
         is_dvr: true,
         drm: false,
         tipo: 'hls',
-        low_latency: true,
+        low_latency: false,
         slotId: expect.any(String),
       }),
     );
@@ -265,6 +270,44 @@ describe('media records', () => {
     for (const query of ['&drm=fairplay', '&drm=widevine', '&drm=fairplay&device=cc']) {
       const r = await live('final-copa', query);
       expect([query, r.body.tipo, r.body.manifestUrl]).toEqual([query, 'hls', body.manifests.hls.src]);
+    }
+  });
+
+  test('a live record asked for low latency plays the low-latency channel while the settings offer it', async () => {
+    const asked = await live('final-copa', '&drm=widevine&ll=true&device=cc');
+    expect(asked.body).toEqual(expect.objectContaining({ low_latency: true, tipo: 'hls' }));
+    expect(asked.body.manifestUrl).toBe(`${s.base}/media/live/test-pattern/dvr-ll/master.m3u8`);
+    expect(asked.body.manifests.hls.src).toBe(asked.body.manifestUrl);
+    expect((await live('canal-24h', '&ll=true')).body.manifestUrl).toBe(
+      `${s.base}/media/live/test-pattern/window-ll/master.m3u8`,
+    );
+    // An on-demand record has no low latency to give.
+    expect((await live('entrevista', '&ll=true')).body).not.toHaveProperty('low_latency');
+  });
+
+  test('low latency follows the settings record, and a server started without it never offers it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brontela-ll-'));
+    const dbPath = join(dir, 'll.db');
+    const servers = [await startServer({ dbPath }), await startServer({ lowLatency: false })];
+    try {
+      // The operator turns it off in the settings of the first; the second was started without it.
+      const db = openDatabase(dbPath);
+      db.prepare("UPDATE settings SET value = 'false' WHERE name = 'is_low_latency_enabled'").run();
+      db.close();
+      for (const server of servers) {
+        const me = await login(server.base);
+        expect((await call(`${server.base}/v1/settings`)).body.is_low_latency_enabled).toBe(false);
+        const r = await call(
+          `${server.base}/core/v1/media/live/final-copa?token=${encodeURIComponent(me.token)}&ll=true`,
+        );
+        expect([r.body.low_latency, r.body.manifestUrl]).toEqual([
+          false,
+          `${server.base}/media/live/test-pattern/dvr/master.m3u8`,
+        ]);
+      }
+    } finally {
+      for (const server of servers) await server.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

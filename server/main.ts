@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     devRoutes: devRoutesWanted(process.env.DEV_ROUTES, host),
     adBreak: process.env.AD_BREAK || undefined,
     analyticsToken: process.env.ANALYTICS_TOKEN || undefined,
+    lowLatency: process.env.LOW_LATENCY !== '0',
     logger: level === 'silent' ? false : serverLogger(level),
   });
 

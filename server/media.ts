@@ -38,6 +38,7 @@ export type DrmSystem = 'fairplay' | 'widevine' | undefined;
 
 export interface MediaRequest {
   drm: DrmSystem;
+  /** The device asked for low latency ("&ll=true") and the service offers it. */
   lowLatency: boolean;
   /** The device the stream is for: "cc" for a cast receiver. */
   device?: string;
@@ -50,11 +51,12 @@ const streamBase = (origin: string, def: MediaDefinition): string =>
 
 /**
  * A live content plays a channel looping its stream (HLS only, with a short window
- * or, for timeshift, a long one); an on-demand one the stream's own manifests.
+ * or, for timeshift, a long one; low-latency HLS when asked for); an on-demand one
+ * the stream's own manifests.
  */
-function manifests(origin: string, def: MediaDefinition) {
+function manifests(origin: string, def: MediaDefinition, lowLatency = false) {
   if (def.live) {
-    const window = def.dvr ? 'dvr' : 'window';
+    const window = `${def.dvr ? 'dvr' : 'window'}${lowLatency ? '-ll' : ''}`;
     const live = `${origin}/media/live/${encodeURIComponent(def.stream)}/${window}/master.m3u8`;
     return { hls: { src: live }, dash: { src: '' } };
   }
@@ -139,6 +141,8 @@ export function mediaRecord(
     subtitle: subtitleTracks(origin, def),
     slotId: request.slotId,
   };
+  const lowLatency = def.live && request.lowLatency;
+  if (lowLatency) record.manifests = manifests(origin, def, true);
   const m = record.manifests as ReturnType<typeof manifests>;
   if (def.clearkey) {
     // The licence is bound to this playback's slot, so only its account gets the key. The
@@ -158,7 +162,7 @@ export function mediaRecord(
     record.tipo = hls ? 'hls' : 'dash';
     record.manifestUrl = hls ? m.hls.src : m.dash.src;
   }
-  if (def.live) record.low_latency = request.lowLatency;
+  if (def.live) record.low_latency = lowLatency;
   return record;
 }
 

@@ -4,6 +4,8 @@
  * the channel (counted from LIVE_EPOCH, one every `segment` seconds) is file
  * n mod count of the stream, and an EXT-X-DISCONTINUITY marks each loop's start, so
  * the media playlists are a real sliding window that moves with the server clock.
+ * The playlists date their segments (LIVE_EPOCH plus the place on the timeline), so a
+ * player can tell how far behind the wall clock it plays.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -138,6 +140,26 @@ export function liveMaster(stream: LoadedStream): string {
   return stream.master;
 }
 
+/** Seconds from LIVE_EPOCH to the start of segment n of a playlist: whole loops, then the segments before it. */
+export function segmentStart(layout: StreamLayout, playlist: MediaPlaylist, n: number): number {
+  const count = playlist.segments.length;
+  let start = Math.floor(n / count) * layout.duration;
+  for (let i = 0; i < n % count; i++) start += playlist.segments[i]!.duration;
+  return start;
+}
+
+/** The EXT-X-PROGRAM-DATE-TIME line of a moment `seconds` after LIVE_EPOCH. */
+export function programDateTime(seconds: number): string {
+  return `#EXT-X-PROGRAM-DATE-TIME:${new Date(LIVE_EPOCH + Math.round(seconds * 1000)).toISOString()}`;
+}
+
+/**
+ * Whether segment n of a playlist that begins at `first` is dated: the first one and each
+ * loop's first. The segments between follow from their durations; dating each of them too
+ * (to the millisecond) would open sub-millisecond gaps that a player may stop at.
+ */
+export const dated = (n: number, first: number, count: number): boolean => n === first || n % count === 0;
+
 /** Index of the newest complete segment of a channel at `now` (ms). */
 export function liveEdge(layout: StreamLayout, now: number): number {
   return Math.floor((now - LIVE_EPOCH) / (layout.segment * 1000)) - 1;
@@ -178,6 +200,7 @@ export function liveSubtitlePlaylist(
   ];
   for (let n = first; n <= last; n++) {
     if (n % count === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+    if (dated(n, first, count)) lines.push(programDateTime(segmentStart(stream.layout, video, n)));
     lines.push(`#EXTINF:${video.segments[n % count]!.duration.toFixed(6)},`, `${code}/${n}.vtt`);
   }
   return lines.join('\n') + '\n';
@@ -240,6 +263,7 @@ export function liveMediaPlaylist(
     if (n % count === 0 && n !== first) {
       lines.push('#EXT-X-DISCONTINUITY', `#EXT-X-MAP:URI="${prefix}${playlist.init}"`);
     }
+    if (dated(n, first, count)) lines.push(programDateTime(segmentStart(stream.layout, playlist, n)));
     lines.push(`#EXTINF:${segment.duration.toFixed(6)},`, `${prefix}${segment.uri}`);
   }
   return lines.join('\n') + '\n';

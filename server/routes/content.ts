@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionRow } from '../auth';
-import { fail, originOf, type Context } from '../context';
+import { fail, lowLatencyOffered, originOf, type Context } from '../context';
 import { contentMembers } from '../media';
 import { render, type RenderContext } from '../render';
 import { isoInZone, wallClock, zonedInstant } from '../time';
@@ -55,6 +55,7 @@ export function registerContent(app: FastifyInstance, ctx: Context): void {
     const origin = originOf(ctx, request);
     return {
       ...(render(stored, renderContext(ctx, request)) as Record<string, unknown>),
+      is_low_latency_enabled: lowLatencyOffered(ctx),
       core_base_url: `${origin}/core`,
       reset_password_endpoint_url: `${origin}/recovery/password`,
       reset_password_token: ctx.resetPasswordToken,

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionRow } from '../auth';
-import { fail, headerText, originOf, type Context } from '../context';
+import { fail, headerText, lowLatencyOffered, originOf, type Context } from '../context';
 import { mediaRecord, vodGrant, type MediaRequest } from '../media';
 import { clientKey } from '../rateLimit';
 import type { SlotRow } from '../slots';
@@ -219,7 +219,7 @@ export function registerCore(app: FastifyInstance, ctx: Context): void {
     }
     return {
       drm: query.drm || undefined,
-      lowLatency: query.ll === 'true',
+      lowLatency: query.ll === 'true' && lowLatencyOffered(ctx),
       device: query.device,
       token: query.token!,
       slotId: outcome.slot.id,

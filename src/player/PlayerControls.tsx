@@ -32,6 +32,8 @@ export interface ControlsParentState {
   currentTime?: number;
   duration?: number;
   menuButtonVisible?: boolean;
+  /** A live stream plays far enough behind its edge to offer going back to it. */
+  behindLiveEdge?: boolean;
 }
 
 export interface PlayerControlsProps {
@@ -80,7 +82,8 @@ export function formatTime(seconds = 0, duration?: number): string {
 
 /**
  * The control bar over the picture: back, floating window, cast, position and seek bar, track
- * menu, mute, title, restart, next, live badge, ±15 s and play/pause. Every press
+ * menu, mute, title, restart, next, live badge (or, behind a live stream's edge, the way back
+ * to it), ±15 s and play/pause. Every press
  * gives a light haptic tick and reaches the owner as a command.
  */
 export const PlayerControls = memo(
@@ -143,7 +146,7 @@ export const PlayerControls = memo(
 
     const item = data ?? {};
     const live = isLiveItem(item);
-    const { paused, muted, currentTime, duration, menuButtonVisible } = parentState;
+    const { paused, muted, currentTime, duration, menuButtonVisible, behindLiveEdge } = parentState;
     const showTimes = !live && isNumber(currentTime) && isNumber(duration) && Number.isFinite(duration);
     const title = typeof item.title === 'string' && item.title !== '' ? item.title : null;
     const hasNext = Boolean(item.season_data && item.season_data.next_episode);
@@ -267,7 +270,14 @@ export const PlayerControls = memo(
                 <NextIcon size={25} />
               </PlayerButton>
             ) : null}
-            {live ? (
+            {live && behindLiveEdge ? (
+              <PlayerButton label={t('player_go_live')} testID="player.goLive" onPress={press('live')}>
+                <View style={styles.live}>
+                  <Icon name="ellipse" pack="ionicons" style={styles.goLiveDot} />
+                  <Text style={styles.liveText}>{t('player_go_live')}</Text>
+                </View>
+              </PlayerButton>
+            ) : live ? (
               <View testID="player.controls.live" style={styles.live}>
                 <Icon name="ellipse" pack="ionicons" style={styles.liveDot} />
                 <Text style={styles.liveText}>{t('player_live_badge')}</Text>
@@ -379,6 +389,8 @@ const styles = StyleSheet.create({
   },
   live: { flexDirection: 'row', alignItems: 'center', gap: sizes['0.25x'] },
   liveDot: { height: 12, width: 12, tintColor: colors.red },
+  // Behind the edge the dot is grey: this is not live any more, only a way back to it.
+  goLiveDot: { height: 12, width: 12, tintColor: colors.lightGrey },
   liveText: { color: colors.white, fontWeight: 'bold', fontFamily: 'Barlow-Bold' },
   centre: {
     position: 'absolute',

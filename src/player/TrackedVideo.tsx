@@ -87,6 +87,10 @@ export function TrackedVideo(props: TrackedVideoProps) {
       exitPictureInPicture: async () => {
         await inner.current?.exitPictureInPicture();
       },
+      goToLive: async () => {
+        playback.current?.reporter.track('seek', { to: 'live' });
+        await inner.current?.goToLive();
+      },
     }),
     [],
   );

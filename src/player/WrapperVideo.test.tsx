@@ -339,6 +339,59 @@ describe('picture-in-picture', () => {
   });
 });
 
+describe('behind a live edge', () => {
+  /** A live channel with timeshift whose seekable range ends (its edge) at 600 s. */
+  const DVR: MediaItem = { ...ITEM, type: 'live_video', is_live: true, is_dvr: true, tipo: 'hls' };
+  const EDGE = 600;
+
+  /** Reports a position, then shows the control bar: the way back to the edge, or the LIVE badge. */
+  async function barAt(position: number) {
+    await run(() => videoProps().onProgress?.({ currentTime: position, seekableDuration: EDGE }));
+    if (!queryByTestId('player.controls')) await press(byTestId('player.overlay.layer'));
+    return {
+      goLive: queryByTestId('player.goLive'),
+      badge: queryByTestId('player.controls.live'),
+    };
+  }
+
+  test.each([
+    ['timeshift, 30 s behind: offered', DVR, 30, true],
+    ['timeshift, 10 s behind: not yet', DVR, 10, false],
+    ['timeshift, at the edge: LIVE', DVR, 0, false],
+    ['live without timeshift, 30 s behind: LIVE', { ...DVR, is_dvr: false }, 30, false],
+  ] as const)('%s', async (_, data, behind, offered) => {
+    await mountWrapper({ data });
+    await run(() => videoProps().onLoad?.(LOAD));
+    const bar = await barAt(EDGE - behind);
+    expect([Boolean(bar.goLive), Boolean(bar.badge)]).toEqual([offered, !offered]);
+  });
+
+  test('the way back jumps to the edge and plays, and the LIVE badge is back at the edge', async () => {
+    const { wrapper } = await mountWrapper({ data: DVR });
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => wrapper.onControlsPress('playPause'));
+    expect(videoProps().paused).toBe(true);
+    const behind = await barAt(EDGE - 120);
+    await press(behind.goLive!);
+    await run(() => undefined);
+    expect(videoState.liveJumps).toBe(1);
+    expect(videoState.seeks).toEqual([]);
+    expect(videoProps().paused).toBe(false);
+    // The bar shows the badge at once, and still once the player reports its place at the edge.
+    expect(queryByTestId('player.goLive')).toBeNull();
+    const back = await barAt(EDGE - 1);
+    expect([back.goLive, Boolean(back.badge)]).toEqual([null, true]);
+  });
+
+  test('an ad break holds the jump back', async () => {
+    const { wrapper } = await mountWrapper({ data: DVR });
+    await run(() => videoProps().onLoad?.(LOAD));
+    await run(() => videoProps().onAdEvent?.({ event: 'STARTED' }));
+    await run(() => wrapper.onControlsPress('live'));
+    expect(videoState.liveJumps).toBe(0);
+  });
+});
+
 describe('player view', () => {
   const viewProps = {
     data: ITEM,

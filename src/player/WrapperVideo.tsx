@@ -30,7 +30,7 @@ import { Settings } from '../services/settings';
 import { encodeImageUri } from '../ui/images';
 import { LiveRegion } from '../ui/LiveRegion';
 import { colors, sizes } from '../ui/metrics';
-import { getPlayerSize } from './geometry';
+import { GO_LIVE_DISTANCE, getPlayerSize } from './geometry';
 import {
   NO_SUBTITLES,
   isLiveItem,
@@ -117,6 +117,8 @@ export interface WrapperVideoState {
   playingAd: boolean;
   menuButtonVisible: boolean;
   skipIntroDisplayed: boolean;
+  /** A live stream with timeshift plays more than GO_LIVE_DISTANCE behind its edge. */
+  behindLiveEdge: boolean;
   isLandscape: boolean;
   appIsActive: boolean;
   isAirplayConnected: boolean;
@@ -139,7 +141,14 @@ export interface WrapperVideoState {
 const NO_ITEM: MediaItem = {};
 
 /** Commands that move the content (its position, or into the floating window), held back while an ad plays. */
-const MOVES_CONTENT = new Set<string>(['backward', 'forward', 'restart', 'intro', 'pictureInPicture']);
+const MOVES_CONTENT = new Set<string>([
+  'backward',
+  'forward',
+  'restart',
+  'intro',
+  'live',
+  'pictureInPicture',
+]);
 
 const AD_STARTED = new Set(['STARTED']);
 const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
@@ -196,6 +205,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       playingAd: false,
       menuButtonVisible: true,
       skipIntroDisplayed: false,
+      behindLiveEdge: false,
       isLandscape: props.isLandscape,
       appIsActive: props.appIsActive,
       isAirplayConnected: props.isAirplayConnected,
@@ -332,6 +342,14 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     await this.play();
   };
 
+  /** Back to a live stream's edge, playing (a paused stream resumes there). */
+  goToLive = async (): Promise<void> => {
+    const video = this.video.current;
+    if (video) await video.goToLive();
+    await this.changeState({ behindLiveEdge: false });
+    await this.play();
+  };
+
   setMute = (muted: boolean): Promise<void> => this.changeState({ muted });
 
   togglePlayPause = (): Promise<void> => (this.state.paused ? this.play() : this.pause());
@@ -380,6 +398,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
         return this.onForwardBackwardPress(true, SKIP_STEP);
       case 'restart':
         return this.seek(0);
+      case 'live':
+        return this.goToLive();
       case 'next':
         if (this.props.onNext) {
           await this.stop();
@@ -498,7 +518,11 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   handleTime = async (time: number, duration: number): Promise<void> => {
     const { intro_start: start, intro_end: end } = this.props.data ?? {};
     const skipIntroDisplayed = isNumber(start) && isNumber(end) && start <= time && time <= end;
-    await this.changeState({ currentTime: time, duration, skipIntroDisplayed });
+    // A live stream reports the end of its seekable range, its edge, as the duration.
+    const item = this.props.data;
+    const behindLiveEdge =
+      isLiveItem(item) && Boolean(item?.is_dvr) && isNumber(duration) && duration - time > GO_LIVE_DISTANCE;
+    await this.changeState({ currentTime: time, duration, skipIntroDisplayed, behindLiveEdge });
     this.currentTime = time;
     await this.props.onItemChange({ type: 'time', time, duration });
   };

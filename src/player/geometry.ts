@@ -13,6 +13,9 @@ export const PLAYER_SLIDER_THROTTLE = 50;
 /** Milliseconds after which the player controls hide. */
 export const PLAYER_HIDE_CONTROLS = 3000;
 
+/** Seconds behind a live stream's edge from which the player offers to go back to it. */
+export const GO_LIVE_DISTANCE = 10;
+
 /**
  * The player size for dimensions lying on their side (width ≥ height):
  * landscape is the largest 16:9 box inside them, portrait is the short side

@@ -83,7 +83,8 @@ export type ControlCommand =
   | 'forward'
   | 'restart'
   | 'next'
-  | 'pictureInPicture';
+  | 'pictureInPicture'
+  | 'live';
 
 /** A track choice: an audio list position and a subtitle `index` (or "--none--"). */
 export interface TrackSelection {

@@ -10,16 +10,26 @@ import type { VideoHandle, VideoProps } from '../platform/video/types';
 export const videoState: {
   props: VideoProps | null;
   seeks: number[];
+  /** Jumps to a live stream's edge. */
+  liveJumps: number;
   mounts: number;
   /** Whether the platform offers the floating window. */
   pictureInPictureSupported: boolean;
   /** The floating window asked for ("enter") and closed ("exit"), in order. */
   pictureInPicture: ('enter' | 'exit')[];
-} = { props: null, seeks: [], mounts: 0, pictureInPictureSupported: false, pictureInPicture: [] };
+} = {
+  props: null,
+  seeks: [],
+  liveJumps: 0,
+  mounts: 0,
+  pictureInPictureSupported: false,
+  pictureInPicture: [],
+};
 
 export function resetVideo(): void {
   videoState.props = null;
   videoState.seeks = [];
+  videoState.liveJumps = 0;
   videoState.mounts = 0;
   videoState.pictureInPictureSupported = false;
   videoState.pictureInPicture = [];
@@ -47,6 +57,9 @@ function FakeVideo(props: VideoProps) {
         },
         exitPictureInPicture: async () => {
           videoState.pictureInPicture.push('exit');
+        },
+        goToLive: async () => {
+          videoState.liveJumps += 1;
         },
       };
     },

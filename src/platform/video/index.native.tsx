@@ -83,6 +83,8 @@ export function pictureInPictureSupported(): boolean {
 export function Video(props: VideoProps) {
   const { ref } = props;
   const video = useRef<VideoRef | null>(null);
+  // The end of what can be sought to, from the latest progress event: a live stream's edge.
+  const seekableEnd = useRef<number | null>(null);
 
   useImperativeHandle(
     ref,
@@ -97,6 +99,11 @@ export function Video(props: VideoProps) {
       },
       exitPictureInPicture: async () => {
         video.current?.exitPictureInPicture();
+      },
+      // The native players hold a live stream's distance from its edge themselves (the stream's own
+      // hold-back); going back to the edge is a seek to the end of the seekable range.
+      goToLive: async () => {
+        if (seekableEnd.current !== null) video.current?.seek(seekableEnd.current);
       },
     }),
     [],
@@ -161,9 +168,10 @@ export function Video(props: VideoProps) {
       selectedAudioTrack={toTrack(props.selectedAudioTrack)}
       selectedTextTrack={toTrack(props.selectedTextTrack)}
       onLoad={onLoad}
-      onProgress={(event) =>
-        props.onProgress?.({ currentTime: event.currentTime, seekableDuration: event.seekableDuration })
-      }
+      onProgress={(event) => {
+        seekableEnd.current = Number.isFinite(event.seekableDuration) ? event.seekableDuration : null;
+        props.onProgress?.({ currentTime: event.currentTime, seekableDuration: event.seekableDuration });
+      }}
       onBuffer={(event) => props.onBuffer?.({ isBuffering: event.isBuffering })}
       onReadyForDisplay={props.onReadyForDisplay}
       onEnd={props.onEnd}

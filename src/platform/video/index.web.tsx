@@ -98,15 +98,48 @@ const BUFFERING_GOAL = 15;
 /** Seconds between two rendition choices, so a link that improves shows its quality soon. */
 const ABR_SWITCH_INTERVAL = 4;
 
+/**
+ * How a live stream holds its distance from the edge. The edge a player plays at lies a hold-back
+ * behind the newest media: the stream's own (a low-latency stream names one of about three partial
+ * segments), else two segments. Once playback drifts more than `targetLatency + tolerance` behind
+ * that point (after a stall, say), it plays a little faster until it is back; it never slows down.
+ */
+const LIVE_SYNC = { enabled: true, targetLatency: 0.5, targetLatencyTolerance: 0.5, maxPlaybackRate: 1.1 };
+const LOW_LATENCY_SYNC = { ...LIVE_SYNC, targetLatency: 0.25, targetLatencyTolerance: 0.25 };
+
+/** Segments a normal live stream plays behind its newest one when the stream names no hold-back. */
+const LIVE_SEGMENTS_DELAY = 2;
+
 function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: number) {
   const parameters = loadRetries(retries);
   player.configure({
     drm: drmConfiguration(drm),
     abr: { defaultBandwidthEstimate: START_BANDWIDTH_ESTIMATE, switchInterval: ABR_SWITCH_INTERVAL },
-    manifest: { retryParameters: parameters },
-    streaming: { bufferingGoal: BUFFERING_GOAL, bufferBehind: 30, retryParameters: parameters },
+    manifest: { retryParameters: parameters, hls: { liveSegmentsDelay: LIVE_SEGMENTS_DELAY } },
+    streaming: {
+      bufferingGoal: BUFFERING_GOAL,
+      bufferBehind: 30,
+      retryParameters: parameters,
+      // Partial segments, preload hints and blocking reload, for streams that offer them.
+      lowLatencyMode: true,
+      liveSync: LIVE_SYNC,
+    },
+  });
+  // Applied by the library on top of the above when the loaded stream turns out to be low-latency.
+  const lowLatency = player.getConfigurationForLowLatency() as { streaming?: object };
+  player.configurationForLowLatency({
+    ...lowLatency,
+    streaming: { ...lowLatency.streaming, liveSync: LOW_LATENCY_SYNC },
   });
 }
+
+/** Turns a live stream's hold on its distance from the edge on (at the edge) or off (the viewer went back). */
+function holdLiveDistance(player: ShakaPlayer, hold: boolean) {
+  if (player.isLive()) player.configure('streaming.liveSync.enabled', hold);
+}
+
+/** Seconds behind the edge from which a position counts as the viewer's own choice. */
+const BEHIND_EDGE = 3;
 
 type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
 
@@ -296,25 +329,38 @@ export function Video(props: VideoProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      seek: (seconds: number) =>
-        new Promise<void>((resolve) => {
-          const video = videoRef.current;
-          if (!video || !Number.isFinite(seconds)) {
-            resolve();
-            return;
-          }
-          const done = () => {
-            clearTimeout(timer);
-            video.removeEventListener('seeked', done);
-            resolve();
-          };
-          const timer = setTimeout(done, 3000);
-          video.addEventListener('seeked', done);
+  useImperativeHandle(ref, () => {
+    const seekTo = (move: (video: HTMLVideoElement) => void) =>
+      new Promise<void>((resolve) => {
+        const video = videoRef.current;
+        if (!video) {
+          resolve();
+          return;
+        }
+        const done = () => {
+          clearTimeout(timer);
+          video.removeEventListener('seeked', done);
+          resolve();
+        };
+        const timer = setTimeout(done, 3000);
+        video.addEventListener('seeked', done);
+        move(video);
+      });
+    return {
+      seek: (seconds: number) => {
+        if (!Number.isFinite(seconds)) return Promise.resolve();
+        const player = loadedRef.current ? playerRef.current : null;
+        if (player) holdLiveDistance(player, seconds >= player.seekRange().end - BEHIND_EDGE);
+        return seekTo((video) => {
           video.currentTime = seconds;
-        }),
+        });
+      },
+      goToLive: () => {
+        const player = loadedRef.current ? playerRef.current : null;
+        if (!player?.isLive()) return Promise.resolve();
+        holdLiveDistance(player, true);
+        return seekTo(() => player.goToLive());
+      },
       enterPictureInPicture: async () => {
         const video = videoRef.current;
         if (!video) throw new Error('NO_VIDEO: nothing to show in a floating window');
@@ -324,9 +370,8 @@ export function Video(props: VideoProps) {
         if (videoRef.current && document.pictureInPictureElement === videoRef.current)
           await document.exitPictureInPicture();
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   // The floating window follows the element, whoever opened or closed it (the window's own
   // buttons included). An element that goes away takes its window with it: the browser would
@@ -433,6 +478,11 @@ export function Video(props: VideoProps) {
       if (!loadedRef.current || !player) return;
       const range = player.seekRange();
       const live = player.isLive();
+      // The programme time of the picture on screen (ms since the epoch), where the stream says it:
+      // how far behind the wall clock a live stream plays, for monitoring and the latency benchmark.
+      const shown = live ? player.getPlayheadTimeAsDate()?.getTime() : undefined;
+      if (shown !== undefined && Number.isFinite(shown)) video.dataset.programmeTime = String(shown);
+      else delete video.dataset.programmeTime;
       propsRef.current.onProgress?.({
         currentTime: video.currentTime,
         seekableDuration: live ? range.end : Number.isFinite(video.duration) ? video.duration : range.end,
@@ -595,7 +645,10 @@ export function Video(props: VideoProps) {
   }, [uri, drmKey, retries]);
 
   useEffect(() => {
-    if (loadedRef.current) syncPaused(videoRef.current, propsRef.current, adBreak);
+    if (!loadedRef.current) return;
+    syncPaused(videoRef.current, propsRef.current, adBreak);
+    // A live stream the viewer pauses resumes where it was: from there it plays behind the edge.
+    if (paused && playerRef.current) holdLiveDistance(playerRef.current, false);
   }, [paused, adBreak]);
 
   useEffect(() => {

@@ -144,8 +144,16 @@ export interface VideoProps {
 
 /** Commands the owner can give the mounted player. */
 export interface VideoHandle {
-  /** Resolves once the player is at the new position (or could not go there). */
+  /**
+   * Resolves once the player is at the new position (or could not go there). On a live stream a
+   * position behind the edge is the viewer's own: the player stops closing in on the edge by itself.
+   */
   seek(seconds: number): Promise<void>;
+  /**
+   * A live stream jumps to its edge and holds its distance from it again (the target latency of its
+   * kind: low-latency or normal live). Resolves once there. For live streams only.
+   */
+  goToLive(): Promise<void>;
   /**
    * Moves the picture into a small floating window that stays over other screens and apps;
    * rejects where the platform refuses (not offered, or not right now). Where the platform asks

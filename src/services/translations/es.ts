@@ -122,6 +122,7 @@ export const es = {
   accesibilidad_player_pip_exit: 'Cerrar la ventana flotante',
   accesibilidad_player_slider: 'Posición de reproducción',
   player_live_badge: 'LIVE',
+  player_go_live: 'Ir al directo',
 
   // Profile
   profile_title: 'Mi perfil',
