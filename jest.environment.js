@@ -6,29 +6,12 @@
  */
 const { TestEnvironment } = require('jest-environment-jsdom');
 
-const FROM_NODE = [
-  'fetch',
-  'Headers',
-  'Request',
-  'Response',
-  'FormData',
-  'AbortController',
-  'AbortSignal',
-  'TextEncoder',
-  'TextDecoder',
-  'ReadableStream',
-  'WritableStream',
-  'TransformStream',
-  'structuredClone',
-  'Blob',
-];
+const { nodeRuntime } = require('./jest.nodeRuntime');
 
 class AppTestEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
-    for (const name of FROM_NODE) {
-      if (globalThis[name] !== undefined) this.global[name] = globalThis[name];
-    }
+    Object.assign(this.global, nodeRuntime());
     Object.defineProperty(this.global, 'crypto', { value: globalThis.crypto, configurable: true });
   }
 }

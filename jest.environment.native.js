@@ -5,29 +5,12 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env');
 
-const FROM_NODE = [
-  'fetch',
-  'Headers',
-  'Request',
-  'Response',
-  'FormData',
-  'AbortController',
-  'AbortSignal',
-  'TextEncoder',
-  'TextDecoder',
-  'ReadableStream',
-  'WritableStream',
-  'TransformStream',
-  'structuredClone',
-  'Blob',
-];
+const { nodeRuntime } = require('./jest.nodeRuntime');
 
 class NativeTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    const runtime = {};
-    for (const name of FROM_NODE) if (globalThis[name] !== undefined) runtime[name] = globalThis[name];
-    Object.defineProperty(this.global, '__nodeRuntime', { value: runtime });
+    Object.defineProperty(this.global, '__nodeRuntime', { value: nodeRuntime() });
   }
 }
 

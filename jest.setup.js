@@ -1,12 +1,5 @@
 /* global jest */
-require('react-native-gesture-handler/jestSetup');
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+require('./jest.setup.common');
 
 // The kit's looping spinner, under React Native's test animation driver, warns on every
 // frame; the warning says nothing about the app and buries real output.

@@ -1,12 +1,5 @@
 /* global jest */
-require('react-native-gesture-handler/jestSetup');
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+require('./jest.setup.common');
 
 // Requests reach the local servers of the tests through Node's own fetch (see the environment).
 for (const [name, value] of Object.entries(globalThis.__nodeRuntime)) {
