@@ -1,4 +1,3 @@
-/* global jest */
 require('./jest.setup.common');
 
 // The kit's looping spinner, under React Native's test animation driver, warns on every
