@@ -97,8 +97,11 @@ async function appRun(h: Harness, viewport: Viewport, rate: number): Promise<num
 }
 
 async function tapToFirstFrame(h: Harness) {
-  for (const { name, viewport } of SIZES) {
-    for (const rate of [1, 4]) {
+  // BENCH_SIZE=desktop or BENCH_SIZE=phone, BENCH_RATE=4 narrow the figures to one window or rate.
+  const size = process.env.BENCH_SIZE;
+  const rates = process.env.BENCH_RATE ? [Number(process.env.BENCH_RATE)] : [1, 4];
+  for (const { name, viewport } of SIZES.filter((s) => !size || s.name === size)) {
+    for (const rate of rates) {
       const app: number[] = [];
       const raw: number[] = [];
       for (let i = 0; i < RUNS; i++) {
