@@ -154,9 +154,12 @@ async function openCloseCycles(h: Harness) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build') && !process.env.BENCH_DIST)
+    execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   bundles();
-  const h = await startHarness({ slotLimit: 1000, adBreak: 'none' });
+  // BENCH_DIST=<dir> measures another build (an earlier one, to compare on the same machine state).
+  const dist = process.env.BENCH_DIST;
+  const h = await startHarness({ slotLimit: 1000, adBreak: 'none', ...(dist ? { staticDir: dist } : {}) });
   try {
     // BENCH_ONLY=frames or BENCH_ONLY=heap runs one half (while working on one of them).
     const only = process.env.BENCH_ONLY;
