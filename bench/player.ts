@@ -97,8 +97,11 @@ async function appRun(h: Harness, viewport: Viewport, rate: number): Promise<num
 }
 
 async function tapToFirstFrame(h: Harness) {
-  for (const { name, viewport } of SIZES) {
-    for (const rate of [1, 4]) {
+  // BENCH_SIZE=desktop or BENCH_SIZE=phone, BENCH_RATE=4 narrow the figures to one window or rate.
+  const size = process.env.BENCH_SIZE;
+  const rates = process.env.BENCH_RATE ? [Number(process.env.BENCH_RATE)] : [1, 4];
+  for (const { name, viewport } of SIZES.filter((s) => !size || s.name === size)) {
+    for (const rate of rates) {
       const app: number[] = [];
       const raw: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -151,9 +154,12 @@ async function openCloseCycles(h: Harness) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build') && !process.env.BENCH_DIST)
+    execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   bundles();
-  const h = await startHarness({ slotLimit: 1000, adBreak: 'none' });
+  // BENCH_DIST=<dir> measures another build (an earlier one, to compare on the same machine state).
+  const dist = process.env.BENCH_DIST;
+  const h = await startHarness({ slotLimit: 1000, adBreak: 'none', ...(dist ? { staticDir: dist } : {}) });
   try {
     // BENCH_ONLY=frames or BENCH_ONLY=heap runs one half (while working on one of them).
     const only = process.env.BENCH_ONLY;

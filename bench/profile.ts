@@ -3,8 +3,9 @@
 // through the first visit of a tab (`tab:<route>`). Prints where the main thread spent its
 // time after the entry bundle's evaluation: the functions with the most own time and the
 // long tasks. With a build made with `--source-maps`, names and places come from the maps.
-// `scroll` profiles the benchmark's wheel scroll of Home after the tab visits.
-//   node --import tsx bench/profile.ts [login|card|tab:TabVideos|scroll] [phone|tablet] [dir]
+// `scroll` profiles the benchmark's wheel scroll of Home after the tab visits; `tap` profiles
+// the player benchmark's tap on an entry up to the video's first frame.
+//   node --import tsx bench/profile.ts [login|card|tab:TabVideos|scroll|tap] [phone|tablet|desktop] [dir]
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,7 +14,12 @@ import { SourceMapConsumer } from 'source-map-js';
 import { login, PHONE, startHarness, TABLET } from '../e2e/harness';
 
 const mode = process.argv[2] ?? 'login';
-const viewport = process.argv[3] === 'tablet' ? TABLET : PHONE;
+const viewport =
+  process.argv[3] === 'tablet'
+    ? TABLET
+    : process.argv[3] === 'desktop'
+      ? { width: 1280, height: 800 }
+      : PHONE;
 const dir = process.argv[4] ?? join(import.meta.dirname, '..', 'dist');
 
 const LOGIN_SELECTOR = '[data-testid="login.submit"]';
@@ -68,7 +74,11 @@ function describe(frame: Node['callFrame']): string {
 }
 
 async function main() {
-  const h = await startHarness({ tokenTtlSeconds: 3600, staticDir: dir });
+  const h = await startHarness({
+    tokenTtlSeconds: 3600,
+    staticDir: dir,
+    ...(mode === 'tap' ? { slotLimit: 1000, adBreak: 'none' as const } : {}),
+  });
   try {
     const context = await h.browser.newContext({ viewport, deviceScaleFactor: 1 });
     if (mode !== 'login') {
@@ -133,7 +143,7 @@ async function main() {
       requestAnimationFrame(tick);
     })();`);
     const tabRoute = mode.startsWith('tab:') ? mode.slice(4) : null;
-    if (!tabRoute && mode !== 'scroll') await cdp.send('Profiler.start');
+    if (!tabRoute && mode !== 'scroll' && mode !== 'tap') await cdp.send('Profiler.start');
     await page.goto(h.url, { waitUntil: 'commit' });
     const mark = mode === 'login' ? 'login' : 'card';
     await page.waitForFunction(
@@ -164,6 +174,31 @@ async function main() {
       await cdp.send('Profiler.start');
       await page.getByTestId(`tabbar.${tabRoute}`).click();
       await page.waitForTimeout(4000);
+    }
+    if (mode === 'tap') {
+      // as the player benchmark taps: its entry scrolled into view, the catalogue settled
+      const cell = page
+        .getByTestId(/^row\..+\.cell\.\d+$/)
+        .filter({ hasText: 'Leyendas', visible: true })
+        .first();
+      await cell.waitFor();
+      await cell.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(3000);
+      await page.evaluate(`(() => {
+        document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+        const watch = () => {
+          const video = document.querySelector('video');
+          if (video) { video.requestVideoFrameCallback(() => { window.__frame = performance.now(); }); return; }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })()`);
+      await cdp.send('Profiler.start');
+      await cell.click();
+      await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined);
+      const [tap, frame] = (await page.evaluate('[window.__tap, window.__frame]')) as number[];
+      console.log(`tap to first frame: ${(frame! - tap!).toFixed(0)} ms`);
+      await page.waitForTimeout(300);
     }
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -210,7 +245,9 @@ async function main() {
       let tt = profile.startTime;
       for (const d of profile.timeDeltas) sampleTimes.push((tt += d));
     }
-    for (const task of tasks.filter((x) => x.name === 'RunTask' && x.dur > 30_000)) {
+    // the tap's path is a chain of shorter tasks: each one of them counts
+    const shown = mode === 'tap' ? 10_000 : 30_000;
+    for (const task of tasks.filter((x) => x.name === 'RunTask' && x.dur > shown)) {
       const inside = new Map<string, number>();
       const selfIn = new Map<string, number>();
       for (let i = 0; i < profile.samples.length; i++) {

@@ -6,6 +6,7 @@ import { LiveRegion } from '../ui/LiveRegion';
 import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { setPlaybackWarmUp } from '../services/mediaStart';
+import { Ionicons } from './iconFonts';
 
 /**
  * The player's code (its screens and the video library) is a bundle of its own on the
@@ -24,6 +25,9 @@ export function loadPlayerStack(): Promise<Stack> {
     (module) => {
       loaded = module.PlayerRoute;
       void module.preloadPlayer();
+      // The player's loading view draws a glyph the catalogue may never have: its font is fetched
+      // now, not by the tap (where it would be a font load and a second drawing of the top bar).
+      void Ionicons.loadFont().catch(() => undefined);
       return module.PlayerRoute;
     },
     (error: unknown) => {

@@ -57,6 +57,9 @@ export const REBUILD_DELAY = 200;
 /** Load attempts the video component makes before it reports an error. */
 export const LOAD_RETRIES = 5;
 
+/** Milliseconds after mounting by which the system's media controls are given the item at the latest. */
+const MEDIA_SESSION_DELAY = 1000;
+
 /** Milliseconds a playing stream waits for a lost network to return before playback fails. */
 export const OUTAGE_LIMIT = 60000;
 
@@ -179,6 +182,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private detachKeys: () => void = () => undefined;
   private releaseMediaSession: () => void = () => undefined;
+  private claimTimer: ReturnType<typeof setTimeout> | null = null;
   private dimensions: NativeEventSubscription | null = null;
   private adTagItem: MediaItem | null = null;
   /** The start position was applied (or there was none): once per player. */
@@ -222,7 +226,10 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
 
   componentDidMount() {
     this.detachKeys = attachPlayerKeys(this.container.current, this.onKey);
-    this.claimMediaSession();
+    // The system's media controls are set up with the first picture (or a little later when none
+    // comes first, an advertisement's say): naming the item there, with its artwork, is nothing
+    // the first frame needs to wait for.
+    this.claimTimer = setTimeout(() => this.claimMediaSessionNow(), MEDIA_SESSION_DELAY);
     this.dimensions = Dimensions.addEventListener('change', () => this.forceUpdate());
   }
 
@@ -262,7 +269,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (this.state.paused !== prevState.paused)
       void props.onItemChange({ type: 'paused', paused: this.state.paused });
     if (props.data !== prev.data || this.state.paused !== prevState.paused) {
-      if (props.data !== prev.data) this.claimMediaSession();
+      if (props.data !== prev.data && this.claimTimer === null) this.claimMediaSession();
       setMediaPlaying(!this.state.paused);
     }
   }
@@ -272,6 +279,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
     this.rebuildTimer = null;
     this.detachKeys();
+    if (this.claimTimer) clearTimeout(this.claimTimer);
     this.releaseMediaSession();
     this.dimensions?.remove();
     // The component closes its floating window as it goes, without an event of its own.
@@ -565,8 +573,15 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   private onReadyForDisplay = () => {
+    if (this.claimTimer) this.claimMediaSessionNow();
     if (this.state.buffering) void this.changeState({ buffering: false });
   };
+
+  private claimMediaSessionNow() {
+    if (this.claimTimer) clearTimeout(this.claimTimer);
+    this.claimTimer = null;
+    if (!this.unmounted) this.claimMediaSession();
+  }
 
   private onPlayRefused = () => void this.pause();
 

@@ -9,9 +9,11 @@ import type { ContentEntry } from '../types';
 /** How far the account is into an on-demand entry, 0 to 1; null when it is not in progress (or watched). */
 export function useWatchProgress(entry: ContentEntry): number | null {
   const store = positionStore();
-  const positions = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const key = entry.type === 'video' ? positionKey(entry) : null;
-  return key === null ? null : progressOf(positions[key]);
+  // The cell reads its own entry's figure, not the whole map: a change of the records (a player
+  // opening reads them afresh) draws again only the cells whose figure it changed.
+  const progress = () => (key === null ? null : progressOf(store.snapshot()[key]));
+  return useSyncExternalStore(store.subscribe, progress, progress);
 }
 
 /**

@@ -47,6 +47,25 @@ export const attachPlayerKeys: PlayerKeys['attachPlayerKeys'] = (node, onKey) =>
   };
   document.addEventListener('keydown', onKeyDown);
   if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
-  if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
-  return () => document.removeEventListener('keydown', onKeyDown);
+  // Focus goes in once the player has been drawn: focusing a node that was just built makes the
+  // browser lay the whole page out there and then, ahead of the first picture.
+  // A user who moved focus in the meantime keeps it where they put it.
+  const before = document.activeElement;
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const focusIn = () => {
+    const now = document.activeElement;
+    const untouched = now === before || now === null || now === document.body;
+    if (node.isConnected && untouched && !node.contains(now)) node.focus({ preventScroll: true });
+  };
+  if (typeof requestAnimationFrame === 'function')
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(focusIn, 0);
+    });
+  else focusIn();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    document.removeEventListener('keydown', onKeyDown);
+  };
 };
