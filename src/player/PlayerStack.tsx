@@ -1,19 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import {
-  createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  type DefaultNavigatorOptions,
-  type NavigationAction,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
-  type Router,
-  type StackActionHelpers,
-  type StackNavigationState,
-  type StackRouterOptions,
-} from '@react-navigation/native';
+import type { NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { preloadVideo } from '../platform/video';
@@ -23,74 +9,7 @@ type PlayerStackParamList = {
   [ROUTES.PlayerScreen]: Record<string, unknown> | undefined;
 };
 
-/** What the player stack's screens are given: the card is all there is to draw (no header, no motion). */
-interface PlayerCardOptions {
-  title?: string;
-  headerShown?: boolean;
-  cardStyle?: StyleProp<ViewStyle>;
-  gestureEnabled?: boolean;
-  animation?: 'none';
-}
-
-type PlayerNavigatorProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  PlayerCardOptions,
-  Record<string, never>,
-  unknown
-> &
-  StackRouterOptions & { children: ReactNode };
-
-/**
- * A stack navigator that draws its top screen's card and nothing else. The player's stack has one
- * screen, never animates and shows no header, so the full card stack (its own frame measurement,
- * safe-area provider, card layout and gesture handling) would be work the tap waits for and
- * nothing the viewer sees.
- */
-function PlayerCards({
-  id,
-  initialRouteName,
-  children,
-  screenOptions,
-  UNSTABLE_router,
-}: PlayerNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    PlayerCardOptions,
-    Record<string, never>
-  >(StackRouter, { id, initialRouteName, children, screenOptions, UNSTABLE_router });
-  return (
-    <NavigationContent>
-      {state.routes.map((route, index) => {
-        const descriptor = descriptors[route.key];
-        if (!descriptor) return null;
-        const top = index === state.index;
-        return (
-          <View
-            key={route.key}
-            style={[StyleSheet.absoluteFill, descriptor.options.cardStyle, !top && styles.under]}
-            aria-hidden={!top}
-          >
-            {descriptor.render()}
-          </View>
-        );
-      })}
-    </NavigationContent>
-  );
-}
-
-const Stack = createNavigatorFactory(PlayerCards)() as {
-  Navigator: (props: Omit<PlayerNavigatorProps, 'children'> & { children: ReactNode }) => ReactNode;
-  Screen: (props: {
-    name: keyof PlayerStackParamList;
-    component: React.ComponentType<never>;
-    initialParams?: Record<string, unknown>;
-    options?: PlayerCardOptions;
-  }) => ReactNode;
-};
+const Stack = createStackNavigator<PlayerStackParamList>();
 
 const CARD = { backgroundColor: colors.black, opacity: 1 };
 
@@ -144,7 +63,3 @@ export function preloadPlayer(): Promise<void> {
 }
 
 export default PlayerStack;
-
-const styles = StyleSheet.create({
-  under: { display: 'none' },
-});
