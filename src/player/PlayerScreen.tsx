@@ -35,7 +35,7 @@ import { showToast } from '../platform/toast';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
 import { findEntryBySlug } from '../services/entries';
-import { takeMediaRequest } from '../services/mediaStart';
+import { setPlayingAside, takeMediaRequest } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
@@ -193,6 +193,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
 
   componentWillUnmount() {
     this.unmounted = true;
+    if (this.away) setPlayingAside(null);
     this.fetchRun += 1;
     this.lookup?.abort();
     for (const cleanup of this.cleanups) cleanup();
@@ -350,6 +351,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       this.away = false;
       return false;
     }
+    setPlayingAside(this.props.params);
     void this.restoreDevice();
     return true;
   }
@@ -368,6 +370,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private endAway = async (): Promise<void> => {
     if (!this.away) return;
     this.away = false;
+    setPlayingAside(null);
     this.leaving = true; // the device was put back when the screen went aside
     this.fetchRun += 1;
     await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
@@ -382,6 +385,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
    */
   private comeBack = async (): Promise<void> => {
     this.away = false;
+    setPlayingAside(null);
     this.rootStack = null;
     const params = this.props.params;
     if (this.state.playerMounted && entryKey(params) === this.playingKey) {

@@ -40,8 +40,21 @@ function keyOf(entry: Record<string, unknown>): string {
   return JSON.stringify([entry.core_url ?? null, entry.id ?? null, entry.slug ?? null]);
 }
 
+/** The entry whose player plays on out of sight (in a floating window), or null. */
+let playingAside: string | null = null;
+
+/**
+ * Tells which entry plays on with its player out of sight (null: none any more). A tap on that
+ * entry brings its player back, which asks nothing: a media request sent for it would only be
+ * left unread, and would renew on the server a slot another device may just have closed.
+ */
+export function setPlayingAside(entry: Record<string, unknown> | null | undefined): void {
+  playingAside = entry ? keyOf(entry) : null;
+}
+
 /** Sends the media request the player screen will make for this entry (not for a cast receiver). */
 export function startMediaRequest(entry: Record<string, unknown>): void {
+  if (playingAside !== null && playingAside === keyOf(entry)) return;
   const session = new Session();
   const coreUrl = entry.core_url;
   const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);

@@ -6,7 +6,7 @@ import { getKey } from './authorization';
 import { setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { Session } from './session';
-import { startMediaRequest, takeMediaRequest, TAKE_WITHIN } from './mediaStart';
+import { setPlayingAside, startMediaRequest, takeMediaRequest, TAKE_WITHIN } from './mediaStart';
 import { Settings } from './settings';
 import { DEMO } from '../testing/coreEmulator';
 
@@ -135,6 +135,19 @@ test("a tap's media request goes to the screen of its entry, once, and only whil
   } finally {
     later.mockRestore();
   }
+
+  // The entry plays on out of sight: a tap on it brings that player back and asks nothing; a tap on
+  // another entry still asks, and so does this one once nothing plays aside.
+  setPlayingAside({ ...entry });
+  startMediaRequest(entry);
+  expect(takeMediaRequest(entry)).toBeNull();
+  const other = { ...entry, id: 8 };
+  startMediaRequest(other);
+  await expect(takeMediaRequest(other)).resolves.toMatchObject({ title: 'Brontela 24 h' });
+  setPlayingAside(null);
+  startMediaRequest(entry);
+  await expect(takeMediaRequest(entry)).resolves.toMatchObject({ title: 'Brontela 24 h' });
+  expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(5);
 });
 
 test('a repeated request refused again fails with that refusal and is not renewed again', async () => {
