@@ -12,6 +12,7 @@ import {
   SAVE_INTERVAL,
   type PositionStore,
 } from '../services/positions';
+import { isFiniteNumber as finite } from '../services/values';
 import { isLiveItem, type MediaItem } from './records';
 
 export interface ResumePoint {
@@ -20,8 +21,6 @@ export interface ResumePoint {
   /** The pre-roll had started when the viewer left there: it is not played again. */
   prerollShown: boolean;
 }
-
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export class ResumeTracker {
   /** The entry's key; none for a live stream or an entry without slug or id. */

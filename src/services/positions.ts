@@ -9,7 +9,7 @@ import { apiCoreFetch, type RequestOptions } from './request';
 import { Session, TOKEN_MARKER } from './session';
 import { Settings } from './settings';
 import { positionsKey } from './storageKeys';
-import { isRecord } from './values';
+import { isFiniteNumber as finite, isRecord } from './values';
 
 export interface SavedPosition {
   /** Seconds into the entry. */
@@ -86,8 +86,6 @@ export function bounded(map: PositionMap, limit: number): PositionMap {
   return Object.fromEntries(kept.map((key) => [key, map[key]!]));
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 function parseRecord(value: unknown): SavedPosition | null {
   if (!isRecord(value)) return null;
   const { position, duration, updated_at } = value;
@@ -139,11 +137,9 @@ export class PositionStore {
   private missingAt: string | null = null;
   private readonly listeners = new Set<() => void>();
 
-  /** The signed-in account's id; none signed out. */
+  /** The signed-in account; none signed out. */
   private currentAccount(): string | null {
-    if (!this.session.isLogged) return null;
-    const id = this.session.uuid ?? this.session.email;
-    return id === undefined || id === null || id === '' ? null : String(id);
+    return this.session.account ?? null;
   }
 
   private get coreUrl(): string {
