@@ -88,11 +88,24 @@ export async function castTo(page: Page, name: string) {
 /** How many times the receiver fetched a DASH manifest. */
 export const manifests = (r: Receiver) => r.requests.filter((u) => u.endsWith('/manifest.mpd')).length;
 
-/** Pauses the receiver from the cast controls and waits until its last report reached the sender. */
+/**
+ * Pauses the receiver from the cast controls and waits until its last report reached the sender:
+ * the cast controls' clock shows the receiver's paused position.
+ */
 export async function pauseOnReceiver(page: Page, r: Receiver): Promise<ReceiverVideo> {
   await castControl(page, 'playPause');
   const last = await receiverUntil(r, (v) => v.paused, 'paused');
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    (at) => {
+      const text = document.querySelector('[data-testid="player.controls.currentTime"]')?.textContent ?? '';
+      const parts = text.split(':').map(Number);
+      if (parts.length < 2 || parts.some(Number.isNaN)) return false;
+      const shown = parts.reduce((sum, part) => sum * 60 + part, 0);
+      return Math.abs(shown - at) <= 1;
+    },
+    last.time,
+    { timeout: 10_000 },
+  );
   return last;
 }
 
