@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openApp, PHONE, startHarness, TABLET, type Harness, signIn } from './harness';
-import { contentPlaysPast, openEntry } from './player';
+import { contentPlaysPast, openEntry, videoInfo } from './player';
 
 const PROTECTED = 'Pista (protegida)';
 
@@ -117,9 +117,13 @@ describe('protected playback and analytics', () => {
     await openEntry(page, 'Resumen de la semana');
     await contentPlaysPast(page, 1);
     await page.keyboard.press('Space'); // pause
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="player.video"]') as HTMLVideoElement | null)?.paused === true,
+    );
+    const paused = await videoInfo(page);
     await page.keyboard.press('Space'); // resume
-    await page.waitForTimeout(300);
+    await contentPlaysPast(page, paused!.time + 0.2);
     await context.close(); // closing sends what is left
     let stored: StoredPlayback[] = [];
     for (let i = 0; i < 40; i += 1) {
