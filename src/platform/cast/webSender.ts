@@ -26,15 +26,14 @@ import {
   type ReceivedFrame,
 } from './protocol';
 import { CLOSED_BY_APP, CastSenderError, RelayLink, type LinkTimings } from './relayLink';
+import { Channel, RunningSession } from './runningSession';
 import type {
-  CastClient,
   CastContext,
   CastMediaStatus,
   CastSenderOptions,
   CastSession,
   CastSessionManager,
   CastState,
-  CastSubscription,
 } from './types';
 
 /** The sender's timings in milliseconds; tests shorten them. */
@@ -52,42 +51,6 @@ const SESSION_TIMINGS: Pick<SenderTimings, 'connectTimeout' | 'relinkTimeout'> =
 
 /** Where a page remembers the session it runs, so a reload resumes it. */
 const SESSION_KEY = 'cast.session';
-
-type Handler<A extends unknown[]> = (...args: A) => void;
-
-class Channel<A extends unknown[]> {
-  private readonly handlers = new Set<Handler<A>>();
-  on(handler: Handler<A>): CastSubscription {
-    this.handlers.add(handler);
-    return { remove: () => void this.handlers.delete(handler) };
-  }
-  emit(...args: A) {
-    for (const handler of [...this.handlers]) {
-      try {
-        handler(...args);
-      } catch {
-        // One listener's fault does not keep the others from hearing the event.
-      }
-    }
-  }
-}
-
-/** The cast session this sender runs: its receiver, its handles and the media events of that receiver. */
-interface RunningSession {
-  sessionId: string;
-  deviceId: string;
-  deviceName: string;
-  client: CastClient;
-  castSession: CastSession;
-  /** The receiver's player state as last reported, upper-cased; null before one is known. */
-  playerState: string | null;
-  /** The relay carries this session's frames; false while the link joins again. */
-  linked: boolean;
-  statusUpdated: Channel<[CastMediaStatus | null]>;
-  playbackStarted: Channel<[CastMediaStatus | null]>;
-  playbackEnded: Channel<[CastMediaStatus | null]>;
-  progressUpdated: Channel<[number, number]>;
-}
 
 /** A session the relay holds with no link to this sender: taken back when the relay is back, or ended then. */
 interface DetachedSession {
@@ -308,9 +271,8 @@ export class WebCastSender {
     current.linked = true;
     this.stopRelinkTimer();
     const status = castStatusOf(message.status);
-    current.playerState = status?.playerState?.toUpperCase() ?? current.playerState;
     this.setCastState('connected');
-    if (status) current.statusUpdated.emit(status);
+    current.catchUp(status);
     const position = status?.streamPosition;
     this.publishSnapshot(typeof position === 'number' ? position : this.snapshot.streamPosition);
     this.devicesChanged();
@@ -387,12 +349,16 @@ export class WebCastSender {
       storeSessionId(null);
       return;
     }
-    const current = this.createSession(
+    const current: RunningSession = new RunningSession(
       message.sessionId,
       typeof receiver.id === 'string' ? receiver.id : '',
       typeof receiver.name === 'string' ? receiver.name : '',
+      {
+        command: (command) => this.command(current, command),
+        isCurrent: () => this.current === current,
+      },
+      castStatusOf(message.status),
     );
-    current.playerState = castStatusOf(message.status)?.playerState?.toUpperCase() ?? null;
     this.current = current;
     storeSessionId(current.sessionId);
     this.lastStartFailure = null;
@@ -429,19 +395,8 @@ export class WebCastSender {
     const current = this.current;
     if (!current || message.sessionId !== current.sessionId) return;
     const status = castStatusOf(message.status);
-    const state = status?.playerState?.toUpperCase() ?? null;
-    const before = current.playerState;
-    current.playerState = state;
-    current.statusUpdated.emit(status);
-    if (state === 'PLAYING' && before !== 'PLAYING') current.playbackStarted.emit(status);
+    current.report(status);
     const position = status?.streamPosition;
-    if (state === 'PLAYING' && typeof position === 'number') {
-      const length = status?.mediaInfo?.streamDuration;
-      current.progressUpdated.emit(position, typeof length === 'number' ? length : NaN);
-    }
-    if (state === 'IDLE' && before !== 'IDLE' && status?.idleReason?.toUpperCase() === 'FINISHED') {
-      current.playbackEnded.emit(status);
-    }
     if (typeof position === 'number') this.publishSnapshot(position);
   }
 
@@ -518,56 +473,5 @@ export class WebCastSender {
       throw new CastSenderError('receiver error');
     }
     return status;
-  }
-
-  private createSession(sessionId: string, deviceId: string, deviceName: string): RunningSession {
-    const send = async (command: MediaCommandFrame) => {
-      await this.command(session, command);
-    };
-    const statusUpdated = new Channel<[CastMediaStatus | null]>();
-    const playbackStarted = new Channel<[CastMediaStatus | null]>();
-    const playbackEnded = new Channel<[CastMediaStatus | null]>();
-    const progressUpdated = new Channel<[number, number]>();
-    const client: CastClient = {
-      loadMedia: (request) =>
-        send({
-          type: 'load',
-          media: {
-            contentId: request.mediaInfo.contentId,
-            contentType: request.mediaInfo.contentType,
-            metadata: request.mediaInfo.metadata,
-            customData: request.customData,
-          },
-          autoplay: request.autoplay,
-          ...(typeof request.startTime === 'number' ? { currentTime: request.startTime } : {}),
-        }),
-      getMediaStatus: () => this.command(session, { type: 'getStatus' }),
-      play: () => send({ type: 'play' }),
-      pause: () => send({ type: 'pause' }),
-      stop: () => send({ type: 'stop' }),
-      seek: ({ position }) => send({ type: 'seek', currentTime: position }),
-      setActiveTrackIds: (trackIds) => send({ type: 'setActiveTrackIds', activeTrackIds: trackIds }),
-      onMediaStatusUpdated: (handler) => statusUpdated.on(handler),
-      onMediaPlaybackStarted: (handler) => playbackStarted.on(handler),
-      onMediaPlaybackEnded: (handler) => playbackEnded.on(handler),
-      onMediaProgressUpdated: (handler) => progressUpdated.on(handler),
-    };
-    const session: RunningSession = {
-      sessionId,
-      deviceId,
-      deviceName,
-      client,
-      castSession: {
-        getClient: () => (this.current === session ? client : null),
-        setMute: (muted) => void send({ type: 'setVolume', muted }).catch(() => undefined),
-      },
-      playerState: null,
-      linked: true,
-      statusUpdated,
-      playbackStarted,
-      playbackEnded,
-      progressUpdated,
-    };
-    return session;
   }
 }
