@@ -61,12 +61,15 @@ export function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A frame from the relay: a record with a `type`; every other member is unchecked. */
+export type ReceivedFrame = { type: string } & Json;
+
 /** A parsed frame with a `type`, or null for anything else (frames come from another machine). */
-export function parseFrame(data: unknown): ({ type: string } & Json) | null {
+export function parseFrame(data: unknown): ReceivedFrame | null {
   if (typeof data !== 'string') return null;
   try {
     const value: unknown = JSON.parse(data);
-    if (isRecord(value) && typeof value.type === 'string') return value as { type: string } & Json;
+    if (isRecord(value) && typeof value.type === 'string') return value as ReceivedFrame;
   } catch {
     // not JSON
   }
