@@ -8,10 +8,12 @@ import {
   type ComponentType,
   type RefAttributes,
 } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon, Layout, Text } from '../ui/kit';
+import { Button, Icon } from '../ui/kit';
+import { appTheme } from '../ui/KitThemeProvider';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { REGISTER_URL } from '../services/config';
@@ -168,7 +170,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
         </Suspense>
       ) : null}
       <SafeAreaView style={styles.safe}>
-        <Layout style={styles.layout}>
+        <View style={styles.layout}>
           {loading ? <Loader /> : null}
           <KeyboardAwareContainer>
             <View style={[styles.header, { paddingHorizontal: padding }]}>
@@ -235,8 +237,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
               >
                 {t('action_login')}
               </Button>
-              <Text style={[styles.centred, styles.claim]}>{t('login_claim_register')}</Text>
-              <Text style={[styles.centred, styles.claim2]}>{t('login_claim_register_2')}</Text>
+              <Text style={[bodyText(), styles.centred, styles.claim]}>{t('login_claim_register')}</Text>
+              <Text style={[bodyText(), styles.centred, styles.claim2]}>{t('login_claim_register_2')}</Text>
               {isAndroid() ? (
                 <Button
                   appearance="outline"
@@ -252,10 +254,26 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
               ) : null}
             </View>
           </KeyboardAwareContainer>
-        </Layout>
+        </View>
       </SafeAreaView>
     </View>
   );
+}
+
+/**
+ * The kit's body text (its default category and status) in the theme's colour. The two texts are
+ * plain text views in that style: the kit's themed wrapper around each costs the first frame more
+ * than it draws.
+ */
+let bodyStyle: TextStyle | undefined;
+function bodyText(): TextStyle {
+  bodyStyle ??= {
+    fontSize: 15,
+    fontWeight: '400',
+    fontFamily: 'Graphik-Regular',
+    color: appTheme()['text-basic-color'],
+  };
+  return bodyStyle;
 }
 
 const styles = StyleSheet.create({

@@ -25,6 +25,7 @@ import { FONTS } from './fonts';
 import { colors } from '../ui/metrics';
 import { StackNavigator } from './StackNavigator';
 import { loadMainScreen, preloadMainScreen } from './bundles';
+import { StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 
 // Before the first screen renders: start push notifications and keep the
@@ -49,27 +50,42 @@ const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 // In the browser the start-up sequence runs from here, while the document's own start screen
 // (the same look) shows, so its storage reads and settings request overlap the loading of the
 // app instead of following its first frame.
-if (WEB) beginStartup(initialSafeArea()?.insets ?? NO_INSETS, { onStoredSession: preloadMainScreen });
+//
+// A run that finds no stored session leads to the login form (unless the settings request fails):
+// the form is then drawn out of sight while that request runs, and shown once it has answered.
+let loginAhead = false;
+if (WEB)
+  beginStartup(initialSafeArea()?.insets ?? NO_INSETS, {
+    onStoredSession: preloadMainScreen,
+    onNoStoredSession: () => {
+      loginAhead = true;
+    },
+  });
+
+/** What the app draws first: the login form on its own, or the root stack at a state. */
+type First = { login: true } | { login: false; state: RootState };
 
 /**
- * Where the root stack opens once the early run has ended: where the run leads, so nothing draws
+ * What the app opens on once the early run has ended: where the run leads, so nothing draws
  * the start screen only to replace it (the tabs once their bundle is in, as the start screen would
- * wait for it too). A failed run opens on the start screen, which takes the run and shows why.
+ * wait for it too). The login form of a first start needs no screen stack, so it draws on its own
+ * and the stack comes with the step into the tabs. A failed run opens on the start screen, which
+ * takes the run and shows why.
  */
-async function firstState(): Promise<RootState> {
+async function firstScreen(): Promise<First> {
   const run = earlyStartup();
-  if (!run) return INITIAL_STATE;
+  if (!run) return { login: false, state: INITIAL_STATE };
   let route;
   try {
     route = await run;
   } catch {
-    return INITIAL_STATE;
+    return { login: false, state: INITIAL_STATE };
   }
   // Ended well: later start screens run the sequence afresh.
   void takeEarlyStartup();
-  if (route === ROUTES.Login) return { routes: [{ name: ROUTES.Login }] };
+  if (route === ROUTES.Login) return { login: true };
   await loadMainScreen().catch(() => undefined);
-  return signedInFirstState();
+  return { login: false, state: await signedInFirstState() };
 }
 
 // The title is set here on every change of the screen or of its options: the container's own
@@ -89,17 +105,21 @@ export default function App() {
   // (On the web the document declares them, so there is nothing to wait for.)
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
-  const [initialState, setInitialState] = useState<RootState | null>(() => (WEB ? null : INITIAL_STATE));
+  const [first, setFirst] = useState<First | null>(() =>
+    WEB ? null : { login: false, state: INITIAL_STATE },
+  );
+  // Known by the first render: the run's storage reads end in the same turn as the entry script.
+  const [ahead] = useState(() => loginAhead);
   useEffect(() => {
-    if (initialState) return undefined;
+    if (first) return undefined;
     let live = true;
-    void firstState().then((state) => {
-      if (live) setInitialState(state);
+    void firstScreen().then((shown) => {
+      if (live) setFirst(shown);
     });
     return () => {
       live = false;
     };
-  }, [initialState]);
+  }, [first]);
 
   const navigation = useNavigationContainerRef<ParamListBase>();
   const restarting = useRef(false);
@@ -109,6 +129,18 @@ export default function App() {
   const onReady = useCallback(() => {
     BootSplash.hide();
     hideBootScreen();
+  }, []);
+
+  // The login form drawn on its own: the page has the app's name for its title, as the form has in
+  // the stack. Once it steps on, the stack opens where it leads (the tabs once their bundle is in).
+  const onLoginShown = useCallback(() => {
+    if (WEB) document.title = documentTitle(undefined, { name: ROUTES.Login });
+    onReady();
+  }, [onReady]);
+  const onLoginLeave = useCallback((state: RootState) => {
+    void loadMainScreen()
+      .catch(() => undefined)
+      .then(() => setFirst({ login: false, state }));
   }, []);
 
   useEffect(() => {
@@ -144,13 +176,15 @@ export default function App() {
     // The providers draw while the start-up sequence runs; the screens once it is known where it
     // leads (until then the platform's start screen shows).
     <AppProviders>
-      {initialState ? (
+      {first?.login || (!first && ahead) ? (
+        <StandaloneLogin shown={first !== null} onShown={onLoginShown} onLeave={onLoginLeave} />
+      ) : first ? (
         <NavigationContainer
           ref={navigation}
           theme={NAVIGATION_THEME}
           onReady={onReady}
           onStateChange={onStateChange}
-          initialState={initialState}
+          initialState={first.state}
           linking={WEB ? linking : undefined}
           documentTitle={DOCUMENT_TITLE}
         >

@@ -59,6 +59,8 @@ function connectCastSender(): void {
 export interface StartupHooks {
   /** Called once the stored session is known to hold a token, before fresh settings are fetched. */
   onStoredSession?: () => void;
+  /** Called once the stored session is known to hold none, before fresh settings are fetched. */
+  onNoStoredSession?: () => void;
 }
 
 /**
@@ -78,6 +80,7 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   // The tabs come next: their bundle, and the catalogue kept from the last run, load while the
   // settings request runs.
   if (session.isLogged) hooks.onStoredSession?.();
+  else hooks.onNoStoredSession?.();
   const stored = session.isLogged ? loadStoredAnswers() : undefined;
   await settings.update();
   await stored;
