@@ -1,8 +1,8 @@
 // Screen pictures of two web builds side by side: the start screen (while the settings answer is
 // held), the login form, Home after a sign-in, and the player of an on-demand entry opened from
 // Home (paused at a fixed position with its controls up, then with its track menu open), at phone
-// and tablet size, each compared pixel by pixel. A change that should leave the screens as they were (work moved off the start path)
-// is checked against the build from before it:
+// and tablet size, each compared pixel by pixel. A change that should leave the screens as they
+// were (work moved off the start path) is checked against the build from before it:
 //   node --import tsx bench/screens.ts --before DIR [--after DIR] [--out DIR]
 // It prints, per screen, how many pixels differ and where; nothing is asserted.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -83,9 +83,9 @@ function barOpacity(page: Page) {
 }
 
 /**
- * The player in its own context whose timers run on a clock the bench holds: the video is paused
- * and seeked through the <video> element, and once its frame is decoded the clock stops, so the
- * bar's hide timer never fires, and fake time is stepped only until the bar has faded in.
+ * The player in its own context, whose timers run on a clock the bench holds: once the paused
+ * video shows the frame it was seeked to, the clock stops, so the bar's hide timer never fires,
+ * and fake time is stepped only until the bar has faded in.
  */
 async function playerPictures(h: Harness, viewport: { width: number; height: number }) {
   const shots: Record<string, Buffer> = {};
