@@ -62,12 +62,6 @@ const EMPTY: OttLayoutState = {
   shown: 0,
 };
 
-/**
- * Rows in the first draw of the screen the app opens on: the first one, under the carousel, is
- * all a phone shows of them; the next ones join at the following idle moments.
- */
-const START_ROWS = 1;
-
 /** What a successful layout answer becomes on screen. Purchase items never show. */
 export function layoutState(document: unknown): Pick<OttLayoutState, 'headers' | 'data' | 'noResults'> {
   const doc: LayoutDocument | undefined = isRecord(document) ? (document as LayoutDocument) : undefined;
@@ -118,10 +112,9 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   /** Whether the screen has asked for its layout: its first ask may take the start's request. */
   private asked = false;
 
-  constructor(props: OttLayoutProps, context?: React.ContextType<typeof StartScreenContext>) {
-    super(props, context);
+  constructor(props: OttLayoutProps) {
+    super(props);
     const account = new Session().account;
-    const firstRows = context ? START_ROWS : FIRST_ROWS;
     this.drawnFromStore = storedAnswer(this.request(), account);
     // Without a kept answer, the one the start asked for may already be here: drawn at once.
     const early =
@@ -136,7 +129,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         ...EMPTY,
         ...next,
         title: isRecord(document) ? shownText(document.title) : undefined,
-        shown: Math.min(firstRows, next.data.length),
+        shown: Math.min(FIRST_ROWS, next.data.length),
       };
     }
   }
@@ -219,12 +212,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
           this.setState(
             () =>
               current()
-                ? {
-                    ...next,
-                    error: null,
-                    title,
-                    shown: Math.min(atStart ? START_ROWS : FIRST_ROWS, next.data.length),
-                  }
+                ? { ...next, error: null, title, shown: Math.min(FIRST_ROWS, next.data.length) }
                 : null,
             () => {
               if (current()) this.props.onLoadingChange(false);
