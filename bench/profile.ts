@@ -5,7 +5,8 @@
 // long tasks. With a build made with `--source-maps`, names and places come from the maps.
 // `scroll` profiles the benchmark's wheel scroll of Home after the tab visits; `tap` profiles
 // the player benchmark's tap on an entry up to the video's first frame.
-//   node --import tsx bench/profile.ts [login|card|tab:TabVideos|scroll|tap] [phone|tablet|desktop] [dir]
+// `stored` is the `card` start with the Home answer kept by the sign-in before it.
+//   node --import tsx bench/profile.ts [login|card|stored|tab:TabVideos|scroll|tap] [phone|tablet|desktop] [dir]
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -87,6 +88,9 @@ async function main() {
       await page.locator(LOGIN_SELECTOR).waitFor({ timeout: 60_000 });
       await login(page);
       await page.locator(CARD_SELECTOR).first().waitFor({ timeout: 60_000 });
+      // `stored`: the start draws the Home answer kept by that sign-in
+      if (mode === 'stored')
+        await page.waitForFunction(() => localStorage.getItem('layouts') !== null, null, { timeout: 60_000 });
       await page.close();
     }
     const page = await context.newPage();

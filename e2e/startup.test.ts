@@ -125,7 +125,7 @@ test('a first start preloads the text faces from the document and asks for the r
   await context.close();
 });
 
-test('a start with a stored session loads the tabs bundle alongside the settings request and never the recovery sheet', async () => {
+test("a start with a stored session loads the tabs bundle and Home's layout alongside the settings request and never the recovery sheet", async () => {
   const { page, context, errors } = await openApp(h, PHONE, '/', MARKS);
   await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
   await login(page);
@@ -140,6 +140,9 @@ test('a start with a stored session loads the tabs bundle alongside the settings
   const tabs = resources.find((r) => isTabsBundle(r.path));
   assert.ok(settings && tabs, 'settings and tabs bundle requested');
   assert.ok(tabs.start <= settings.end, 'tabs bundle asked for before the settings answer arrived');
+  const layouts = resources.filter((r) => r.path.startsWith('/v1/layouts/'));
+  assert.equal(layouts.length, 1, 'Home asks for its layout once');
+  assert.ok(layouts[0]!.start <= settings.end, 'Home layout asked for before the settings answer arrived');
   assert.ok(!resources.some((r) => isSheetBundle(r.path)), 'no recovery sheet bundle');
   assert.deepEqual(errors, []);
   await context.close();

@@ -2,6 +2,7 @@ import { isOnline } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { setI18nConfig } from '../services/i18n';
 import { loadStoredAnswers } from '../services/layoutCache';
+import { startLayoutRequest } from '../services/layoutStart';
 import { whenIdle } from '../services/idle';
 import { getErrorMessage } from '../services/request';
 import type { RequestError } from '../services/request';
@@ -82,7 +83,11 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   if (session.isLogged) hooks.onStoredSession?.();
   else hooks.onNoStoredSession?.();
   const stored = session.isLogged ? loadStoredAnswers() : undefined;
+  // So does Home's layout, as the stored settings name it; fresh settings that name another one
+  // send that one instead. Home takes the answer when it opens.
+  if (session.isLogged) startLayoutRequest(settings.home_layout, session.account);
   await settings.update();
+  if (session.isLogged) startLayoutRequest(settings.home_layout, session.account);
   await stored;
   // Casting is not needed for the first screen: its code loads once that screen has drawn.
   whenIdle(connectCastSender);

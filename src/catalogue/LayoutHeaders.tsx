@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../services/i18n';
+import { whenIdle } from '../services/idle';
 import { colors, getHeaderSize, sizes } from '../ui/metrics';
 import { LayoutHeader } from './LayoutHeader';
 import type { Navigator } from '../ui/Navi';
@@ -20,6 +21,10 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   const size = getHeaderSize(dimensions.window, isWide(dimensions));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const slides = useMemo(() => (Array.isArray(data) ? data : []), [data]);
+  // Only the first slide shows until a swipe: the others draw once the main thread is idle.
+  const [allDrawn, setAllDrawn] = useState(false);
+  const waiting = !allDrawn && slides.length > 1;
+  useEffect(() => (waiting ? whenIdle(() => setAllDrawn(true)) : undefined), [waiting]);
   // Each page is a group named by its place ("2 de 3"), as the marks show it.
   const pages = useMemo(
     () =>
@@ -30,10 +35,10 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
           aria-label={t('carousel_position', { current: i + 1, total: slides.length })}
           style={styles.page}
         >
-          <LayoutHeader index={i} data={slide ?? {}} navigation={navigation} />
+          {(i === 0 || allDrawn) && <LayoutHeader index={i} data={slide ?? {}} navigation={navigation} />}
         </View>
       )),
-    [slides, navigation],
+    [slides, navigation, allDrawn],
   );
   const onPageSelected = useCallback((index: number) => setSelectedIndex(index), []);
 

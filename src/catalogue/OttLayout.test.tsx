@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { setBaseUrlForTests } from '../services/config';
-import { keepAnswer, storedAnswer } from '../services/layoutCache';
+import { forgetStoredAnswers, keepAnswer, storedAnswer } from '../services/layoutCache';
+import { forgetLayoutRequest, startLayoutRequest, TAKE_WITHIN } from '../services/layoutStart';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { itemKey, keepUnchangedRows, layoutState, OttLayout } from './OttLayout';
@@ -380,5 +381,93 @@ describe('a layout kept from the last run', () => {
     // the same content under another id is another row
     expect(merged[2]).toBe(after[2]);
     expect(merged).toEqual(after);
+  });
+});
+
+describe('the layout the start-up sequence asked for', () => {
+  const ACCOUNT = 'u-ana';
+  const HOME = { headers: [slide('Portada')], items: [row(1, 'Uno'), row(2, 'Dos')] };
+  const homeRequests = () => server.requests.filter((r) => r.pathname === '/v1/layouts/home');
+
+  beforeEach(async () => {
+    await new Session().put({ token: 'tok', key: 'key', uuid: ACCOUNT });
+  });
+
+  afterEach(() => {
+    forgetLayoutRequest();
+    new Session().clearLocal();
+  });
+
+  test('an answer already here is drawn in the first frame, kept, and not asked for again', async () => {
+    serve('home', { body: HOME });
+    startLayoutRequest('home', ACCOUNT);
+    await waitFor(() => expect(homeRequests()[0]?.answered).toBe(true));
+    await settle(10);
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    expect(byTestId('row.1.cell.0')).toBeTruthy();
+    expect(byTestId('carousel.slide.0')).toBeTruthy();
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    await settle(50);
+    expect(homeRequests()).toHaveLength(1);
+    expect(storedAnswer('/v1/layouts/home', ACCOUNT)).toEqual(HOME);
+  });
+
+  test('an answer still on its way is waited for under the loader, not asked for again', async () => {
+    const answer = gate();
+    serve('home', { body: HOME, hold: answer.promise });
+    startLayoutRequest('home', ACCOUNT);
+    await waitFor(() => expect(homeRequests()).toHaveLength(1));
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => byTestId('loader'));
+    answer.open();
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    expect(queryByTestId('loader')).toBeNull();
+    expect(homeRequests()).toHaveLength(1);
+  });
+
+  test('it is taken once: a pull-to-refresh asks the server', async () => {
+    serve('home', { body: HOME }, { body: { items: [row(3, 'Tres')] } });
+    startLayoutRequest('home', ACCOUNT);
+    const engine = createRef<OttLayout>();
+    await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    await act(async () => engine.current!.load());
+    await waitFor(() => expect(rowTitles()).toEqual(['Tres']));
+    expect(homeRequests()).toHaveLength(2);
+  });
+
+  test('with a kept answer on screen, it is the refresh', async () => {
+    await keepAnswer('/v1/layouts/home', ACCOUNT, { items: [row(1, 'Vieja')] }, Date.now() - 1000);
+    serve('home', { body: HOME });
+    startLayoutRequest('home', ACCOUNT);
+    await mount(<TabLayoutScreen layout="home" />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    await settle(50);
+    expect(homeRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ['another layout', () => startLayoutRequest('videos', ACCOUNT), 0],
+    ['another account', () => startLayoutRequest('home', 'u-otro'), 1],
+    ['a request too old to take', () => startLayoutRequest('home', ACCOUNT, Date.now() - TAKE_WITHIN - 1), 1],
+    ['a request the sign-out forgot', () => (startLayoutRequest('home', ACCOUNT), forgetStoredAnswers()), 1],
+  ])('%s is not taken: the screen asks for its own', async (_name, start, earlier) => {
+    serve('home', { body: { items: [row(9, 'Propia')] } });
+    serve('videos', { body: { items: [row(8, 'Videos')] } });
+    start();
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Propia']));
+    expect(homeRequests()).toHaveLength(earlier + 1);
+  });
+
+  test('a failed request is forgotten: a screen that opens after it asks afresh', async () => {
+    serve('home', { status: 502, body: { error: true, message: 'Pasarela caída' } }, { body: HOME });
+    startLayoutRequest('home', ACCOUNT);
+    await waitFor(() => expect(homeRequests()[0]?.answered).toBe(true));
+    await settle(10);
+    await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
+    await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
+    expect(homeRequests()).toHaveLength(2);
+    expect(queryByTestId('panel')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { FIRST_ROWS, ROWS_PER_PASS } from '../ui/listWindow';
 import { SCROLL_THROTTLE, sizes } from '../ui/metrics';
 import { apiFetch, type RequestError } from '../services/request';
 import { keepAnswer, sameAnswer, storedAnswer } from '../services/layoutCache';
+import { layoutPath, peekLayoutRequest, takeLayoutRequest } from '../services/layoutStart';
 import { Session } from '../services/session';
 import { LayoutHeaders } from './LayoutHeaders';
 import { Navi, type Navigator } from '../ui/Navi';
@@ -106,24 +107,46 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
   private latest: AbortController | null = null;
   /** The answer on screen, when it is one kept from an earlier run; cleared by the next load. */
   private drawnFromStore: unknown;
+  /** The answer on screen, when it is the one of the request the start-up sequence sent. */
+  private drawnFromStart: { document: unknown } | null = null;
+  /** Whether the screen has asked for its layout: its first ask may take the start's request. */
+  private asked = false;
 
   constructor(props: OttLayoutProps) {
     super(props);
-    this.drawnFromStore = storedAnswer(this.request(), new Session().account);
-    if (this.drawnFromStore === undefined) {
+    const account = new Session().account;
+    this.drawnFromStore = storedAnswer(this.request(), account);
+    // Without a kept answer, the one the start asked for may already be here: drawn at once.
+    const early =
+      this.drawnFromStore === undefined ? peekLayoutRequest(this.request(), account)?.settled : null;
+    const document = early ? early.document : this.drawnFromStore;
+    this.drawnFromStart = early ?? null;
+    if (document === undefined) {
       this.state = EMPTY;
     } else {
-      const next = layoutState(this.drawnFromStore);
+      const next = layoutState(document);
       this.state = {
         ...EMPTY,
         ...next,
-        title: isRecord(this.drawnFromStore) ? shownText(this.drawnFromStore.title) : undefined,
+        title: isRecord(document) ? shownText(document.title) : undefined,
         shown: Math.min(FIRST_ROWS, next.data.length),
       };
     }
   }
 
   componentDidMount(): void {
+    if (this.drawnFromStart) {
+      const request = this.request();
+      const account = new Session().account;
+      // drawn: nobody else reads it
+      takeLayoutRequest(request, account);
+      this.asked = true;
+      void keepAnswer(request, account, this.drawnFromStart.document);
+      this.drawnFromStart = null;
+      this.props.onTitle?.(this.state.title);
+      this.scheduleNextRows();
+      return;
+    }
     if (this.drawnFromStore === undefined) {
       this.load();
       return;
@@ -145,9 +168,19 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.pending = null;
   }
 
-  // the id comes from content links: encoded, it can only ever name a layout, never another path or a query
   private request(): string {
-    return `/v1/layouts/${encodeURIComponent(this.props.layout)}`;
+    return layoutPath(this.props.layout);
+  }
+
+  /**
+   * The layout's answer: the first ask of the screen takes the request the start-up sequence sent
+   * for it, when there is one; every other ask goes to the server.
+   */
+  private ask(request: string, controller: AbortController): Promise<unknown> {
+    const first = !this.asked;
+    this.asked = true;
+    const early = first ? takeLayoutRequest(request, new Session().account) : null;
+    return early ? early.answer : apiFetch({ uri: request, abortController: controller });
   }
 
   load = (): void => {
@@ -164,7 +197,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.cancelPass = null;
     this.setState(EMPTY);
     const request = this.request();
-    apiFetch({ uri: request, abortController: controller }).then(
+    this.ask(request, controller).then(
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;
@@ -204,7 +237,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     this.pending = controller;
     this.latest = controller;
     const request = this.request();
-    apiFetch({ uri: request, abortController: controller }).then(
+    this.ask(request, controller).then(
       (document) => {
         if (this.pending !== controller) return;
         this.pending = null;

@@ -40,7 +40,13 @@ function RowView({ title, data, format, onClick }: RowProps) {
     format === 'portrait'
       ? getPortraitRowCellSize(dimensions.window, wide)
       : getRowCellSize(dimensions.window, wide);
-  const strip = stripWindow(dimensions.window.width, cell.width);
+  const strip = useMemo(
+    () => ({
+      ...stripWindow(dimensions.window.width, cell.width),
+      initialNumToRender: cellsOnScreen(dimensions.window.width, cell.width),
+    }),
+    [dimensions.window.width, cell.width],
+  );
   const renderItem = useCallback<ListRenderItem<ContentEntry>>(
     ({ item, index }) => {
       const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
@@ -65,6 +71,16 @@ function RowView({ title, data, format, onClick }: RowProps) {
   );
 }
 
+/**
+ * Cells of a strip `viewWidth` wide that show before it scrolls: each is `cellWidth` wide with a
+ * gap after it, behind the strip's leading padding. The first draw needs only these; the strip
+ * adds the next ones right after.
+ */
+export function cellsOnScreen(viewWidth: number, cellWidth: number): number {
+  if (!(viewWidth > 0) || !(cellWidth > 0)) return 1;
+  return Math.max(1, Math.ceil((viewWidth - GAP) / (cellWidth + GAP)));
+}
+
 function cellKey(item: ContentEntry, index: number): string {
   return `${String(item.id)}_${index}`;
 }
@@ -72,8 +88,11 @@ function cellKey(item: ContentEntry, index: number): string {
 export const Row = React.memo(RowView);
 export default Row;
 
+/** The strip's leading padding, and the gap after each cell (both cell designs keep it). */
+const GAP = sizes['1x'];
+
 const styles = StyleSheet.create({
   row: { marginBottom: sizes['2x'] },
   title: { color: colors.white, fontSize: 22, marginHorizontal: sizes['1x'], marginBottom: sizes['1x'] },
-  strip: { paddingHorizontal: sizes['1x'] },
+  strip: { paddingHorizontal: GAP },
 });

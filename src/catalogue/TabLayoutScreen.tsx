@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { useStages } from '../ui/listWindow';
 import { Loader } from '../ui/Loader';
+import { StartScreenContext } from '../ui/startScreen';
 import { LogoHeader } from './LogoHeader';
 import { OttLayout, type LayoutNavigator } from './OttLayout';
 
@@ -15,12 +16,15 @@ export interface TabLayoutScreenProps {
 }
 
 /**
- * A tab's own layout under the wordmark header. The engine is created once the main thread is
- * idle after the first mount, so the tab's first frame shows only its background.
+ * A tab's own layout under the wordmark header. On a later visit the engine is created once the
+ * main thread is idle after the first mount, so the tab's first frame shows only its background;
+ * the tab the app opens on draws it with the tabs, in the start's one commit (its first card is
+ * what the start waits for).
  */
 export function TabLayoutScreen({ layout, navigation, withGradient = false, title }: TabLayoutScreenProps) {
   const [loading, setLoading] = useState(false);
-  const ready = useStages(1) === 1;
+  const atStart = useContext(StartScreenContext);
+  const ready = useStages(1) === 1 || atStart;
   return (
     <View style={styles.fill}>
       {withGradient && <BackgroundGradient />}

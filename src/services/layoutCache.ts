@@ -3,6 +3,7 @@ import { getItem, removeItem, setItem } from '../platform/storage';
 import { getBaseUrl } from './config';
 import { getCurrentLang } from './i18n';
 import { whenIdle } from './idle';
+import { forgetLayoutRequest } from './layoutStart';
 import { STORAGE_KEYS } from './storageKeys';
 import { isRecord } from './values';
 
@@ -192,6 +193,8 @@ export function keepAnswer(
 export function forgetStoredAnswers(): void {
   generation++;
   current = null;
+  // nor is the answer of a request sent at the start for that account
+  forgetLayoutRequest();
   // nothing left to read: a start after this finds the store empty
   loading = Promise.resolve();
   dropStored();

@@ -37,9 +37,13 @@ export function formatStart(value: unknown): string | undefined {
     .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
-/** Whether a live event is on air, judged once when the calling view is made. */
-export function useOnAir(data: ContentEntry): boolean {
+/**
+ * Whether a live event is on air, judged once when the calling view is made (or taken from
+ * `judged`, when the owner has judged it already).
+ */
+export function useOnAir(data: ContentEntry, judged?: boolean): boolean {
   const [onAir] = useState(() => {
+    if (judged !== undefined) return judged;
     const { hasStarted, hasEnded } = liveState(data);
     return hasStarted && !hasEnded;
   });
@@ -54,8 +58,7 @@ export interface LiveHelperProps {
 
 /** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
 export function LiveHelper({ data, onAir }: LiveHelperProps) {
-  const judged = useOnAir(data);
-  const showBadge = onAir ?? judged;
+  const showBadge = useOnAir(data, onAir);
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
