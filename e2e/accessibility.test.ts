@@ -33,21 +33,27 @@ const withPreroll = (page: Page) =>
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
-  // Rows draw their cells over a few idle moments: a busy machine may not have named them all yet.
+  // Rows draw their cells over a few idle moments, and a picture's description comes a commit after
+  // its cell: wait until the page has been idle without a new cell and every cell has a name.
   // A cell that never gets a name is still reported by the check.
-  await page
-    .waitForFunction(
-      () =>
-        Array.from(document.querySelectorAll('button[data-testid*=".cell."]')).every(
-          (cell) =>
-            (cell.getAttribute('aria-label') ?? '').trim() !== '' ||
-            (cell.textContent ?? '').trim() !== '' ||
-            cell.querySelector('[aria-label]:not([aria-label=""]), img[alt]:not([alt=""])') !== null,
-        ),
-      undefined,
-      { timeout: 10_000 },
-    )
-    .catch(() => undefined);
+  let cells = -1;
+  for (let round = 0; round < 40; round += 1) {
+    const seen = await page.evaluate(async () => {
+      await new Promise<void>((resolve) =>
+        requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 500 }), { timeout: 500 }),
+      );
+      const all = Array.from(document.querySelectorAll('button[data-testid*=".cell."]'));
+      const named = all.every(
+        (cell) =>
+          (cell.getAttribute('aria-label') ?? '').trim() !== '' ||
+          (cell.textContent ?? '').trim() !== '' ||
+          cell.querySelector('[aria-label]:not([aria-label=""]), img[alt]:not([alt=""])') !== null,
+      );
+      return { count: all.length, named };
+    });
+    if (seen.named && seen.count === cells) break;
+    cells = seen.count;
+  }
 }
 
 /** The main landmarks and top-level headings that assistive technology is offered. */
