@@ -8,13 +8,12 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { startPlayback, type PlaybackReporter } from '../platform/analytics';
 import { Video, type VideoHandle, type VideoProps } from '../platform/video';
+import { AD_FINISHED, AD_STARTED } from './adsAndErrors';
 
 export interface TrackedVideoProps extends VideoProps {
   /** Where the events go; no address, no reporting. */
   collectorUrl?: string;
 }
-
-const AD_END = new Set(['COMPLETE', 'SKIPPED', 'USER_CLOSE', 'ALL_ADS_COMPLETED']);
 
 interface Playback {
   reporter: PlaybackReporter;
@@ -177,10 +176,10 @@ export function TrackedVideo(props: TrackedVideoProps) {
       }}
       onAdEvent={(event) => {
         const current = playback.current;
-        if (current && event.event === 'STARTED' && current.adSince === null) {
+        if (current && AD_STARTED.has(event.event) && current.adSince === null) {
           current.adSince = Date.now();
           current.reporter.track('adStart');
-        } else if (current && AD_END.has(event.event) && current.adSince !== null) {
+        } else if (current && AD_FINISHED.has(event.event) && current.adSince !== null) {
           current.adTime += Date.now() - current.adSince;
           current.adSince = null;
           current.reporter.track('adEnd', { reason: event.event });
