@@ -1,7 +1,7 @@
 /**
  * The cast player's overlay: the same control bar, track menu and skip-intro
  * button as during local playback, over the cast cover. The cast player keeps the
- * controls up (`avoidDissapear`) and raises them through `setPreloading` whenever
+ * controls up (`keepControlsUp`) and raises them through `setPreloading` whenever
  * the receiver's report changes its state. While the link to the receiver is down
  * the controls are dimmed and out of reach, under a line that says so; only back
  * stays, since leaving the screen needs no receiver.

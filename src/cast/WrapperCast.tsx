@@ -631,7 +631,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
           ref={this.overlay}
           data={data}
           parentState={state}
-          avoidDissapear
+          keepControlsUp
           selectedAudioIndex={this.props.selectedAudioIndex}
           selectedSubtitleIndex={this.props.selectedSubtitleIndex}
           onClick={this.onControlsPress}

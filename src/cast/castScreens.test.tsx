@@ -50,7 +50,7 @@ describe('cast overlay', () => {
         subtitles: [],
         ...parentState,
       },
-      avoidDissapear: true,
+      keepControlsUp: true,
       onClick: (command) => void clicks.push(command),
       onChangeItems: () => undefined,
     };

@@ -589,7 +589,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
         <VideoOverlay
           data={props.data ?? NO_ITEM}
           parentState={this.parentState()}
-          avoidDissapear={props.isAirplayConnected}
+          keepControlsUp={props.isAirplayConnected}
           selectedAudioIndex={props.selectedAudioIndex}
           selectedSubtitleIndex={props.selectedSubtitleIndex}
           onClick={this.onControlsPress}
