@@ -12,16 +12,13 @@ import type {
   CastSessionManager,
   CastSubscription,
 } from '../platform/cast/types';
-import { addNetworkListener } from '../platform/network';
-import { isTransportFailure } from '../services/failureText';
-import { Session } from '../services/session';
-import { Settings } from '../services/settings';
 import { isRecord } from '../services/values';
 import { colors } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
 import { PlaybackController, type PlaybackChoices } from './playback';
 import type { ItemChange, MediaItem, TrackSelection } from './records';
 import { ResumeTracker } from './resume';
+import { SlotKeeper } from './slotKeeper';
 import { WrapperVideo, type PlayerError } from './WrapperVideo';
 
 /** Props of the cast player; it is drawn by the cast screens, handed in by the player screen. */
@@ -82,15 +79,7 @@ export interface PlayerViewScreenState {
 
 type SessionEvent = 'ended' | 'suspended' | 'startFailed' | 'started' | 'resumed';
 
-/** Milliseconds a slot ping may take before it counts as lost to the network. */
-export const PING_TIMEOUT = 10000;
-
-/** The ping period in milliseconds, or null when the setting gives no usable period. */
-export function slotPeriod(minSessionTime: unknown): number | null {
-  return typeof minSessionTime === 'number' && Number.isFinite(minSessionTime) && minSessionTime > 0
-    ? minSessionTime * 1000
-    : null;
-}
+export { PING_TIMEOUT, slotPeriod } from './slotKeeper';
 
 /** The props whose change starts the slot period again (as a choice made in the player does). */
 const SLOT_PROPS = [
@@ -124,19 +113,16 @@ function WithChoices({
 }
 
 export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, PlayerViewScreenState> {
-  private readonly session = new Session();
-  private readonly settings = new Settings();
   /** The playback choices of this view, and the position either player last reported. */
   readonly controller: PlaybackController;
   private castSessionManager: CastSessionManager | null;
   private castClient: CastClient | null;
   private castSessionManagerSubscriptions = new Map<SessionEvent, CastSubscription>();
-  private slotsTimer: ReturnType<typeof setInterval> | null = null;
-  /** The ping on its way, if any: one at a time. */
-  private ping: AbortController | null = null;
-  /** A ping was lost to the network: it goes again as soon as the network is back. */
-  private pingOwed = false;
-  private stopNetworkListener: () => void = () => undefined;
+  /** The slot's keep-alive, on its own clock. */
+  private readonly slot = new SlotKeeper({
+    casting: () => this.controller.getSnapshot().casting,
+    onRefused: (failure) => this.onPlayerError(failure),
+  });
   private stopChoices: () => void = () => undefined;
   private unmounted = false;
   /** Where the viewer is in the entry, kept for the next time it opens. */
@@ -170,7 +156,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     let last = this.controller.getSnapshot();
     this.stopChoices = this.controller.subscribe(() => {
       const next = this.controller.getSnapshot();
-      if (SLOT_CHOICES.some((key) => next[key] !== last[key])) this.restartSlotTimer();
+      if (SLOT_CHOICES.some((key) => next[key] !== last[key])) this.slot.restart();
       last = next;
     });
     if (!this.state.resumeReady) {
@@ -184,9 +170,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         });
       });
     }
-    this.stopNetworkListener = addNetworkListener((online) => {
-      if (online && this.pingOwed) void this.checkSlot();
-    });
+    this.slot.start();
   }
 
   componentDidUpdate(prev: PlayerViewScreenProps, prevState: PlayerViewScreenState) {
@@ -212,7 +196,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       SLOT_PROPS.some((key) => props[key] !== prev[key]) ||
       this.state.pictureInPicture !== prevState.pictureInPicture
     )
-      this.restartSlotTimer();
+      this.slot.restart();
   }
 
   componentWillUnmount() {
@@ -221,10 +205,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     this.resume.save();
     this.detachResume();
     this.unregisterSessionManagerSubscriptions();
-    this.clearSlotTimer();
-    this.stopNetworkListener();
-    this.ping?.abort();
-    this.ping = null;
+    this.slot.stop();
   }
 
   /** Merges a partial state; resolves with the new state once it is applied. */
@@ -233,44 +214,6 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     return new Promise((resolve) =>
       this.setState(changes as PlayerViewScreenState, () => resolve(this.state)),
     );
-  };
-
-  // Slot keep-alive
-
-  private clearSlotTimer() {
-    if (this.slotsTimer !== null) clearInterval(this.slotsTimer);
-    this.slotsTimer = null;
-  }
-
-  /** A fresh full period after every update; without a usable period no ping is sent at all. */
-  private restartSlotTimer() {
-    this.clearSlotTimer();
-    const period = slotPeriod(this.settings.min_session_time_s);
-    if (period === null || this.unmounted) return;
-    this.slotsTimer = setInterval(() => void this.checkSlot(), period);
-  }
-
-  /**
-   * Keeps the slot: only the server's answers end playback (409, 422, 401…). A ping that got no
-   * answer (no network, a timeout) is owed and goes again at the next tick or when the network
-   * returns: a blip is not another device closing this one.
-   */
-  checkSlot = async (): Promise<void> => {
-    if (this.controller.getSnapshot().casting || this.ping || this.unmounted) return;
-    const ping = new AbortController();
-    this.ping = ping;
-    const timer = setTimeout(() => ping.abort(), PING_TIMEOUT);
-    try {
-      await this.session.pingSlot(ping);
-      this.pingOwed = false;
-    } catch (failure) {
-      if (this.unmounted) return;
-      if (isTransportFailure(failure)) this.pingOwed = true;
-      else this.onPlayerError(failure);
-    } finally {
-      clearTimeout(timer);
-      if (this.ping === ping) this.ping = null;
-    }
   };
 
   // Cast session manager
