@@ -5,7 +5,7 @@
  * pause, resume, seek, buffering with its duration, rendition changes, errors, end,
  * the ad breaks, and each loss of the network with its duration). Reporting never changes what the component is given.
  */
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { startPlayback, type PlaybackReporter } from '../platform/analytics';
 import { Video, type VideoHandle, type VideoProps } from '../platform/video';
 import { AD_FINISHED, AD_STARTED } from './adsAndErrors';
@@ -38,7 +38,9 @@ export function TrackedVideo(props: TrackedVideoProps) {
 
   const uri = props.source.uri;
   const optionsKey = JSON.stringify(props.analytics ?? null);
-  useEffect(() => {
+  // A layout effect: a player taken down as the page goes (hidden, closing) closes its reporter
+  // in the same commit, while scripts still run, not in a passive clean-up that may never come.
+  useLayoutEffect(() => {
     const options = JSON.parse(optionsKey) as Record<string, unknown> | null;
     const current: Playback = {
       reporter: startPlayback(options, collectorUrl),
