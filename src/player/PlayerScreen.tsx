@@ -48,6 +48,7 @@ import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { useCastPlayer } from './castPlayer';
+import { playsOnReceiver } from './playback';
 import { PlayerViewScreen, type CastPlayerProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 import { prepareItem } from './WrapperVideo';
@@ -264,7 +265,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     if (!local || Object.keys(local).length === 0) return;
     const run = this.fetchRun;
     // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
-    if (!this.props.cast.client) prepareItem(local);
+    if (!playsOnReceiver(this.props.cast.client)) prepareItem(local);
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();

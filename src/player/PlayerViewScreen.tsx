@@ -15,7 +15,7 @@ import type {
 import { isRecord } from '../services/values';
 import { colors } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
-import { PlaybackController, type PlaybackChoices } from './playback';
+import { PlaybackController, playsOnReceiver, type PlaybackChoices } from './playback';
 import type { ItemChange, MediaItem, TrackSelection } from './records';
 import { ResumeTracker } from './resume';
 import { SlotKeeper } from './slotKeeper';
@@ -135,7 +135,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     this.castSessionManager = props.castSessionManager ?? null;
     this.castClient = props.castClient ?? null;
     // Local or cast is decided here, once, and after that only by the cast session's changes.
-    this.controller = new PlaybackController(Boolean(props.castClient), props.startingPoint ?? 0);
+    this.controller = new PlaybackController(playsOnReceiver(props.castClient), props.startingPoint ?? 0);
     this.resume = new ResumeTracker(props.data);
     // A retry goes on where playback failed, and a receiver plays from its own position: only
     // an entry opened afresh looks up where it was left.

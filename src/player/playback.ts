@@ -26,6 +26,15 @@ export interface PlaybackChoices {
   startingPoint: number;
 }
 
+/**
+ * Local or cast, at the start of a playback: on the receiver exactly when a cast session's
+ * client is there. The player screen asks it before the view mounts (to fetch ahead only for
+ * local playback); the view's controller starts from the same answer.
+ */
+export function playsOnReceiver(castClient: unknown): boolean {
+  return Boolean(castClient);
+}
+
 export function initialChoices(casting: boolean, startingPoint = 0): PlaybackChoices {
   return {
     casting,
