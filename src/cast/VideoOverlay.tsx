@@ -1,7 +1,7 @@
 /**
  * The cast player's overlay: the same control bar, track menu and skip-intro
  * button as during local playback, over the cast cover. The cast player keeps the
- * controls up (`avoidDissapear`) and raises them through `setPreloading` whenever
+ * controls up (`keepControlsUp`) and raises them through `setPreloading` whenever
  * the receiver's report changes its state. While the link to the receiver is down
  * the controls are dimmed and out of reach, under a line that says so; only back
  * stays, since leaving the screen needs no receiver.
@@ -20,10 +20,6 @@ export interface CastOverlayProps extends Omit<
   ControlsOverlayProps,
   'behaviour' | 'castButton' | 'airplayButton'
 > {
-  /** The receiver's active track ids, as last reported. */
-  activeTrackIds?: number[];
-  /** Seconds behind the live edge, from a timeshift slider (the control bar has none yet). */
-  onSlidingCompleteTimeshift?: (offset: number) => void;
   /** The link to the receiver is down: nothing sent now would arrive. */
   linkLost?: boolean;
 }
@@ -60,12 +56,7 @@ export class VideoOverlay extends Component<CastOverlayProps> {
   private back = () => this.props.onClick('back');
 
   render() {
-    const {
-      activeTrackIds: _tracks,
-      onSlidingCompleteTimeshift: _timeshift,
-      linkLost,
-      ...shared
-    } = this.props;
+    const { linkLost, ...shared } = this.props;
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <View

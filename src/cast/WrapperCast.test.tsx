@@ -62,7 +62,6 @@ async function open(
   let current: WrapperCastProps = {
     startingPoint: 0,
     data: item,
-    selectedVideoIndex: 0,
     selectedAudioIndex: 0,
     selectedSubtitleIndex: NO_SUBTITLES,
     defaultSubtitleApplied: true,
@@ -77,8 +76,6 @@ async function open(
     castClient: client,
     castSession: session,
     castContext: context,
-    castSessionManager: null,
-    castStreamPosition: null,
     ...props,
   };
   const mounted = await mount(<WrapperCast ref={ref} {...current} />);
@@ -417,13 +414,15 @@ describe('track ids', () => {
   });
 
   it('a refused track command changes nothing else', async () => {
-    const { client, update, wrapper } = await open({}, playing());
+    const { client, update } = await open({}, playing());
     client.failing.add('tracks');
     await emit(() => client.statusEvents.emit(playing()));
     await update({ selectedAudioIndex: 1 });
     await flush();
     expect(client.named('tracks')).toEqual([{ name: 'tracks', ids: [3] }]);
-    expect(wrapper().state.selectedAudioIndex).toBe(1);
+    // the menu still shows the view's choice
+    await press(byTestId('player.controls.menu'));
+    expect(byTestId('player.menu.audio.1.mark')).toBeTruthy();
   });
 
   it('the menu choice goes up to the view as "meta"', async () => {

@@ -8,6 +8,9 @@
  * too, so a switch back to local playback continues where the receiver got to.
  * While the cast state says "connecting" (the link to the receiver dropped and the
  * sender is joining again) the overlay says so and the controls send nothing.
+ *
+ * The track choice and the mute are the player view's (its props): the wrapper puts them
+ * on the receiver and keeps no copy of them.
  */
 import { PureComponent, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,20 +22,21 @@ import type {
   CastSession,
   CastSubscription,
 } from '../platform/cast';
-import type { CastWrapperProps } from '../player/PlayerViewScreen';
+import { CastCover } from '../player/CastCover';
+import { runCommand, trackChoice, type PlaybackTarget } from '../player/playback';
+import type { CastPlayerProps } from '../player/PlayerViewScreen';
 import {
   NO_SUBTITLES,
   isLiveItem,
+  subtitleAt,
   type AudioTrackOption,
   type ControlCommand,
   type SubtitleTrackOption,
   type TrackSelection,
 } from '../player/records';
-import { chooseDefaultTracks } from '../player/tracks';
-import { Session } from '../services/session';
+import { defaultTracks } from '../player/tracks';
 import { Settings } from '../services/settings';
 import { colors } from '../ui/metrics';
-import { CastCover } from './CastCover';
 import {
   inIntro,
   isLoadingState,
@@ -58,16 +62,14 @@ import { VideoOverlay } from './VideoOverlay';
 /** Milliseconds the start check waits before it looks at the receiver. */
 export const CAST_START_CHECK = 1000;
 
-/** Seconds jumped by the backward and forward commands. */
-export const CAST_SKIP_STEP = 15;
-
 /** Milliseconds between the position updates sent up while the receiver plays. */
 export const CAST_TIME_TICK = 250;
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
 
-export type WrapperCastProps = CastWrapperProps;
+export type WrapperCastProps = CastPlayerProps;
 
+/** What the receiver reports of playback (its `muted` is the receiver's, which follows the view's). */
 export interface WrapperCastState extends CastPlaybackState {
   source: CastLoadRequest | null;
   thumbnailMetadata: null;
@@ -75,13 +77,8 @@ export interface WrapperCastState extends CastPlaybackState {
   ended: boolean;
   audios: AudioTrackOption[] | null;
   subtitles: SubtitleTrackOption[] | null;
-  selectedAudioIndex: number;
-  selectedSubtitleIndex: SubtitleIndex;
-  defaultSubtitleApplied: boolean;
   menuButtonVisible: boolean;
   skipIntroDisplayed: boolean;
-  isLandscape: boolean;
-  appIsActive: boolean;
   /** The link to the receiver is down (cast state "connecting"). */
   linkLost: boolean;
 }
@@ -106,7 +103,6 @@ function removeAll(subscriptions: Map<string, CastSubscription>) {
 }
 
 export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastState> {
-  private readonly session = new Session();
   private readonly settings = new Settings();
   /** The active track ids the receiver last reported. */
   private activeTrackIds: number[] = [];
@@ -138,13 +134,8 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       ended: false,
       audios: null,
       subtitles: null,
-      selectedAudioIndex: props.selectedAudioIndex,
-      selectedSubtitleIndex: props.selectedSubtitleIndex,
-      defaultSubtitleApplied: props.defaultSubtitleApplied,
       menuButtonVisible: true,
       skipIntroDisplayed: false,
-      isLandscape: props.isLandscape,
-      appIsActive: props.appIsActive,
       linkLost: false,
     };
   }
@@ -184,25 +175,15 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       // A new client (a resumed session) is looked at afresh, unless a check is on its way.
       this.checkStart();
     }
-    const changes: Partial<WrapperCastState> = {};
-    if (props.selectedAudioIndex !== prev.selectedAudioIndex) {
+    if (props.selectedAudioIndex !== prev.selectedAudioIndex)
       void this.setAudioTrack(props.selectedAudioIndex);
-      changes.selectedAudioIndex = props.selectedAudioIndex;
-    }
-    if (props.selectedSubtitleIndex !== prev.selectedSubtitleIndex) {
+    if (props.selectedSubtitleIndex !== prev.selectedSubtitleIndex)
       void this.setSubtitle(props.selectedSubtitleIndex);
-      changes.selectedSubtitleIndex = props.selectedSubtitleIndex;
+    if (props.muted !== prev.muted) {
+      // Shown at once; the receiver's next report says what it did.
+      void this.changeState({ muted: props.muted });
+      this.setMute(props.muted);
     }
-    if (props.defaultSubtitleApplied !== prev.defaultSubtitleApplied) {
-      changes.defaultSubtitleApplied = props.defaultSubtitleApplied;
-    }
-    if (props.muted !== prev.muted) changes.muted = props.muted;
-    if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
-    if (props.appIsActive !== prev.appIsActive) changes.appIsActive = props.appIsActive;
-    if (Object.keys(changes).length === 0) return;
-    void this.changeState(changes).then(() => {
-      if (props.muted !== prev.muted) this.setMute(props.muted);
-    });
   }
 
   componentWillUnmount() {
@@ -282,7 +263,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
       await this.changeState({ source: null, thumbnailMetadata: null, poster: null });
       return;
     }
-    const { message, thumbnailMetadata } = mapSource(data, this.props.startingPoint);
+    const { message, thumbnailMetadata } = mapSource(data);
     await this.changeState({
       source: message,
       thumbnailMetadata,
@@ -296,7 +277,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     const timer = setTimeout(() => {
       this.startChecks.delete(timer);
       void this.runStartCheck();
-      void this.isPaused();
+      void this.followReceiverPause();
     }, CAST_START_CHECK);
     this.startChecks.add(timer);
   };
@@ -427,7 +408,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
   };
 
   /** Follows the receiver's pause. With no client, or no media on the receiver, playback counts as paused. */
-  isPaused = async (): Promise<void> => {
+  followReceiverPause = async (): Promise<void> => {
     const status = this.client ? await this.getMediaStatus() : null;
     const state = playerStateOf(status);
     const paused = !this.client || !status || state === 'paused' || state === 'idle';
@@ -548,7 +529,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     if (
       lists.subtitles.length > 0 &&
       selectedSubtitleIndex !== NO_SUBTITLES &&
-      lacks(lists.subtitles[selectedSubtitleIndex + 1]?.id)
+      lacks(subtitleAt(lists.subtitles, selectedSubtitleIndex)?.id)
     ) {
       await this.setSubtitle(selectedSubtitleIndex);
     }
@@ -560,13 +541,7 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
   /** The first choice of tracks, sent up once per player view. */
   setDefaultAudioAndSubs = (): void => {
-    const { audios, subtitles } = this.state;
-    const selection = chooseDefaultTracks(
-      audios ?? [],
-      subtitles ?? [],
-      { audio_language: this.session.audio_language, subtitles_language: this.session.subtitles_language },
-      this.settings.media_languages,
-    );
+    const selection = defaultTracks(this.state.audios, this.state.subtitles);
     void this.props.onItemChange({ type: 'meta_default', ...selection });
   };
 
@@ -600,54 +575,31 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
   // Controls
 
+  /** The controls' commands, as the player view's one reading of them does them on the receiver. */
+  private readonly target: PlaybackTarget = {
+    play: () => this.play(),
+    pause: () => this.pause(),
+    stop: () => this.stop(),
+    seek: (seconds) => this.seek(seconds),
+    isPaused: () => this.state.paused,
+    currentTime: () => this.state.currentTime,
+    introEnd: () => this.props.data?.intro_end,
+    showCastDialog: () => this.showCastDialog(),
+    report: (change) => this.props.onItemChange(change),
+    // The receiver keeps playing; the session stays.
+    keepsPlayingOnBack: () => true,
+    onBack: () => this.props.onBack(),
+    onNext: () => this.props.onNext?.(),
+  };
+
   onControlsPress = (command: ControlCommand): void => {
-    const { currentTime, linkLost } = this.state;
     // Nothing would reach the receiver; leaving the screen needs none.
-    if (linkLost && command !== 'back') return;
-    switch (command) {
-      case 'back':
-        // The receiver keeps playing; the session stays.
-        this.props.onBack();
-        return;
-      case 'playPause':
-        void (this.state.paused ? this.play() : this.pause());
-        return;
-      case 'intro': {
-        const end = this.props.data?.intro_end;
-        if (typeof end === 'number') void this.seek(end);
-        return;
-      }
-      case 'mute':
-        void this.props.onItemChange({ type: 'mute' });
-        return;
-      case 'chromecast':
-        void this.showCastDialog();
-        return;
-      case 'backward':
-        if (typeof currentTime === 'number') void this.seek(currentTime - CAST_SKIP_STEP);
-        return;
-      case 'forward':
-        if (typeof currentTime === 'number') void this.seek(currentTime + CAST_SKIP_STEP);
-        return;
-      case 'restart':
-        void this.seek(0);
-        return;
-      case 'next': {
-        const { onNext } = this.props;
-        if (onNext) void this.stop().then(() => onNext());
-        return;
-      }
-      default:
-        return;
-    }
+    if (this.state.linkLost && command !== 'back') return;
+    void runCommand(this.target, command);
   };
 
   onChangeItems = (selection: TrackSelection): void => {
-    void this.props.onItemChange({
-      type: 'meta',
-      selectedSubtitleIndex: selection.selectedSubtitleIndex,
-      selectedAudioIndex: selection.selectedAudioIndex,
-    });
+    void this.props.onItemChange(trackChoice(selection));
   };
 
   onSlidingStart = (): void => {
@@ -674,20 +626,18 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     const state = this.state;
     return (
       <View style={styles.container} testID="cast.wrapper">
-        <CastCover data={data} parentState={state} contentsVisible={false} poster={state.poster} />
+        <CastCover data={data} contentsVisible={false} poster={state.poster} />
         <VideoOverlay
           ref={this.overlay}
           data={data}
           parentState={state}
-          avoidDissapear
-          selectedAudioIndex={state.selectedAudioIndex}
-          selectedSubtitleIndex={state.selectedSubtitleIndex}
-          activeTrackIds={this.activeTrackIds}
+          keepControlsUp
+          selectedAudioIndex={this.props.selectedAudioIndex}
+          selectedSubtitleIndex={this.props.selectedSubtitleIndex}
           onClick={this.onControlsPress}
           onChangeItems={this.onChangeItems}
           onSlidingStart={this.onSlidingStart}
           onSlidingComplete={this.onSlidingComplete}
-          onSlidingCompleteTimeshift={this.onSlidingCompleteTimeshift}
           linkLost={state.linkLost}
         />
       </View>
@@ -697,10 +647,8 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
 export default WrapperCast;
 
-/** The cast player as the player view's `CastWrapper`: one stable component, so the view never remounts it. */
-export function CastWrapper(props: CastWrapperProps) {
-  return <WrapperCast {...props} />;
-}
+/** The shell's name for the cast player, until it takes `WrapperCast` itself. */
+export { WrapperCast as CastWrapper };
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black },

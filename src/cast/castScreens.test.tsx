@@ -1,7 +1,7 @@
 import { act, createRef } from 'react';
 import type { ControlCommand, MediaItem } from '../player/records';
 import { byTestId, cleanup, mount, press, queryByTestId, textOf } from '../testing/dom';
-import { CastCover } from './CastCover';
+import { CastCover } from '../player/CastCover';
 import { VideoOverlay, type CastOverlayProps } from './VideoOverlay';
 
 afterEach(async () => {
@@ -50,7 +50,7 @@ describe('cast overlay', () => {
         subtitles: [],
         ...parentState,
       },
-      avoidDissapear: true,
+      keepControlsUp: true,
       onClick: (command) => void clicks.push(command),
       onChangeItems: () => undefined,
     };

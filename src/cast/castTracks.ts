@@ -6,6 +6,7 @@ import type { CastMediaTrack } from '../platform/cast';
 import {
   NO_SUBTITLES,
   noneSubtitleOption,
+  subtitleAt,
   type AudioTrackOption,
   type SubtitleDescriptor,
   type SubtitleTrackOption,
@@ -84,14 +85,6 @@ export function mapCastTracks(
   return { audios, subtitles: [noneSubtitleOption(), ...texts] };
 }
 
-/** The subtitle entry a selection names ("none" at list position 0). */
-function subtitleEntry(
-  subtitles: SubtitleTrackOption[] | null,
-  selected: TrackSelection['selectedSubtitleIndex'],
-) {
-  return selected === NO_SUBTITLES ? undefined : subtitles?.[selected + 1];
-}
-
 /**
  * The active set that plays audio entry `audioIndex` with the selected subtitles
  * (none when they are off); null when that audio entry has no numeric id.
@@ -103,7 +96,7 @@ export function idsForAudio(
 ): number[] | null {
   const audio = numericId(lists?.audios?.[audioIndex]?.id);
   if (audio === undefined) return null;
-  const text = numericId(subtitleEntry(lists?.subtitles ?? null, subtitleIndex)?.id);
+  const text = numericId(subtitleAt(lists?.subtitles, subtitleIndex)?.id);
   return text === undefined ? [audio] : [audio, text];
 }
 
@@ -119,7 +112,7 @@ export function idsForSubtitle(
   const audio = numericId(lists?.audios?.[audioIndex]?.id);
   const audioPart = audio === undefined ? [] : [audio];
   if (subtitleIndex === NO_SUBTITLES) return audioPart;
-  const text = numericId(subtitleEntry(lists?.subtitles ?? null, subtitleIndex)?.id);
+  const text = numericId(subtitleAt(lists?.subtitles, subtitleIndex)?.id);
   if (text === undefined) return null;
   return [text, ...audioPart];
 }

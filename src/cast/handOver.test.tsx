@@ -10,7 +10,7 @@ import { Settings } from '../services/settings';
 import { cleanup, mount } from '../testing/dom';
 import { FakeCastClient, FakeCastContext, FakeCastSession } from '../testing/fakeCast';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
-import { CAST_TIME_TICK, CastWrapper } from './WrapperCast';
+import { CAST_TIME_TICK, WrapperCast } from './WrapperCast';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -67,7 +67,7 @@ async function casting() {
     castSession: new FakeCastSession(client),
     castContext: new FakeCastContext(),
     castSessionManager: manager,
-    CastWrapper,
+    CastPlayer: WrapperCast,
   };
   const view = await mount(<PlayerViewScreen {...props} />);
   await run(() => client.statusEvents.emit(PLAYING));

@@ -59,7 +59,7 @@ describe('cast mapSource stream address', () => {
   ];
 
   it.each(cases)('%s', (_name, item, contentId) => {
-    const { mediaInfo } = mapSource(item, 30).message;
+    const { mediaInfo } = mapSource(item).message;
     expect(mediaInfo.contentId).toBe(contentId);
     expect(mediaInfo.contentType).toBe(CAST_CONTENT_TYPE);
   });
@@ -82,7 +82,7 @@ describe('cast mapSource request', () => {
       protData: prot,
       manifests,
     };
-    const source = mapSource(item, 120);
+    const source = mapSource(item);
     expect(source.thumbnailMetadata).toBeNull();
     const { message } = source;
     const metadata = {

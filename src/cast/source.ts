@@ -77,11 +77,10 @@ function castMetadata(item: MediaItem): CastMetadata {
 }
 
 /**
- * The load request for an item, read from the session of this moment. The start
- * position is accepted for symmetry with the local mapper; the request carries none,
- * so where a newly loaded stream starts is the receiver application's choice.
+ * The load request for an item, read from the session of this moment. It carries no
+ * start position: the cast player adds one where it continues local playback.
  */
-export function mapSource(item: MediaItem, _startingPoint?: number): CastSource {
+export function mapSource(item: MediaItem): CastSource {
   const live = isLiveItem(item);
   return {
     message: {

@@ -47,7 +47,7 @@ export interface ControlsOverlayProps extends Pick<
 > {
   parentState: OverlayParentState;
   /** The controls must stay up (AirPlay connected, or casting). */
-  avoidDissapear?: boolean;
+  keepControlsUp?: boolean;
   selectedAudioIndex?: number;
   selectedSubtitleIndex?: TrackSelection['selectedSubtitleIndex'];
   /** Every command of the controls and the skip-intro button except "menu". */
@@ -57,7 +57,7 @@ export interface ControlsOverlayProps extends Pick<
 }
 
 interface OverlayState {
-  avoidDissapear: boolean;
+  keepControlsUp: boolean;
   visibleControls: boolean;
   visibleMenu: boolean;
   preloading: boolean | undefined;
@@ -72,7 +72,7 @@ interface OverlayState {
  */
 export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayState> {
   state: OverlayState = {
-    avoidDissapear: Boolean(this.props.avoidDissapear),
+    keepControlsUp: Boolean(this.props.keepControlsUp),
     visibleControls: false,
     visibleMenu: false,
     preloading: this.props.preloading,
@@ -89,14 +89,14 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
   private keyboardHold = false;
 
   componentDidUpdate(previous: ControlsOverlayProps) {
-    const avoid = Boolean(this.props.avoidDissapear);
-    if (avoid !== Boolean(previous.avoidDissapear)) {
-      if (avoid) {
+    const keep = Boolean(this.props.keepControlsUp);
+    if (keep !== Boolean(previous.keepControlsUp)) {
+      if (keep) {
         this.cancelControlsTimer();
         this.hiding = false;
-        this.setState((s) => ({ avoidDissapear: true, visibleControls: !s.visibleMenu }));
+        this.setState((s) => ({ keepControlsUp: true, visibleControls: !s.visibleMenu }));
       } else {
-        this.setState({ avoidDissapear: false }, () => this.resumeControlsTimer());
+        this.setState({ keepControlsUp: false }, () => this.resumeControlsTimer());
       }
     }
     if (this.props.preloading !== previous.preloading) this.setState({ preloading: this.props.preloading });
@@ -119,7 +119,7 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
 
   resumeControlsTimer = () => {
     this.cancelControlsTimer();
-    if (this.state.preloading || this.state.avoidDissapear || this.unmounted) return;
+    if (this.state.preloading || this.state.keepControlsUp || this.unmounted) return;
     // what a keyboard user is on does not vanish under them
     if (this.keyboardHold) return;
     const generation = this.timerGeneration;
@@ -154,7 +154,7 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
     if (this.unmounted) return;
     // handed to press handlers as is, so an event may arrive here instead of a step
     const step = typeof next === 'function' ? (next as () => void) : undefined;
-    if (this.state.avoidDissapear) {
+    if (this.state.keepControlsUp) {
       this.cancelControlsTimer();
       this.hiding = false;
       this.setState({ visibleControls: true, visibleMenu: false }, step);
@@ -251,9 +251,9 @@ export class ControlsOverlay extends Component<ControlsOverlayProps, OverlayStat
       pictureInPicture,
     } = this.props;
     const { testID, layerLabel } = this.props.behaviour;
-    const { visibleControls, visibleMenu, avoidDissapear, preloading } = this.state;
+    const { visibleControls, visibleMenu, keepControlsUp, preloading } = this.state;
     if (this.adPlaying()) return null;
-    const layerAccessible = layerLabel !== undefined && !avoidDissapear && !visibleControls && !visibleMenu;
+    const layerAccessible = layerLabel !== undefined && !keepControlsUp && !visibleControls && !visibleMenu;
     return (
       <View
         ref={this.box}

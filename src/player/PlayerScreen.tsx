@@ -47,8 +47,9 @@ import { dropPlayerAside, setPlayerAside } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { useCastWrapper } from './castPlayer';
-import { PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
+import { useCastPlayer } from './castPlayer';
+import { playsOnReceiver } from './playback';
+import { PlayerViewScreen, type CastPlayerProps } from './PlayerViewScreen';
 import { buildMediaItem, type MediaItem } from './records';
 import { prepareItem } from './WrapperVideo';
 
@@ -65,7 +66,7 @@ export interface PlayerScreenState {
   noResults: boolean;
   playerMounted: boolean;
   data: MediaItem | null;
-  CCData: MediaItem | null;
+  castData: MediaItem | null;
   isLandscape: boolean | undefined;
   appIsActive: boolean;
   statusBarHidden: boolean;
@@ -85,7 +86,7 @@ export interface PlayerScreenViewProps {
   insets: EdgeInsets | null;
   cast: CastState;
   /** The cast player, as the app provides it; without one the local player always shows. */
-  CastWrapper?: ComponentType<CastWrapperProps>;
+  CastPlayer?: ComponentType<CastPlayerProps>;
   /** The screen is the one in front (false while it is set aside, playing in the floating window). */
   focused?: boolean;
 }
@@ -157,7 +158,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     noResults: false,
     playerMounted: false,
     data: null,
-    CCData: null,
+    castData: null,
     isLandscape: undefined,
     appIsActive: true,
     statusBarHidden: false,
@@ -264,11 +265,11 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     if (!local || Object.keys(local).length === 0) return;
     const run = this.fetchRun;
     // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
-    if (!this.props.cast.client) prepareItem(local);
+    if (!playsOnReceiver(this.props.cast.client)) prepareItem(local);
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();
-    await this.update({ loading: false, error: null, playerMounted: true, data: local, CCData: cast });
+    await this.update({ loading: false, error: null, playerMounted: true, data: local, castData: cast });
   };
 
   onError = async (failure: unknown): Promise<void> => {
@@ -373,7 +374,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     setPlayingAside(null);
     this.leaving = true; // the device was put back when the screen went aside
     this.fetchRun += 1;
-    await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
+    await this.update({ playerMounted: false, data: null, castData: null, pictureInPicture: false });
     if (!this.unmounted && this.rootStack) dropPlayerAside(this.rootStack);
     this.rootStack = null;
   };
@@ -398,7 +399,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     this.fetchRun += 1;
     this.entry = null;
     this.resumeAt = 0;
-    await this.update({ playerMounted: false, data: null, CCData: null, pictureInPicture: false });
+    await this.update({ playerMounted: false, data: null, castData: null, pictureInPicture: false });
     const title = shownTitle(params?.title);
     if (title) this.props.navigation.setOptions({ title });
     await this.onFetchData();
@@ -482,21 +483,19 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
           <PlayerViewScreen
             ref={this.view}
             data={state.data}
-            castData={state.CCData}
+            castData={state.castData}
             insets={insets}
             onBack={this.leaveScreen}
             onError={this.onError}
             startingPoint={this.resumeAt}
-            isLoading={state.loading}
             isLandscape={state.isLandscape ?? false}
             isAirplayConnected={cast.airplayConnected}
             appIsActive={state.appIsActive}
             castClient={cast.client}
             castSession={cast.session}
             castContext={cast.context}
-            castStreamPosition={cast.streamPosition}
             castSessionManager={cast.sessionManager}
-            CastWrapper={props.CastWrapper}
+            CastPlayer={props.CastPlayer}
             onPictureInPictureChange={this.onPictureInPictureChange}
           />
         )}
@@ -514,7 +513,7 @@ export interface PlayerScreenProps {
 export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
   const insets = useSafeAreaInsets();
   const cast = useCast();
-  const CastWrapper = useCastWrapper();
+  const CastPlayer = useCastPlayer();
   const focused = useIsFocused();
   return (
     <PlayerScreenView
@@ -522,7 +521,7 @@ export function PlayerScreen({ route, navigation }: PlayerScreenProps) {
       navigation={navigation}
       insets={insets}
       cast={cast}
-      CastWrapper={CastWrapper}
+      CastPlayer={CastPlayer}
       focused={focused}
     />
   );

@@ -1,8 +1,9 @@
 /**
  * `PlayerViewScreen`: holds the playback choices that outlive a switch between local
- * playback and casting, shows one of the two players and keeps the playback slot alive.
+ * playback and casting (in its `PlaybackController`), shows one of the two players and
+ * keeps the playback slot alive.
  */
-import { PureComponent, createRef, type ComponentType } from 'react';
+import { PureComponent, createRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type {
   CastClient,
@@ -11,38 +12,34 @@ import type {
   CastSessionManager,
   CastSubscription,
 } from '../platform/cast/types';
-import { addNetworkListener } from '../platform/network';
-import { isTransportFailure } from '../services/failureText';
-import { Session } from '../services/session';
-import { Settings } from '../services/settings';
 import { isRecord } from '../services/values';
 import { colors } from '../ui/metrics';
 import type { Insets } from '../ui/metrics';
-import { NO_SUBTITLES, type ItemChange, type MediaItem, type TrackSelection } from './records';
+import { PlaybackController, playsOnReceiver, type PlaybackChoices } from './playback';
+import type { ItemChange, MediaItem, TrackSelection } from './records';
 import { ResumeTracker } from './resume';
+import { SlotKeeper } from './slotKeeper';
 import { WrapperVideo, type PlayerError } from './WrapperVideo';
 
 /** Props of the cast player; it is drawn by the cast screens, handed in by the player screen. */
-export interface CastWrapperProps {
+export interface CastPlayerProps {
   startingPoint: number;
   data: MediaItem | null;
-  selectedVideoIndex: number;
   selectedAudioIndex: number;
   selectedSubtitleIndex: TrackSelection['selectedSubtitleIndex'];
   defaultSubtitleApplied: boolean;
   muted: boolean;
   isLandscape: boolean;
   appIsActive: boolean;
-  onItemChange: (change: ItemChange) => Promise<unknown>;
+  onItemChange: (change: ItemChange) => unknown;
   onEnd: () => void;
   onBack: () => void;
-  onNext: () => void;
+  /** What "next" opens, when the screen has something to open. */
+  onNext?: () => void;
   onError: (error: unknown) => void;
   castClient: CastClient | null;
   castSession: CastSession | null;
   castContext: CastContext | null;
-  castSessionManager: CastSessionManager | null;
-  castStreamPosition: number | null;
 }
 
 export interface PlayerViewScreenProps {
@@ -55,72 +52,78 @@ export interface PlayerViewScreenProps {
   onNext?: () => void;
   /** Seconds to start from (a retry after a failure goes on where playback stopped). */
   startingPoint?: number;
-  isLoading?: boolean;
   isLandscape: boolean;
   isAirplayConnected: boolean;
   appIsActive: boolean;
   castClient?: CastClient | null;
   castSession?: CastSession | null;
   castContext?: CastContext | null;
-  castStreamPosition?: number | null;
   castSessionManager?: CastSessionManager | null;
   /** The cast player; without one the local player is always shown. */
-  CastWrapper?: ComponentType<CastWrapperProps>;
+  CastPlayer?: ComponentType<CastPlayerProps>;
   /** The local picture went into the floating window (true) or came out of it (false). */
   onPictureInPictureChange?: (active: boolean) => void;
 }
 
+/** What the view itself holds; the playback choices are its controller's. */
 export interface PlayerViewScreenState {
   data: MediaItem | null;
   castData: MediaItem | null;
-  casting: boolean;
-  muted: boolean;
-  selectedVideoIndex: number;
-  selectedAudioIndex: number;
-  selectedSubtitleIndex: TrackSelection['selectedSubtitleIndex'];
-  defaultSubtitleApplied: boolean;
-  startingPoint: number;
   /** Playback starts at a saved position whose pre-roll was never shown: it plays first. */
   prerollDue: boolean;
   /** Where the entry opens is known (its saved position was looked up). */
   resumeReady: boolean;
-  isLandscape: boolean;
-  isAirplayConnected: boolean;
-  appIsActive: boolean;
   /** The local picture plays in the floating window, so it goes on with the app in the background. */
   pictureInPicture: boolean;
 }
 
 type SessionEvent = 'ended' | 'suspended' | 'startFailed' | 'started' | 'resumed';
 
-/** Milliseconds a slot ping may take before it counts as lost to the network. */
-export const PING_TIMEOUT = 10000;
+export { PING_TIMEOUT, slotPeriod } from './slotKeeper';
 
-/** The ping period in milliseconds, or null when the setting gives no usable period. */
-export function slotPeriod(minSessionTime: unknown): number | null {
-  return typeof minSessionTime === 'number' && Number.isFinite(minSessionTime) && minSessionTime > 0
-    ? minSessionTime * 1000
-    : null;
-}
+/** The props whose change starts the slot period again (as a choice made in the player does). */
+const SLOT_PROPS = [
+  'data',
+  'isLandscape',
+  'castClient',
+  'castSessionManager',
+  'isAirplayConnected',
+  'appIsActive',
+] as const;
 
-function sameProps(a: PlayerViewScreenProps, b: PlayerViewScreenProps): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof PlayerViewScreenProps>;
-  return [...keys].every((key) => a[key] === b[key]);
+/** The choices whose change starts the slot period again; where a new player starts does not. */
+const SLOT_CHOICES = [
+  'casting',
+  'muted',
+  'selectedAudioIndex',
+  'selectedSubtitleIndex',
+  'defaultSubtitleApplied',
+] as const;
+
+/** Draws its children with the controller's current choices, and again whenever they change. */
+function WithChoices({
+  controller,
+  children,
+}: {
+  controller: PlaybackController;
+  children: (choices: PlaybackChoices) => ReactNode;
+}) {
+  const choices = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return children(choices);
 }
 
 export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, PlayerViewScreenState> {
-  private readonly session = new Session();
-  private readonly settings = new Settings();
+  /** The playback choices of this view, and the position either player last reported. */
+  readonly controller: PlaybackController;
   private castSessionManager: CastSessionManager | null;
   private castClient: CastClient | null;
-  private currentTime: number | null = null;
   private castSessionManagerSubscriptions = new Map<SessionEvent, CastSubscription>();
-  private slotsTimer: ReturnType<typeof setInterval> | null = null;
-  /** The ping on its way, if any: one at a time. */
-  private ping: AbortController | null = null;
-  /** A ping was lost to the network: it goes again as soon as the network is back. */
-  private pingOwed = false;
-  private stopNetworkListener: () => void = () => undefined;
+  /** The slot's keep-alive, on its own clock. */
+  private readonly slot = new SlotKeeper({
+    casting: () => this.controller.getSnapshot().casting,
+    onRefused: (failure) => this.onPlayerError(failure),
+  });
+  private stopChoices: () => void = () => undefined;
   private unmounted = false;
   /** Where the viewer is in the entry, kept for the next time it opens. */
   private readonly resume: ResumeTracker;
@@ -131,6 +134,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     super(props);
     this.castSessionManager = props.castSessionManager ?? null;
     this.castClient = props.castClient ?? null;
+    // Local or cast is decided here, once, and after that only by the cast session's changes.
+    this.controller = new PlaybackController(playsOnReceiver(props.castClient), props.startingPoint ?? 0);
     this.resume = new ResumeTracker(props.data);
     // A retry goes on where playback failed, and a receiver plays from its own position: only
     // an entry opened afresh looks up where it was left.
@@ -139,18 +144,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     this.state = {
       data: props.data,
       castData: props.castData,
-      casting: Boolean(props.castClient),
-      muted: false,
-      selectedVideoIndex: 0,
-      selectedAudioIndex: 0,
-      selectedSubtitleIndex: NO_SUBTITLES,
-      defaultSubtitleApplied: false,
-      startingPoint: props.startingPoint ?? 0,
       prerollDue: false,
       resumeReady: !lookUp,
-      isLandscape: props.isLandscape,
-      isAirplayConnected: props.isAirplayConnected,
-      appIsActive: props.appIsActive,
       pictureInPicture: false,
     };
   }
@@ -158,59 +153,59 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
   componentDidMount() {
     this.registerSessionManagerSubscriptions();
     this.detachResume = this.resume.attach();
-    if (!this.state.resumeReady) {
-      void this.resume.start().then((point) =>
-        this.changeState({
-          resumeReady: true,
-          ...(point ? { startingPoint: point.position, prerollDue: !point.prerollShown } : {}),
-        }),
-      );
-    }
-    this.stopNetworkListener = addNetworkListener((online) => {
-      if (online && this.pingOwed) void this.checkSlot();
+    let last = this.controller.getSnapshot();
+    this.stopChoices = this.controller.subscribe(() => {
+      const next = this.controller.getSnapshot();
+      if (SLOT_CHOICES.some((key) => next[key] !== last[key])) this.slot.restart();
+      last = next;
     });
+    if (!this.state.resumeReady) {
+      // Learning where the entry opens changes nothing of playback yet: the slot period starts
+      // with the player's first report, as it would without a saved position.
+      void this.resume.start().then((point) => {
+        if (point) this.controller.startAt(point.position);
+        return this.changeState({
+          resumeReady: true,
+          ...(point ? { prerollDue: !point.prerollShown } : {}),
+        });
+      });
+    }
+    this.slot.start();
   }
 
   componentDidUpdate(prev: PlayerViewScreenProps, prevState: PlayerViewScreenState) {
-    // Learning where the entry opens changes nothing of playback yet: the slot period starts
-    // with the player's first report, as it would without a saved position.
-    if (prevState.resumeReady !== this.state.resumeReady && sameProps(prev, this.props)) return;
     const props = this.props;
     const changes: Partial<PlayerViewScreenState> = {};
-    const position = this.currentTime ?? 0;
     if (props.data !== prev.data) {
       changes.data = props.data;
-      changes.startingPoint = position;
+      this.controller.handOver(this.controller.getSnapshot().casting);
     }
     if (props.castData !== prev.castData) changes.castData = props.castData;
-    if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
     if (props.castClient !== prev.castClient) {
       // Handing over (either way): the position so far is kept.
       this.resume.save();
       this.castClient = props.castClient ?? null;
-      changes.casting = Boolean(this.castClient);
-      changes.startingPoint = position;
+      this.controller.handOver(Boolean(this.castClient));
     }
     if (props.castSessionManager !== prev.castSessionManager) {
       this.castSessionManager = props.castSessionManager ?? null;
       this.registerSessionManagerSubscriptions();
     }
-    if (props.isAirplayConnected !== prev.isAirplayConnected)
-      changes.isAirplayConnected = props.isAirplayConnected;
-    if (props.appIsActive !== prev.appIsActive) changes.appIsActive = props.appIsActive;
     if (Object.keys(changes).length > 0) this.setState(changes as PlayerViewScreenState);
-    this.restartSlotTimer();
+    if (
+      SLOT_PROPS.some((key) => props[key] !== prev[key]) ||
+      this.state.pictureInPicture !== prevState.pictureInPicture
+    )
+      this.slot.restart();
   }
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.stopChoices();
     this.resume.save();
     this.detachResume();
     this.unregisterSessionManagerSubscriptions();
-    this.clearSlotTimer();
-    this.stopNetworkListener();
-    this.ping?.abort();
-    this.ping = null;
+    this.slot.stop();
   }
 
   /** Merges a partial state; resolves with the new state once it is applied. */
@@ -219,44 +214,6 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     return new Promise((resolve) =>
       this.setState(changes as PlayerViewScreenState, () => resolve(this.state)),
     );
-  };
-
-  // Slot keep-alive
-
-  private clearSlotTimer() {
-    if (this.slotsTimer !== null) clearInterval(this.slotsTimer);
-    this.slotsTimer = null;
-  }
-
-  /** A fresh full period after every update; without a usable period no ping is sent at all. */
-  private restartSlotTimer() {
-    this.clearSlotTimer();
-    const period = slotPeriod(this.settings.min_session_time_s);
-    if (period === null || this.unmounted) return;
-    this.slotsTimer = setInterval(() => void this.checkSlot(), period);
-  }
-
-  /**
-   * Keeps the slot: only the server's answers end playback (409, 422, 401…). A ping that got no
-   * answer (no network, a timeout) is owed and goes again at the next tick or when the network
-   * returns: a blip is not another device closing this one.
-   */
-  checkSlot = async (): Promise<void> => {
-    if (this.state.casting || this.ping || this.unmounted) return;
-    const ping = new AbortController();
-    this.ping = ping;
-    const timer = setTimeout(() => ping.abort(), PING_TIMEOUT);
-    try {
-      await this.session.pingSlot(ping);
-      this.pingOwed = false;
-    } catch (failure) {
-      if (this.unmounted) return;
-      if (isTransportFailure(failure)) this.pingOwed = true;
-      else this.onPlayerError(failure);
-    } finally {
-      clearTimeout(timer);
-      if (this.ping === ping) this.ping = null;
-    }
   };
 
   // Cast session manager
@@ -279,8 +236,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       }
       this.castClient = null;
       // Local playback goes on where the receiver last said it was.
-      if (this.state.casting)
-        await this.changeState({ casting: false, startingPoint: this.currentTime ?? 0 });
+      if (this.controller.getSnapshot().casting) this.controller.handOver(false);
     };
     const took = (session: CastSession | null) => {
       if (session) this.castClient = session.getClient();
@@ -295,7 +251,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     );
     subscriptions.set(
       'startFailed',
-      manager.onSessionStartFailed(() => void this.changeState({ casting: false })),
+      manager.onSessionStartFailed(() => this.controller.endCasting()),
     );
     subscriptions.set('started', manager.onSessionStarted(took));
     subscriptions.set('resumed', manager.onSessionResumed(took));
@@ -314,21 +270,11 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   // Messages from the players
 
-  onItemChange = async (change: ItemChange): Promise<PlayerViewScreenState | void> => {
+  /** A player's message: the choices go to the controller, the playback news to the resume record. */
+  onItemChange = (change: ItemChange): void => {
+    this.controller.report(change);
     switch (change.type) {
-      case 'meta':
-        return this.changeState({
-          selectedAudioIndex: change.selectedAudioIndex,
-          selectedSubtitleIndex: change.selectedSubtitleIndex,
-        });
-      case 'meta_default':
-        return this.changeState({
-          selectedAudioIndex: change.selectedAudioIndex ?? 0,
-          selectedSubtitleIndex: change.selectedSubtitleIndex ?? NO_SUBTITLES,
-          defaultSubtitleApplied: !this.state.defaultSubtitleApplied,
-        });
       case 'time':
-        this.currentTime = change.time;
         this.resume.onTime(change.time, change.duration);
         return;
       case 'paused':
@@ -337,10 +283,8 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
       case 'adStarted':
         this.resume.onAdStarted();
         // Shown now: a player mounted later (back from casting) does not owe it any more.
-        if (this.state.prerollDue) return this.changeState({ prerollDue: false });
+        if (this.state.prerollDue) void this.changeState({ prerollDue: false });
         return;
-      case 'mute':
-        return this.changeState({ muted: !this.state.muted });
       default:
         return;
     }
@@ -350,13 +294,11 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
 
   /** A failure of the players or of the slot, with where playback stopped when the player did not say. */
   private onPlayerError = (failure: PlayerError | unknown) => {
-    const position = this.currentTime;
+    const position = this.controller.position;
     if (isRecord(failure) && failure.position === undefined && position !== null && position > 0)
       this.props.onError({ ...failure, position });
     else this.props.onError(failure);
   };
-
-  onNext = () => this.props.onNext?.();
 
   private onPictureInPictureChange = (active: boolean) => {
     void this.changeState({ pictureInPicture: active });
@@ -369,6 +311,10 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
   onPlayerEnded = () => this.resume.onEnded();
 
   render() {
+    return <WithChoices controller={this.controller}>{this.renderPlayer}</WithChoices>;
+  }
+
+  private renderPlayer = (choices: PlaybackChoices) => {
     const { props, state } = this;
     const insets = props.insets;
     const frame = [
@@ -383,33 +329,30 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         : null,
     ];
     const shared = {
-      startingPoint: state.startingPoint,
-      selectedVideoIndex: state.selectedVideoIndex,
-      selectedAudioIndex: state.selectedAudioIndex,
-      selectedSubtitleIndex: state.selectedSubtitleIndex,
-      defaultSubtitleApplied: state.defaultSubtitleApplied,
-      muted: state.muted,
-      isLandscape: state.isLandscape,
+      startingPoint: choices.startingPoint,
+      selectedAudioIndex: choices.selectedAudioIndex,
+      selectedSubtitleIndex: choices.selectedSubtitleIndex,
+      defaultSubtitleApplied: choices.defaultSubtitleApplied,
+      muted: choices.muted,
+      isLandscape: props.isLandscape,
       // A picture in the floating window is watched with the app in the background: it stays.
-      appIsActive: state.appIsActive || state.pictureInPicture,
+      appIsActive: props.appIsActive || state.pictureInPicture,
       onItemChange: this.onItemChange,
       onEnd: this.onPlayerEnded,
       onBack: this.onBack,
-      onNext: this.onNext,
+      onNext: props.onNext,
       onError: this.onPlayerError,
     };
-    const CastWrapper = props.CastWrapper;
-    if (state.casting && CastWrapper) {
+    const CastPlayer = props.CastPlayer;
+    if (choices.casting && CastPlayer) {
       return (
         <View style={frame} testID="player.view">
-          <CastWrapper
+          <CastPlayer
             {...shared}
             data={state.castData}
             castClient={props.castClient ?? null}
             castSession={props.castSession ?? null}
             castContext={props.castContext ?? null}
-            castSessionManager={props.castSessionManager ?? null}
-            castStreamPosition={props.castStreamPosition ?? null}
           />
         </View>
       );
@@ -417,7 +360,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     if (
       !state.data ||
       !state.resumeReady ||
-      (!state.appIsActive && !state.isAirplayConnected && !state.pictureInPicture)
+      (!props.appIsActive && !props.isAirplayConnected && !state.pictureInPicture)
     ) {
       return <View style={frame} testID="player.view" />;
     }
@@ -434,7 +377,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
         />
       </View>
     );
-  }
+  };
 }
 
 export default PlayerViewScreen;

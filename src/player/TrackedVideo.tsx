@@ -5,16 +5,15 @@
  * pause, resume, seek, buffering with its duration, rendition changes, errors, end,
  * the ad breaks, and each loss of the network with its duration). Reporting never changes what the component is given.
  */
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { startPlayback, type PlaybackReporter } from '../platform/analytics';
 import { Video, type VideoHandle, type VideoProps } from '../platform/video';
+import { AD_FINISHED, AD_STARTED } from './adsAndErrors';
 
 export interface TrackedVideoProps extends VideoProps {
   /** Where the events go; no address, no reporting. */
   collectorUrl?: string;
 }
-
-const AD_END = new Set(['COMPLETE', 'SKIPPED', 'USER_CLOSE', 'ALL_ADS_COMPLETED']);
 
 interface Playback {
   reporter: PlaybackReporter;
@@ -39,7 +38,9 @@ export function TrackedVideo(props: TrackedVideoProps) {
 
   const uri = props.source.uri;
   const optionsKey = JSON.stringify(props.analytics ?? null);
-  useEffect(() => {
+  // A layout effect: a player taken down as the page goes (hidden, closing) closes its reporter
+  // in the same commit, while scripts still run, not in a passive clean-up that may never come.
+  useLayoutEffect(() => {
     const options = JSON.parse(optionsKey) as Record<string, unknown> | null;
     const current: Playback = {
       reporter: startPlayback(options, collectorUrl),
@@ -177,10 +178,10 @@ export function TrackedVideo(props: TrackedVideoProps) {
       }}
       onAdEvent={(event) => {
         const current = playback.current;
-        if (current && event.event === 'STARTED' && current.adSince === null) {
+        if (current && AD_STARTED.has(event.event) && current.adSince === null) {
           current.adSince = Date.now();
           current.reporter.track('adStart');
-        } else if (current && AD_END.has(event.event) && current.adSince !== null) {
+        } else if (current && AD_FINISHED.has(event.event) && current.adSince !== null) {
           current.adTime += Date.now() - current.adSince;
           current.adSince = null;
           current.reporter.track('adEnd', { reason: event.event });

@@ -220,14 +220,14 @@ describe('VideoOverlay menu, AirPlay, ads and skip intro', () => {
   it('keeps the bar up while the controls must stay, and hides it again after they may go', async () => {
     const { all } = setup();
     const view = await mount(<VideoOverlay {...all} />);
-    await view.rerender(<VideoOverlay {...all} avoidDissapear />);
+    await view.rerender(<VideoOverlay {...all} keepControlsUp />);
     expect(controlsShown()).toBe(true);
     await tap();
     await advance(10000);
     expect(controlsShown()).toBe(true);
     expect(byTestId('player.overlay.layer').getAttribute('aria-label')).toBeNull();
 
-    await view.rerender(<VideoOverlay {...all} avoidDissapear={false} />);
+    await view.rerender(<VideoOverlay {...all} keepControlsUp={false} />);
     await answer();
     await advance(3000);
     expect(controlsShown()).toBe(false);

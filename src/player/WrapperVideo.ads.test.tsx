@@ -51,7 +51,7 @@ describe('the ad tag handed to the component', () => {
     expect(first).toMatch(/^https:\/\/ads\.example\/vmap\.xml\?cb=\d+000000&site=app$/);
     await rerender({ muted: true, isLandscape: true, selectedAudioIndex: 1 });
     await run(() => wrapper.onPlayerProgress({ currentTime: 3, seekableDuration: 30 }));
-    await run(() => wrapper.reRenderPlayer({}));
+    await run(() => wrapper.reRenderPlayer());
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     await run(() => undefined);
     expect(videoState.mounts).toBe(2); // the component really was rebuilt

@@ -4,7 +4,7 @@ import { Settings } from '../services/settings';
 import { byTestId, cleanup, mount, press, queryByTestId } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import type { CastClient, CastSession, CastSessionManager } from '../platform/cast/types';
-import { PING_TIMEOUT, PlayerViewScreen, type CastWrapperProps } from './PlayerViewScreen';
+import { PING_TIMEOUT, PlayerViewScreen, type CastPlayerProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
 import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
@@ -528,12 +528,12 @@ describe('player view', () => {
       onSessionStartFailed: on('startFailed'),
     } as CastSessionManager;
     const client = { stop: jest.fn().mockResolvedValue(undefined) } as unknown as CastClient;
-    let cast: CastWrapperProps | null = null;
-    const CastWrapper = (props: CastWrapperProps) => {
+    let cast: CastPlayerProps | null = null;
+    const CastPlayer = (props: CastPlayerProps) => {
       cast = props;
       return null;
     };
-    const props = { ...viewProps, onError: jest.fn(), castSessionManager: manager, CastWrapper };
+    const props = { ...viewProps, onError: jest.fn(), castSessionManager: manager, CastPlayer };
     const view = await mount(<PlayerViewScreen {...props} />);
     await run(() => videoProps().onLoad?.(LOAD));
     await run(() => videoProps().onProgress?.({ currentTime: 12, seekableDuration: 30 }));

@@ -3,7 +3,6 @@ import { PureComponent, createRef } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
-  Image,
   StyleSheet,
   Text,
   View,
@@ -25,12 +24,12 @@ import {
   type VideoSource,
 } from '../platform/video';
 import { t } from '../services/i18n';
-import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { encodeImageUri } from '../ui/images';
 import { LiveRegion } from '../ui/LiveRegion';
 import { colors, sizes } from '../ui/metrics';
 import { GO_LIVE_DISTANCE, getPlayerSize } from './geometry';
+import { CastCover } from './CastCover';
+import { runCommand, trackChoice, type PlaybackTarget } from './playback';
 import {
   NO_SUBTITLES,
   isLiveItem,
@@ -42,14 +41,20 @@ import {
   type TrackSelection,
 } from './records';
 import { mapSource, PLACEHOLDER_URI, type PlaybackSource } from './source';
-import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, chooseDefaultTracks } from './tracks';
+import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, defaultTracks } from './tracks';
 import type { PictureInPictureControl } from './PlayerControls';
 import { VideoOverlay } from './VideoOverlay';
-import { adTexts, openAdClickThrough, playerFailure, type PlayerError } from './adsAndErrors';
+import {
+  AD_FINISHED,
+  AD_STARTED,
+  adTexts,
+  openAdClickThrough,
+  playerFailure,
+  type PlayerError,
+} from './adsAndErrors';
 import { TrackedVideo } from './TrackedVideo';
 
-/** Seconds jumped by the backward and forward commands. */
-export const SKIP_STEP = 15;
+export { SKIP_STEP } from './playback';
 
 /** Milliseconds between removing the video component and creating it again. */
 export const REBUILD_DELAY = 200;
@@ -73,10 +78,10 @@ export type { PlayerError } from './adsAndErrors';
 
 type SubtitleIndex = TrackSelection['selectedSubtitleIndex'];
 
+/** The choices come from the player view's controller; the wrapper keeps no copy of them. */
 export interface WrapperVideoProps {
   startingPoint: number;
   data: MediaItem | null;
-  selectedVideoIndex: number;
   selectedAudioIndex: number;
   selectedSubtitleIndex: SubtitleIndex;
   defaultSubtitleApplied: boolean;
@@ -99,33 +104,25 @@ export interface WrapperVideoProps {
   onPictureInPictureChange?: (active: boolean) => void;
 }
 
+/** What the local player itself knows of playback; the overlay reads it with the view's mute. */
 export interface WrapperVideoState {
   source: VideoSource | null;
   drm?: PlaybackSource['drm'];
   youbora?: PlaybackSource['youbora'];
-  playOffline?: boolean;
   poster: string | null;
   paused: boolean;
-  muted: boolean;
   currentTime?: number;
   duration?: number;
   ended: boolean;
   audios: AudioTrackOption[] | null;
   subtitles: SubtitleTrackOption[] | null;
-  defaultSubtitleApplied: boolean;
-  selectedAudioIndex: number;
-  selectedSubtitleIndex: SubtitleIndex;
-  selectedAudio: SelectedTrack;
-  selectedSubtitle: SelectedTrack;
   playingAd: boolean;
   menuButtonVisible: boolean;
   skipIntroDisplayed: boolean;
   /** A live stream with timeshift plays more than GO_LIVE_DISTANCE behind its edge. */
   behindLiveEdge: boolean;
-  isLandscape: boolean;
-  appIsActive: boolean;
-  isAirplayConnected: boolean;
-  flagUnmounted: boolean;
+  /** The video component is away while the player is rebuilt (back from the background). */
+  rebuilding: boolean;
   /** A picture is on its way: set at mount and while the component buffers during playback. */
   buffering: boolean;
   /** The ad tag drawn for the loaded source (a new cache-buster only with a new source). */
@@ -153,14 +150,14 @@ const MOVES_CONTENT = new Set<string>([
   'pictureInPicture',
 ]);
 
-const AD_STARTED = new Set(['STARTED']);
-const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
-
 function subtitleSelection(index: SubtitleIndex): SelectedTrack {
   return index === NO_SUBTITLES ? { type: 'disabled' } : { type: 'index', value: index };
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The audio selection as the component takes it. */
+const audioSelection = (index: number): SelectedTrack => ({ type: 'index', value: index });
 
 /** The player size for the orientation, shrunk to the window where the window is smaller (a browser that kept portrait). */
 function videoSize(landscape: boolean) {
@@ -173,11 +170,9 @@ function videoSize(landscape: boolean) {
 
 export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoState> {
   private readonly settings = new Settings();
-  private readonly session = new Session();
   private readonly video = createRef<VideoHandle>();
   private readonly container = createRef<View>();
   private currentTime: number;
-  private castContext: CastContext | null;
   private unmounted = false;
   private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private detachKeys: () => void = () => undefined;
@@ -192,28 +187,18 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   constructor(props: WrapperVideoProps) {
     super(props);
     this.currentTime = props.startingPoint;
-    this.castContext = props.castContext ?? null;
     this.state = {
       source: null,
       poster: null,
       paused: false,
-      muted: props.muted,
       ended: false,
       audios: null,
       subtitles: null,
-      defaultSubtitleApplied: props.defaultSubtitleApplied,
-      selectedAudioIndex: props.selectedAudioIndex,
-      selectedSubtitleIndex: props.selectedSubtitleIndex,
-      selectedAudio: { type: 'index', value: props.selectedAudioIndex },
-      selectedSubtitle: subtitleSelection(props.selectedSubtitleIndex),
       playingAd: false,
       menuButtonVisible: true,
       skipIntroDisplayed: false,
       behindLiveEdge: false,
-      isLandscape: props.isLandscape,
-      appIsActive: props.appIsActive,
-      isAirplayConnected: props.isAirplayConnected,
-      flagUnmounted: false,
+      rebuilding: false,
       buffering: true,
       networkWaiting: false,
       announcement: '',
@@ -235,37 +220,9 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
 
   componentDidUpdate(prev: WrapperVideoProps, prevState: WrapperVideoState) {
     const props = this.props;
-    const changes: Partial<WrapperVideoState> = {};
-    if (props.selectedAudioIndex !== prev.selectedAudioIndex) {
-      changes.selectedAudioIndex = props.selectedAudioIndex;
-      changes.selectedAudio = { type: 'index', value: props.selectedAudioIndex };
-    }
-    if (props.selectedSubtitleIndex !== prev.selectedSubtitleIndex) {
-      changes.selectedSubtitleIndex = props.selectedSubtitleIndex;
-      changes.selectedSubtitle = subtitleSelection(props.selectedSubtitleIndex);
-    }
-    if (props.defaultSubtitleApplied !== prev.defaultSubtitleApplied)
-      changes.defaultSubtitleApplied = props.defaultSubtitleApplied;
-    if (props.muted !== prev.muted) changes.muted = props.muted;
-    if (props.isLandscape !== prev.isLandscape) changes.isLandscape = props.isLandscape;
-    if (props.isAirplayConnected !== prev.isAirplayConnected)
-      changes.isAirplayConnected = props.isAirplayConnected;
-    if (props.castContext !== prev.castContext) this.castContext = props.castContext ?? null;
-    let rebuild = false;
-    if (props.appIsActive !== prev.appIsActive) {
-      if (props.appIsActive) rebuild = true;
-      else changes.appIsActive = false;
-    }
-    const dataChanged = props.data !== prev.data;
-    if (rebuild) {
-      void this.reRenderPlayer({ ...changes, appIsActive: true });
-    } else if (Object.keys(changes).length > 0) {
-      void this.changeState(changes).then(() => {
-        if (dataChanged) void this.getPlayerSource();
-      });
-    } else if (dataChanged) {
-      void this.getPlayerSource();
-    }
+    // Back in the foreground (kept on through AirPlay): a new component; a new item: its source.
+    if (props.appIsActive && !prev.appIsActive) void this.reRenderPlayer();
+    else if (props.data !== prev.data) void this.getPlayerSource();
     if (this.state.paused !== prevState.paused)
       void props.onItemChange({ type: 'paused', paused: this.state.paused });
     if (props.data !== prev.data || this.state.paused !== prevState.paused) {
@@ -324,9 +281,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       source: mapped.source,
       drm: mapped.drm,
       youbora: mapped.youbora,
-      playOffline: mapped.playOffline,
       poster: typeof item.image === 'string' ? item.image : null,
-      adTagUrl: mapped.playOffline ? undefined : adTagUrl,
+      adTagUrl,
     };
   }
 
@@ -358,67 +314,33 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     await this.play();
   };
 
-  setMute = (muted: boolean): Promise<void> => this.changeState({ muted });
-
   togglePlayPause = (): Promise<void> => (this.state.paused ? this.play() : this.pause());
 
-  toggleMute = async (): Promise<void> => {
-    await this.props.onItemChange({ type: 'mute' });
-  };
-
-  skipIntro = async (): Promise<void> => {
-    const end = this.props.data?.intro_end;
-    if (isNumber(end)) await this.seek(end);
-  };
-
-  connectToChromecast = async (): Promise<void> => {
-    if (this.castContext) await this.castContext.showCastDialog();
-  };
-
-  onForwardBackwardPress = async (forward: boolean, step: number): Promise<void> => {
-    if (!forward) {
-      if (isNumber(this.state.currentTime)) await this.seek(this.state.currentTime - step);
-      return;
-    }
-    await this.seek((this.state.currentTime ?? NaN) + step);
+  /** The controls' commands, as the player view's one reading of them does them on this device. */
+  private readonly target: PlaybackTarget = {
+    play: () => this.play(),
+    pause: () => this.pause(),
+    stop: () => this.stop(),
+    seek: (seconds) => this.seek(seconds),
+    isPaused: () => this.state.paused,
+    currentTime: () => this.state.currentTime,
+    introEnd: () => this.props.data?.intro_end,
+    showCastDialog: async () => {
+      await this.props.castContext?.showCastDialog();
+    },
+    report: (change) => this.props.onItemChange(change),
+    goToLive: () => this.goToLive(),
+    togglePictureInPicture: () => this.togglePictureInPicture(),
+    // A picture in the floating window plays on while the screen goes.
+    keepsPlayingOnBack: () => this.state.pictureInPicture,
+    onBack: () => this.props.onBack?.(),
+    onNext: () => this.props.onNext?.(),
   };
 
   onControlsPress = async (command: ControlCommand | string): Promise<void> => {
     // During an ad the content stays where it is: only pause/resume, mute and leaving apply.
     if (this.state.playingAd && MOVES_CONTENT.has(command)) return;
-    switch (command) {
-      case 'back':
-        // A picture in the floating window plays on while the screen goes.
-        if (!this.state.pictureInPicture) await this.stop();
-        this.props.onBack?.();
-        return;
-      case 'playPause':
-        return this.togglePlayPause();
-      case 'intro':
-        return this.skipIntro();
-      case 'mute':
-        return this.toggleMute();
-      case 'chromecast':
-        return this.connectToChromecast();
-      case 'backward':
-        return this.onForwardBackwardPress(false, SKIP_STEP);
-      case 'forward':
-        return this.onForwardBackwardPress(true, SKIP_STEP);
-      case 'restart':
-        return this.seek(0);
-      case 'live':
-        return this.goToLive();
-      case 'next':
-        if (this.props.onNext) {
-          await this.stop();
-          this.props.onNext();
-        }
-        return;
-      case 'pictureInPicture':
-        return this.togglePictureInPicture();
-      default:
-        return;
-    }
+    await runCommand(this.target, command);
   };
 
   /** Into the floating window, or back out of it; the component's event tells where the picture went. */
@@ -453,7 +375,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   private pictureInPictureControl(): PictureInPictureControl | undefined {
     const state = this.state;
     if (state.pictureInPicture) return 'active';
-    if (!state.loaded || state.flagUnmounted || state.playingAd || this.props.isAirplayConnected)
+    if (!state.loaded || state.rebuilding || state.playingAd || this.props.isAirplayConnected)
       return undefined;
     return pictureInPictureSupported() ? 'available' : undefined;
   }
@@ -468,11 +390,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   onChangeItems = async (selection: TrackSelection): Promise<void> => {
-    await this.props.onItemChange({
-      type: 'meta',
-      selectedSubtitleIndex: selection.selectedSubtitleIndex,
-      selectedAudioIndex: selection.selectedAudioIndex,
-    });
+    await this.props.onItemChange(trackChoice(selection));
   };
 
   onSlidingStart = (): Promise<void> => this.pause();
@@ -486,21 +404,21 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     const subtitles = buildSubtitleOptions(this.props.data, event.textTracks);
     const audios = buildAudioOptions(event.audioTracks, languages);
     await this.changeState({ audios, subtitles, loaded: true });
-    if (!this.state.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
+    if (!this.props.defaultSubtitleApplied) await this.setDefaultAudioAndSubs();
     else await this.resumeAtStartingPoint();
   };
 
-  /**
-   * Continues an on-demand item where the other player stopped (casting hands back
-   * the receiver's last position). The default tracks may have been chosen already in
-   * this view, so this does not wait for them. A live item plays at its live edge.
-   */
   /** Where a player that continues an on-demand item loads it (read by the component at its load). */
   private startPosition(): number | undefined {
     const at = this.props.startingPoint;
     return !this.resumed && at > 0 && !isLiveItem(this.props.data) ? at : undefined;
   }
 
+  /**
+   * Continues an on-demand item where the other player stopped (casting hands back
+   * the receiver's last position). The default tracks may have been chosen already in
+   * this view, so this does not wait for them. A live item plays at its live edge.
+   */
   private resumeAtStartingPoint = async (): Promise<void> => {
     if (this.resumed) return;
     this.resumed = true;
@@ -509,12 +427,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   setDefaultAudioAndSubs = async (): Promise<void> => {
-    const selection = chooseDefaultTracks(
-      this.state.audios ?? [],
-      this.state.subtitles ?? [],
-      { audio_language: this.session.audio_language, subtitles_language: this.session.subtitles_language },
-      this.settings.media_languages,
-    );
+    const selection = defaultTracks(this.state.audios, this.state.subtitles);
     await this.props.onItemChange({ type: 'meta_default', ...selection });
     await this.resumeAtStartingPoint();
   };
@@ -585,9 +498,12 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
 
   private onPlayRefused = () => void this.pause();
 
-  /** Removes the video component, builds the source again and, 200 ms later, creates a new component. */
-  reRenderPlayer = async (changes: Partial<WrapperVideoState>): Promise<void> => {
-    await this.changeState({ ...changes, flagUnmounted: true, loaded: false });
+  /**
+   * Removes the video component, builds the source again and, 200 ms later, creates a new
+   * component, which takes the view's mute as the one before did.
+   */
+  reRenderPlayer = async (): Promise<void> => {
+    await this.changeState({ rebuilding: true, loaded: false });
     await this.getPlayerSource();
     if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
     await new Promise<void>((resolve) => {
@@ -597,19 +513,33 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       }, REBUILD_DELAY);
     });
     if (this.unmounted) return;
-    await this.changeState({ flagUnmounted: false, buffering: true });
-    await this.setMute(this.state.muted);
+    await this.changeState({ rebuilding: false, buffering: true });
     await this.play();
   };
 
+  /** The wrapper's state as the overlay reads it, with the view's mute (kept per state, for the controls' memo). */
+  private overlayState = { ...this.state, muted: this.props.muted };
+
+  private parentState(): WrapperVideoState & { muted: boolean } {
+    const { state } = this;
+    const muted = this.props.muted;
+    const held = this.overlayState;
+    if (
+      held.muted !== muted ||
+      (Object.keys(state) as (keyof WrapperVideoState)[]).some((key) => held[key] !== state[key])
+    )
+      this.overlayState = { ...state, muted };
+    return this.overlayState;
+  }
+
   render() {
-    const state = this.state;
-    const size = videoSize(state.isLandscape);
-    const showCover = this.props.isAirplayConnected && state.poster;
+    const { props, state } = this;
+    const size = videoSize(props.isLandscape);
+    const showCover = props.isAirplayConnected && state.poster;
     return (
       <View ref={this.container} style={styles.container} testID="player.local">
         <View style={[styles.frame, size]}>
-          {state.source && !state.flagUnmounted && (
+          {state.source && !state.rebuilding && (
             <TrackedVideo
               ref={this.video}
               collectorUrl={this.settings.analytics_collector_url}
@@ -622,16 +552,16 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               analytics={state.youbora}
               adTagUrl={state.adTagUrl}
               paused={state.paused}
-              muted={state.muted}
+              muted={props.muted}
               poster={state.poster}
               startPosition={this.startPosition()}
               minLoadRetryCount={LOAD_RETRIES}
               outageLimit={OUTAGE_LIMIT}
               onNetworkWait={this.onNetworkWait}
-              playInBackground={this.props.isAirplayConnected || state.pictureInPicture}
-              preventsDisplaySleep={!this.props.isAirplayConnected}
-              selectedAudioTrack={state.selectedAudio}
-              selectedTextTrack={state.selectedSubtitle}
+              playInBackground={props.isAirplayConnected || state.pictureInPicture}
+              preventsDisplaySleep={!props.isAirplayConnected}
+              selectedAudioTrack={audioSelection(props.selectedAudioIndex)}
+              selectedTextTrack={subtitleSelection(props.selectedSubtitleIndex)}
               onLoad={this.onPlayerLoad}
               onProgress={this.onPlayerProgress}
               onAdEvent={this.onPlayerReceiveAdEvent}
@@ -643,17 +573,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
               onPictureInPictureChange={this.onPictureInPictureChange}
             />
           )}
-          {showCover && (
-            <View style={StyleSheet.absoluteFill} testID="player.airplayCover">
-              <Image
-                source={{ uri: encodeImageUri(state.poster) ?? '' }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-                blurRadius={5}
-              />
-              <View style={[StyleSheet.absoluteFill, styles.coverShade]} />
-            </View>
-          )}
+          {showCover && <CastCover poster={state.poster} testID="player.airplayCover" />}
           {state.buffering && !state.paused && !state.playingAd && (
             <View style={styles.buffering} pointerEvents="none" testID="player.buffering">
               <ActivityIndicator color={colors.white} size="large" accessibilityLabel={t('loading')} />
@@ -667,11 +587,11 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
         </View>
         <LiveRegion text={state.announcement} politeness="polite" testID="player.announcement" />
         <VideoOverlay
-          data={this.props.data ?? NO_ITEM}
-          parentState={state}
-          avoidDissapear={this.props.isAirplayConnected}
-          selectedAudioIndex={state.selectedAudioIndex}
-          selectedSubtitleIndex={state.selectedSubtitleIndex}
+          data={props.data ?? NO_ITEM}
+          parentState={this.parentState()}
+          keepControlsUp={props.isAirplayConnected}
+          selectedAudioIndex={props.selectedAudioIndex}
+          selectedSubtitleIndex={props.selectedSubtitleIndex}
           onClick={this.onControlsPress}
           onChangeItems={this.onChangeItems}
           onSlidingStart={this.onSlidingStart}
@@ -693,7 +613,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
   },
   frame: { backgroundColor: colors.black, overflow: 'hidden' },
-  coverShade: { backgroundColor: colors.black, opacity: 0.2 },
   waiting: {
     marginTop: sizes['0.75x'],
     paddingHorizontal: sizes['1x'],

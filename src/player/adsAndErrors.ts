@@ -7,6 +7,10 @@ import type { AdTexts, VideoErrorEvent, VideoFailureKind } from '../platform/vid
 import { t, type TranslationKey } from '../services/i18n';
 import { openLink } from '../ui/openLink';
 
+/** The video component's ad event that starts an ad, and those that end one. */
+export const AD_STARTED = new Set(['STARTED']);
+export const AD_FINISHED = new Set(['COMPLETE', 'ALL_ADS_COMPLETED', 'SKIPPED', 'USER_CLOSE']);
+
 export function adTexts(): AdTexts {
   return { ad: t('ad_label'), skip: t('ad_skip'), skipIn: t('ad_skip_in'), more: t('ad_more') };
 }

@@ -1,14 +1,17 @@
 /**
  * Where the player finds its cast twin. The player never imports the cast screens
  * (they import the player's records); the app shell, which knows both, provides
- * the cast wrapper here, and the player screen hands it to the player view.
+ * the cast player here, and the player screen hands it to the player view.
  */
 import { createContext, useContext, type ComponentType } from 'react';
-import type { CastWrapperProps } from './PlayerViewScreen';
+import type { CastPlayerProps } from './PlayerViewScreen';
 
-export const CastWrapperContext = createContext<ComponentType<CastWrapperProps> | undefined>(undefined);
+export const CastPlayerContext = createContext<ComponentType<CastPlayerProps> | undefined>(undefined);
 
-/** The cast wrapper the shell provided; undefined where casting is not wired (the local player only). */
-export function useCastWrapper(): ComponentType<CastWrapperProps> | undefined {
-  return useContext(CastWrapperContext);
+/** The shell's name for the context, until it takes the new one. */
+export const CastWrapperContext = CastPlayerContext;
+
+/** The cast player the shell provided; undefined where casting is not wired (the local player only). */
+export function useCastPlayer(): ComponentType<CastPlayerProps> | undefined {
+  return useContext(CastPlayerContext);
 }

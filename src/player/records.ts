@@ -137,7 +137,23 @@ export function noneSubtitleOption(): SubtitleTrackOption {
   };
 }
 
-/** The list position of the subtitle entry a selection names ("none" is position 0). */
+/**
+ * The list position of the subtitle entry a selection names. The list starts with "none", so
+ * the track with `index` n is entry n + 1: this is the one place that says so.
+ */
 export function subtitleListPosition(selected: TrackSelection['selectedSubtitleIndex']): number {
   return selected === NO_SUBTITLES ? 0 : selected + 1;
+}
+
+/** The selection that names the subtitle entry at list `position` (the inverse of `subtitleListPosition`). */
+export function subtitleIndexAt(position: number): TrackSelection['selectedSubtitleIndex'] {
+  return position <= 0 ? NO_SUBTITLES : position - 1;
+}
+
+/** The subtitle entry a selection names ("none" for "--none--"); undefined when the list has none there. */
+export function subtitleAt<T>(
+  list: readonly T[] | null | undefined,
+  selected: TrackSelection['selectedSubtitleIndex'],
+): T | undefined {
+  return list?.[subtitleListPosition(selected)];
 }

@@ -155,7 +155,6 @@ describe('mapSource address and DRM', () => {
     });
     expect(withId.source).toEqual({ id: '123', uri: SINGLE, title: 'Final' });
     expect(withId.thumbnailMetadata).toBeNull();
-    expect(withId.playOffline).toBe(false);
     expect(Object.keys(mapSource({ tipo: 'dash', manifestUrl: SINGLE }).source)).not.toContain('id');
   });
 

@@ -42,7 +42,6 @@ export interface PlaybackSource {
   drm: DrmDescription | null;
   youbora: AnalyticsOptions | null;
   thumbnailMetadata: null;
-  playOffline: false;
 }
 
 /**
@@ -134,6 +133,5 @@ export function mapSource(item: MediaItem): PlaybackSource {
     drm,
     youbora: youboraOptions(item),
     thumbnailMetadata: null,
-    playOffline: false,
   };
 }

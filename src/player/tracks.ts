@@ -4,10 +4,12 @@
  * languages of the account.
  */
 import type { VideoAudioTrack, VideoTextTrack } from '../platform/video/types';
-import type { MediaLanguage } from '../services/settings';
+import { Session } from '../services/session';
+import { Settings, type MediaLanguage } from '../services/settings';
 import {
   NO_SUBTITLES,
   noneSubtitleOption,
+  subtitleIndexAt,
   type AudioTrackOption,
   type MediaItem,
   type SubtitleTrackOption,
@@ -78,9 +80,26 @@ export function chooseDefaultTracks(
   const subtitleLanguage = mediaLanguage(preferred.subtitles_language, mediaLanguages);
   if (subtitleLanguage) {
     const found = lastIndexWhere(subtitles, (subtitle) => subtitle.language?.code === subtitleLanguage.code);
-    if (found >= 1) selectedSubtitleIndex = found - 1;
+    if (found >= 1) selectedSubtitleIndex = subtitleIndexAt(found);
   }
   return { selectedAudioIndex, selectedSubtitleIndex };
+}
+
+/**
+ * The default choice of both players, for the lists they built: the account's preferred
+ * languages (when it has any) against the media languages of the settings.
+ */
+export function defaultTracks(
+  audios: readonly AudioTrackOption[] | null,
+  subtitles: readonly SubtitleTrackOption[] | null,
+): TrackSelection {
+  const session = new Session();
+  return chooseDefaultTracks(
+    audios ?? [],
+    subtitles ?? [],
+    { audio_language: session.audio_language, subtitles_language: session.subtitles_language },
+    new Settings().media_languages,
+  );
 }
 
 /**

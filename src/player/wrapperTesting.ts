@@ -35,7 +35,6 @@ export function wrapperProps(data: MediaItem, overrides: Partial<WrapperVideoPro
   return {
     startingPoint: 0,
     data,
-    selectedVideoIndex: 0,
     selectedAudioIndex: 0,
     selectedSubtitleIndex: NO_SUBTITLES,
     defaultSubtitleApplied: false,

@@ -1,10 +1,13 @@
-/** `CastCover`: the still picture that fills the player while the item plays on a receiver. */
+/**
+ * `CastCover`: the still picture that fills the player while the item plays elsewhere, on a
+ * cast receiver or through AirPlay.
+ */
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 // The catalogue's address encoding is the one policy for server picture addresses; it
 // belongs in a shared layer, where both screens can reach it.
 import { encodeImageUri } from '../ui/images';
-import type { MediaItem } from '../player/records';
+import type { MediaItem } from './records';
 import { colors, sizes } from '../ui/metrics';
 
 export interface CastCoverProps {
@@ -13,8 +16,7 @@ export interface CastCoverProps {
   /** `title` and `description` are shown when `contentsVisible`. */
   data?: MediaItem | null;
   contentsVisible?: boolean;
-  /** The cast player's state; the cover does not read it. */
-  parentState?: unknown;
+  testID?: string;
 }
 
 /** Blur radius of the poster. */
@@ -24,15 +26,20 @@ function text(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-export const CastCover = memo(function CastCover({ poster, data, contentsVisible }: CastCoverProps) {
+export const CastCover = memo(function CastCover({
+  poster,
+  data,
+  contentsVisible,
+  testID = 'cast.cover',
+}: CastCoverProps) {
   const uri = poster ? encodeImageUri(poster) : undefined;
   const description = text(data?.description);
   const title = text(data?.title);
   return (
-    <View style={styles.cover} pointerEvents="none" testID="cast.cover">
+    <View style={styles.cover} pointerEvents="none" testID={testID}>
       {uri ? (
         <Image
-          testID="cast.cover.poster"
+          testID={`${testID}.poster`}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
@@ -41,7 +48,7 @@ export const CastCover = memo(function CastCover({ poster, data, contentsVisible
       ) : null}
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
       {contentsVisible ? (
-        <View style={styles.contents} testID="cast.cover.contents">
+        <View style={styles.contents} testID={`${testID}.contents`}>
           {description ? <Text style={styles.description}>{description}</Text> : null}
           {title ? <Text style={styles.title}>{title}</Text> : null}
         </View>
