@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
@@ -13,8 +13,12 @@ import { TABS } from './tabs';
 import type { TabDefinition } from './tabs';
 
 export interface BottomTabBarProps {
-  state: Pick<TabNavigationState<ParamListBase>, 'index' | 'routes' | 'routeNames'>;
-  navigation: Pick<BottomTabNavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
+  /** The selected tab. */
+  index: number;
+  /** The tab navigator's own navigation; its state is read when a tab is pressed. */
+  navigation: Pick<BottomTabNavigationProp<ParamListBase>, 'navigate' | 'dispatch'> & {
+    getState(): Pick<TabNavigationState<ParamListBase>, 'routes'>;
+  };
   style?: StyleProp<ViewStyle>;
 }
 
@@ -66,13 +70,14 @@ interface KeyEvent {
 
 /**
  * The tab bar: the UI kit's bottom navigation with the four tabs, exposed as a tab list. Only the
- * current tab is in the keyboard's Tab order; the arrow keys (and Home, End) select and focus the others.
+ * current tab is in the keyboard's Tab order; the arrow keys (and Home, End) select and focus the
+ * others. It draws again only when the selected tab changes, not at each change inside a tab.
  */
-export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
+export const BottomTabBar = memo(function BottomTabBar({ index: selected, navigation, style }: BottomTabBarProps) {
   const bar = useRef<View>(null);
   const onSelect = useCallback(
     (index: number) => {
-      const route = state.routes[index];
+      const route = navigation.getState().routes[index];
       const tab = TABS[index];
       if (!route || !tab) return;
       const nested = route.state;
@@ -86,18 +91,18 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
         navigation.navigate(route.name, { screen: tab.firstScreen, initial: false });
       }
     },
-    [navigation, state.routes],
+    [navigation],
   );
 
   const onKeyDown = useCallback(
     (event: KeyEvent) => {
-      const next = tabForKey(event.key, state.index, TABS.length);
+      const next = tabForKey(event.key, selected, TABS.length);
       if (next === undefined) return;
       event.preventDefault();
-      if (next !== state.index) onSelect(next);
+      if (next !== selected) onSelect(next);
       focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
     },
-    [onSelect, state.index],
+    [onSelect, selected],
   );
 
   // react-native-web hands key events of a view to its handler; native platforms have no such keys.
@@ -115,7 +120,7 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
         testID="tabbar"
         {...keyProps}
       >
-        <BottomNavigation appearance="noIndicator" selectedIndex={state.index} onSelect={onSelect}>
+        <BottomNavigation appearance="noIndicator" selectedIndex={selected} onSelect={onSelect}>
           {TABS.map((tab, i) => (
             <BottomNavigationTab
               key={tab.route}
@@ -123,8 +128,8 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
               icon={TAB_ICONS[i]}
               accessibilityRole="tab"
               accessibilityLabel={t(tab.title)}
-              aria-selected={i === state.index}
-              focusable={i === state.index}
+              aria-selected={i === selected}
+              focusable={i === selected}
               testID={`tabbar.${tab.route}`}
             />
           ))}
@@ -132,7 +137,7 @@ export function BottomTabBar({ state, navigation, style }: BottomTabBarProps) {
       </View>
     </View>
   );
-}
+});
 
 export default BottomTabBar;
 
