@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
@@ -63,6 +63,23 @@ function tabForKey(key: string, current: number, count: number): number | undefi
   }
 }
 
+/** Shows the tab at `index`: a tab seen before as it was left, on its first screen; a new one on its first screen. */
+function selectTab(navigation: BottomTabBarProps['navigation'], index: number): void {
+  const route = navigation.getState().routes[index];
+  const tab = TABS[index];
+  if (!route || !tab) return;
+  const nested = route.state;
+  if (nested) {
+    navigation.navigate(route.name);
+    // A tab left deeper in its stack comes back on its first screen.
+    if ((nested.index ?? 0) > 0 && nested.key) {
+      navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+    }
+  } else {
+    navigation.navigate(route.name, { screen: tab.firstScreen, initial: false });
+  }
+}
+
 interface KeyEvent {
   key: string;
   preventDefault(): void;
@@ -73,36 +90,38 @@ interface KeyEvent {
  * current tab is in the keyboard's Tab order; the arrow keys (and Home, End) select and focus the
  * others. It draws again only when the selected tab changes, not at each change inside a tab.
  */
-export const BottomTabBar = memo(function BottomTabBar({ index: selected, navigation, style }: BottomTabBarProps) {
+export const BottomTabBar = memo(function BottomTabBar({
+  index: selected,
+  navigation,
+  style,
+}: BottomTabBarProps) {
   const bar = useRef<View>(null);
+  // The press is answered in its own task (the kit's pressed look, the browser's input events)
+  // and the switch, a draw of the navigation tree, in the next one: neither holds the main thread
+  // for long.
+  // for keys pressed before the switch they asked for has run
+  const requested = useRef(selected);
+  useEffect(() => {
+    requested.current = selected;
+  }, [selected]);
   const onSelect = useCallback(
     (index: number) => {
-      const route = navigation.getState().routes[index];
-      const tab = TABS[index];
-      if (!route || !tab) return;
-      const nested = route.state;
-      if (nested) {
-        navigation.navigate(route.name);
-        // A tab left deeper in its stack comes back on its first screen.
-        if ((nested.index ?? 0) > 0 && nested.key) {
-          navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
-        }
-      } else {
-        navigation.navigate(route.name, { screen: tab.firstScreen, initial: false });
-      }
+      requested.current = index;
+      setTimeout(() => selectTab(navigation, index), 0);
     },
     [navigation],
   );
 
   const onKeyDown = useCallback(
     (event: KeyEvent) => {
-      const next = tabForKey(event.key, selected, TABS.length);
+      const current = requested.current;
+      const next = tabForKey(event.key, current, TABS.length);
       if (next === undefined) return;
       event.preventDefault();
-      if (next !== selected) onSelect(next);
+      if (next !== current) onSelect(next);
       focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
     },
-    [onSelect, selected],
+    [onSelect],
   );
 
   // react-native-web hands key events of a view to its handler; native platforms have no such keys.
