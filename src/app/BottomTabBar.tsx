@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
@@ -32,12 +32,15 @@ function renderTitle(tab: TabDefinition) {
 }
 
 function renderIcon(tab: TabDefinition) {
+  // The kit draws a tab again at each hover, press and selection; its drawing only changes with
+  // the accent and the size.
+  const Drawing = memo(tab.Icon);
   const TabIcon = (props?: Partial<ImageProps>) => {
     const flat = StyleSheet.flatten(props?.style);
     const tint = typeof flat?.tintColor === 'string' ? flat.tintColor.toUpperCase() : '';
     const height = typeof flat?.height === 'number' ? flat.height : undefined;
     // The kit's mapping tints the selected tab with the accent; that picks the accent drawing.
-    return <tab.Icon accent={tint === colors.lightMain} height={height} />;
+    return <Drawing accent={tint === colors.lightMain} height={height} />;
   };
   return TabIcon;
 }
@@ -96,20 +99,59 @@ export const BottomTabBar = memo(function BottomTabBar({
   style,
 }: BottomTabBarProps) {
   const bar = useRef<View>(null);
-  // The press is answered in its own task (the kit's pressed look, the browser's input events)
-  // and the switch, a draw of the navigation tree, in the next one: neither holds the main thread
-  // for long.
-  // for keys pressed before the switch they asked for has run
+  // A press is answered in three tasks, none of which holds the main thread for long: the press
+  // itself (the browser's input events, the kit's pressed look), then the bar drawn with its new
+  // selection, then the switch, a draw of the navigation tree.
+  const [shown, setShown] = useState(selected);
+  const [followed, setFollowed] = useState(selected);
+  if (followed !== selected) {
+    // the navigator changed tabs (a press, the browser's back and forward, an address)
+    setFollowed(selected);
+    setShown(selected);
+  }
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  // The tab the last press or key asked for: the last one wins, and keys pressed before its
+  // switch has run move on from it.
   const requested = useRef(selected);
+  const lastSelected = useRef(selected);
   useEffect(() => {
-    requested.current = selected;
+    // with no press on the way, a change of tab from elsewhere is the new starting point
+    if (requested.current === lastSelected.current) requested.current = selected;
+    lastSelected.current = selected;
   }, [selected]);
+
+  const switchTo = useCallback(
+    (index: number) => {
+      setTimeout(() => {
+        if (requested.current === index) selectTab(navigation, index);
+      }, 0);
+    },
+    [navigation],
+  );
+  // the bar shows the tab a press asked for: now the switch
+  const pressed = useRef(false);
+  useEffect(() => {
+    if (!pressed.current || requested.current !== shown) return;
+    pressed.current = false;
+    switchTo(shown);
+  }, [shown, switchTo]);
+
   const onSelect = useCallback(
     (index: number) => {
       requested.current = index;
-      setTimeout(() => selectTab(navigation, index), 0);
+      setTimeout(() => {
+        if (requested.current !== index) return;
+        // the tab shown already goes back to its first screen, if it is deeper
+        if (shownRef.current === index) {
+          switchTo(index);
+        } else {
+          pressed.current = true;
+          setShown(index);
+        }
+      }, 0);
     },
-    [navigation],
+    [switchTo],
   );
 
   const onKeyDown = useCallback(
@@ -139,7 +181,7 @@ export const BottomTabBar = memo(function BottomTabBar({
         testID="tabbar"
         {...keyProps}
       >
-        <BottomNavigation appearance="noIndicator" selectedIndex={selected} onSelect={onSelect}>
+        <BottomNavigation appearance="noIndicator" selectedIndex={shown} onSelect={onSelect}>
           {TABS.map((tab, i) => (
             <BottomNavigationTab
               key={tab.route}
@@ -147,8 +189,8 @@ export const BottomTabBar = memo(function BottomTabBar({
               icon={TAB_ICONS[i]}
               accessibilityRole="tab"
               accessibilityLabel={t(tab.title)}
-              aria-selected={i === selected}
-              focusable={i === selected}
+              aria-selected={i === shown}
+              focusable={i === shown}
               testID={`tabbar.${tab.route}`}
             />
           ))}
