@@ -154,17 +154,19 @@ export const BottomTabBar = memo(function BottomTabBar({
     [switchTo],
   );
 
-  const onKeyDown = useCallback(
-    (event: KeyEvent) => {
-      const current = requested.current;
-      const next = tabForKey(event.key, current, TABS.length);
-      if (next === undefined) return;
-      event.preventDefault();
-      if (next !== current) onSelect(next);
-      focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
-    },
-    [onSelect],
-  );
+  const onKeyDown = useCallback((event: KeyEvent) => {
+    const current = requested.current;
+    const next = tabForKey(event.key, current, TABS.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== current) {
+      // the tab that takes focus is the selected one at once; the switch follows
+      requested.current = next;
+      pressed.current = true;
+      setShown(next);
+    }
+    focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
+  }, []);
 
   // react-native-web hands key events of a view to its handler; native platforms have no such keys.
   const keyProps = { onKeyDown } as object;
