@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
@@ -168,38 +168,41 @@ export const BottomTabBar = memo(function BottomTabBar({
     focusWithin(bar.current, `[data-testid="tabbar.${TABS[next]!.route}"]`);
   }, []);
 
-  // react-native-web hands key events of a view to its handler; native platforms have no such keys.
-  const keyProps = { onKeyDown } as object;
-
-  // The bar's own box carries the received style, so its padding narrows the tabs on tablets.
-  return (
-    // The bar is the app's navigation landmark; inside it, the tab list.
-    <View role="navigation" aria-label={t('tabs_label')}>
-      <View
-        ref={bar}
-        style={[styles.bar, style]}
-        accessibilityRole="tablist"
-        accessibilityLabel={t('tabs_label')}
-        testID="tabbar"
-        {...keyProps}
-      >
-        <BottomNavigation appearance="noIndicator" selectedIndex={shown} onSelect={onSelect}>
-          {TABS.map((tab, i) => (
-            <BottomNavigationTab
-              key={tab.route}
-              title={TAB_TITLES[i]}
-              icon={TAB_ICONS[i]}
-              accessibilityRole="tab"
-              accessibilityLabel={t(tab.title)}
-              aria-selected={i === shown}
-              focusable={i === shown}
-              testID={`tabbar.${tab.route}`}
-            />
-          ))}
-        </BottomNavigation>
+  // Drawn once per selection: when the navigator catches up with a selection the bar shows
+  // already, the kit's tabs are not drawn again.
+  return useMemo(() => {
+    // react-native-web hands key events of a view to its handler; native platforms have no such keys.
+    const keyProps = { onKeyDown } as object;
+    // The bar's own box carries the received style, so its padding narrows the tabs on tablets.
+    return (
+      // The bar is the app's navigation landmark; inside it, the tab list.
+      <View role="navigation" aria-label={t('tabs_label')}>
+        <View
+          ref={bar}
+          style={[styles.bar, style]}
+          accessibilityRole="tablist"
+          accessibilityLabel={t('tabs_label')}
+          testID="tabbar"
+          {...keyProps}
+        >
+          <BottomNavigation appearance="noIndicator" selectedIndex={shown} onSelect={onSelect}>
+            {TABS.map((tab, i) => (
+              <BottomNavigationTab
+                key={tab.route}
+                title={TAB_TITLES[i]}
+                icon={TAB_ICONS[i]}
+                accessibilityRole="tab"
+                accessibilityLabel={t(tab.title)}
+                aria-selected={i === shown}
+                focusable={i === shown}
+                testID={`tabbar.${tab.route}`}
+              />
+            ))}
+          </BottomNavigation>
+        </View>
       </View>
-    </View>
-  );
+    );
+  }, [shown, style, onSelect, onKeyDown]);
 });
 
 export default BottomTabBar;
