@@ -110,9 +110,10 @@ describe('main tabs', () => {
     expect(document.querySelectorAll('main').length).toBe(2);
     expect(document.querySelectorAll('main:not([inert])').length).toBe(1);
 
+    // two presses before the first switch has run: the second moves on from the first's tab
     await key('ArrowLeft');
     await key('ArrowLeft');
-    expect(state()).toEqual(['false/-1', 'false/-1', 'false/-1', 'true/0']);
+    await waitFor(() => expect(state()).toEqual(['false/-1', 'false/-1', 'false/-1', 'true/0']));
     expect(document.activeElement).toBe(tab('TabProfile'));
     await key('Home');
     expect(document.activeElement).toBe(tab('TabHome'));

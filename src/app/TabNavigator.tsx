@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   startTransition,
   useContext,
   useEffect,
@@ -9,7 +10,6 @@ import {
 } from 'react';
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
@@ -23,7 +23,7 @@ import { platformName } from '../platform/os';
 import { inScene } from '../ui/Scene';
 import { StartScreenContext } from '../ui/startScreen';
 import { BottomTabBar } from './BottomTabBar';
-import { TabBox } from './TabBox';
+import { createTabsNavigator } from './tabsNavigator';
 import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
@@ -60,15 +60,13 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     }, [atStart]);
     if (!shown) return <View style={FILL} />;
     return (
-      <TabBox>
-        <StartScreenContext.Provider value={atStart}>
-          <Stack.Navigator screenOptions={STACK_OPTIONS}>
-            {scenes.map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-            ))}
-          </Stack.Navigator>
-        </StartScreenContext.Provider>
-      </TabBox>
+      <StartScreenContext.Provider value={atStart}>
+        <Stack.Navigator screenOptions={STACK_OPTIONS}>
+          {scenes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+          ))}
+        </Stack.Navigator>
+      </StartScreenContext.Provider>
     );
   }
   TabStack.displayName = `${stack}Stack`;
@@ -97,7 +95,7 @@ const FILL = { flex: 1, backgroundColor: colors.black };
 /** Per set of tabs: whether the tab they open on has drawn yet. */
 const OpeningTab = createContext<{ taken: boolean }>({ taken: true });
 
-const Tab = createBottomTabNavigator();
+const Tab = createTabsNavigator();
 
 // In a browser every tab change is a page of history, as the back and forward buttons expect;
 // native apps keep the navigator's own back behaviour.
@@ -109,11 +107,14 @@ export interface TabNavigatorProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The four main tabs, each with its own stack, under the custom tab bar. */
-export function TabNavigator({ style }: TabNavigatorProps) {
+/**
+ * The four main tabs, each with its own stack, under the custom tab bar. A change of the screen
+ * around them (the root stack's, at each navigation) does not draw them again.
+ */
+export const TabNavigator = memo(function TabNavigator({ style }: TabNavigatorProps) {
   const opening = useRef({ taken: false }).current;
   const tabBar = (props: NavigatorTabBarProps) => (
-    <BottomTabBar state={props.state} navigation={props.navigation} style={style} />
+    <BottomTabBar index={props.state.index} navigation={props.navigation} style={style} />
   );
   return (
     <OpeningTab.Provider value={opening}>
@@ -130,6 +131,6 @@ export function TabNavigator({ style }: TabNavigatorProps) {
       </Tab.Navigator>
     </OpeningTab.Provider>
   );
-}
+});
 
 export default TabNavigator;

@@ -1,0 +1,135 @@
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import {
+  createNavigatorFactory,
+  TabRouter,
+  useNavigationBuilder,
+  type ParamListBase,
+  type TabActionHelpers,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
+import type {
+  BottomTabBarProps,
+  BottomTabNavigationEventMap,
+  BottomTabNavigationOptions,
+  BottomTabNavigatorProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { asElement } from '../ui/focus';
+
+/*
+ * The tabs in the browser. Every tab visited stays in the page, so its screens keep their scroll
+ * positions and loaded rows; the ones not shown sit behind, each under one box that is hidden from
+ * assistive technology, inert, and skipped by the browser's style, layout and paint while it stays
+ * hidden (`content-visibility`), with its state kept. A tab change then touches two boxes and the
+ * tab bar: the other tabs' scenes are not drawn again, and nothing inside the tab that goes under
+ * is restyled. (The library's tab view draws every tab's scene at each change of the navigation
+ * state, and hides each tab screen by screen.)
+ */
+const RULE = '[data-tab-pane][aria-hidden="true"] { content-visibility: hidden; }';
+
+if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
+  const style = document.createElement('style');
+  style.id = 'tab-pane';
+  style.textContent = RULE;
+  document.head.appendChild(style);
+}
+
+// react-native-web writes `dataSet` as data-* attributes
+const MARK = { dataSet: { tabPane: '' } } as object;
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+interface TabPaneProps {
+  shown: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** One tab's box. Its scene (the descriptor's element, kept while the tab's route is unchanged) is drawn again only when it changes. */
+const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) {
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    asElement(box.current)?.toggleAttribute('inert', !shown);
+  }, [shown]);
+  return (
+    <View
+      ref={box}
+      style={[StyleSheet.absoluteFill, style, shown ? styles.shown : styles.hidden]}
+      aria-hidden={!shown}
+      pointerEvents={shown ? 'box-none' : 'none'}
+      {...MARK}
+    >
+      {children}
+    </View>
+  );
+});
+
+function TabsNavigator({
+  id,
+  initialRouteName,
+  backBehavior,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  tabBar,
+}: BottomTabNavigatorProps) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    TabActionHelpers<ParamListBase>,
+    BottomTabNavigationOptions,
+    BottomTabNavigationEventMap
+  >(TabRouter, {
+    id,
+    initialRouteName,
+    backBehavior,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+
+  // A tab is drawn from its first visit on.
+  const focusedKey = state.routes[state.index]!.key;
+  const [visited, setVisited] = useState<readonly string[]>([focusedKey]);
+  if (!visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
+
+  const barProps = { state, navigation, descriptors, insets: NO_INSETS } as unknown as BottomTabBarProps;
+  return render(
+    <View style={styles.root}>
+      <View style={styles.panes}>
+        {state.routes.map((route, index) => {
+          if (!visited.includes(route.key)) return null;
+          const descriptor = descriptors[route.key]!;
+          return (
+            <TabPane key={route.key} shown={index === state.index} style={descriptor.options.sceneStyle}>
+              {descriptor.render()}
+            </TabPane>
+          );
+        })}
+      </View>
+      {tabBar?.(barProps)}
+    </View>,
+  );
+}
+
+/** A bottom tab navigator with the library's routes, options and tab bar contract. */
+export const createTabsNavigator = ((config?: object) =>
+  createNavigatorFactory(TabsNavigator)(config)) as unknown as typeof createBottomTabNavigator;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  panes: { flex: 1, overflow: 'hidden' },
+  shown: { zIndex: 0 },
+  hidden: { zIndex: -1 },
+});
