@@ -164,6 +164,50 @@ export async function declareIconFonts(dir: string): Promise<string[]> {
   return faces.map(({ url }) => url);
 }
 
+/** The browser tab icon, drawn from the back-end's SVG icon by scripts/favicon.ts. */
+export const FAVICON_PNG = join(__dirname, '..', 'assets', 'favicon.png');
+
+/**
+ * An icon file holding one PNG picture: the ICO header, one directory entry, then the PNG as it is
+ * (a width or height of 256 or more is written as 0, as the format says).
+ */
+export function icoOf(png: Buffer): Buffer {
+  if (png.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(width >= 256 ? 0 : width, 6);
+  header.writeUInt8(height >= 256 ? 0 : height, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9); // reserved
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18); // where the picture starts
+  return Buffer.concat([header, png]);
+}
+
+/**
+ * Writes the tab icon as `favicon.ico` (where browsers and the server look for it) and declares it
+ * in the document, so the browser asks for this small picture, not the back-end's SVG icon: an SVG
+ * icon is a document of its own that the page's main thread parses and lays out just after the
+ * page has loaded, on a slow phone just when the first screen is being drawn.
+ */
+export async function addFavicon(dir: string): Promise<void> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  if (/<link[^>]+rel="icon"/.test(html)) throw new Error('index.html already declares an icon');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const png = await readFile(FAVICON_PNG);
+  await writeFile(join(dir, 'favicon.ico'), icoOf(png));
+  const size = `${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`;
+  const link = `<link rel="icon" href="/favicon.ico" type="image/x-icon" sizes="${size}">`;
+  await writeFile(htmlPath, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
  * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
@@ -199,6 +243,7 @@ async function main() {
     throw new Error(`${dir} holds no web build: run expo export first`);
   }
   await addStartScreen(dir);
+  await addFavicon(dir);
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);
   console.log(`Icon fonts declared: ${(await declareIconFonts(dir)).join(', ')}`);

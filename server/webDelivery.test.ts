@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompress } from '../scripts/web-postbuild';
+import { addFavicon, FAVICON_PNG, icoOf, precompress } from '../scripts/web-postbuild';
 import { startServer, type TestServer } from './testing';
 import { IMMUTABLE } from './webDelivery';
 
@@ -137,4 +137,53 @@ test('API answers are never cached and are compressed when large enough', async 
     'no-store',
   ]);
   expect(JSON.parse(small.body.toString('utf8'))).toMatchObject({ error: true });
+});
+
+describe('the tab icon of the build', () => {
+  let web: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    web = mkdtempSync(join(tmpdir(), 'brontela-icon-'));
+    writeFileSync(
+      join(web, 'index.html'),
+      '<!doctype html><html><head><title>app shell</title></head></html>',
+    );
+    await addFavicon(web);
+    await precompress(web);
+    server = await startServer({ staticDir: web });
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('is the committed picture in an icon file, declared by the document and served as it is', async () => {
+    const png = readFileSync(FAVICON_PNG);
+    const html = readFileSync(join(web, 'index.html'), 'utf8');
+    expect(html).toMatch(
+      /<link rel="icon" href="\/favicon.ico" type="image\/x-icon" sizes="64x64">\s*<\/head>/,
+    );
+    const reply = await raw(`${server.base}/favicon.ico`, {
+      Accept: 'image/*',
+      'Accept-Encoding': 'br, gzip',
+    });
+    expect([reply.status, reply.headers['content-type'], reply.headers['cache-control']]).toEqual([
+      200,
+      expect.stringMatching(/^image\/(x-icon|vnd\.microsoft\.icon)/),
+      'no-cache',
+    ]);
+    const ico = decoded(reply);
+    expect(ico).toEqual(icoOf(png));
+    // One 64×64 picture of 32 bits, its bytes the PNG, where the directory says they are.
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7], ico.readUInt16LE(12)]).toEqual([
+      1, 1, 64, 64, 32,
+    ]);
+    const [length, offset] = [ico.readUInt32LE(14), ico.readUInt32LE(18)];
+    expect(ico.subarray(offset, offset + length)).toEqual(png);
+    expect(offset + length).toBe(ico.length);
+  });
+
+  test('the build step declares one icon only', async () => {
+    await expect(addFavicon(web)).rejects.toThrow(/already declares an icon/);
+  });
 });

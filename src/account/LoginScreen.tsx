@@ -12,7 +12,8 @@ import type { TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon } from '../ui/kit';
+import { PlainButton } from '../ui/PlainButton';
+import { PlainIcon } from '../ui/PlainIcon';
 import { appTheme } from '../ui/KitThemeProvider';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
@@ -151,7 +152,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
       aria-pressed={passwordVisible}
       testID="login.togglePassword"
     >
-      <Icon
+      <PlainIcon
         name={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
         pack="ionicons"
         style={styles.icon}
@@ -190,7 +191,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 placeholder={t('field_email')}
                 value={email}
                 onChangeText={setEmail}
-                accessoryRight={<Icon name="person-outline" pack="ionicons" style={styles.icon} />}
+                accessoryRight={<PlainIcon name="person-outline" pack="ionicons" style={styles.icon} />}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"
@@ -216,7 +217,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 accessibilityLabel={t('field_password')}
                 testID="login.password"
               />
-              <Button
+              <PlainButton
                 appearance="ghost"
                 size="small"
                 style={styles.forgot}
@@ -226,8 +227,8 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 testID="login.forgot"
               >
                 {t('login_forget_link')}
-              </Button>
-              <Button
+              </PlainButton>
+              <PlainButton
                 status="primary"
                 style={styles.submit}
                 onPress={login}
@@ -236,11 +237,11 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 testID="login.submit"
               >
                 {t('action_login')}
-              </Button>
+              </PlainButton>
               <Text style={[bodyText(), styles.centred, styles.claim]}>{t('login_claim_register')}</Text>
               <Text style={[bodyText(), styles.centred, styles.claim2]}>{t('login_claim_register_2')}</Text>
               {isAndroid() ? (
-                <Button
+                <PlainButton
                   appearance="outline"
                   status="primary"
                   style={styles.register}
@@ -250,7 +251,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                   testID="login.register"
                 >
                   {t('login_claim_register_action')}
-                </Button>
+                </PlainButton>
               ) : null}
             </View>
           </KeyboardAwareContainer>

@@ -27,6 +27,7 @@ import { StackNavigator } from './StackNavigator';
 import { loadMainScreen, preloadMainScreen } from './bundles';
 import { StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
+import { warmIconFont } from './iconFonts';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -59,6 +60,8 @@ if (WEB)
     onStoredSession: preloadMainScreen,
     onNoStoredSession: () => {
       loginAhead = true;
+      // The form's icons: their face arrives while the form is drawn, not after it is shown.
+      warmIconFont('Ionicons');
     },
   });
 
