@@ -5,7 +5,7 @@ import { colors } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
 import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { setPlaybackWarmUp } from '../services/mediaStart';
+import { setMediaAnswerHandler, setPlaybackWarmUp } from '../services/mediaStart';
 import { Ionicons } from './iconFonts';
 
 /**
@@ -24,6 +24,7 @@ export function loadPlayerStack(): Promise<Stack> {
   loading ??= import('./PlayerRoute').then(
     (module) => {
       loaded = module.PlayerRoute;
+      setMediaAnswerHandler(module.prepareAnswer);
       void module.preloadPlayer();
       // The player's loading view draws a glyph the catalogue may never have: its font is fetched
       // now, not by the tap (where it would be a font load and a second drawing of the top bar).

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
 import { AdBreak } from './ads/AdBreak';
@@ -150,14 +150,21 @@ const SEEK_SETTLE_TIMEOUT = 3000;
 /** Seconds behind the edge from which a position counts as the viewer's own choice. */
 const BEHIND_EDGE = 3;
 
-type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
-
-/** A source whose manifest (and first segments) are being fetched ahead of the player's mount. */
+/**
+ * A source loaded ahead of the player's mount into an element of its own: the component that
+ * mounts with the same settings shows that element and plays from there, so the manifest, the
+ * media engine's set-up and the first segments are behind it while the screen is still drawn.
+ */
 interface Prepared {
   key: string;
+  /** The element the source is loaded into (not in the document until a component takes it). */
+  video: HTMLVideoElement;
   /** Set once the library is here. */
   player: ShakaPlayer | null;
-  manager: Promise<PreloadManager | null>;
+  /** Whether the source loaded; false: the mount loads it afresh. */
+  loaded: Promise<boolean>;
+  /** Dropped: whatever of the preparation is still on its way stops. */
+  released: boolean;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -166,23 +173,20 @@ const PREPARED_LIFETIME = 10000;
 
 let prepared: Prepared | null = null;
 
-function releasePrepared(entry: Prepared) {
+/** Ends a preparation; resolves once its player has let go of the element. */
+function releasePrepared(entry: Prepared): Promise<void> {
+  entry.released = true;
   clearTimeout(entry.timer);
-  void entry.manager
-    .then(async (manager) => {
-      await manager?.destroy();
-      await entry.player?.destroy();
-    })
-    .catch(() => undefined);
+  return (entry.player?.destroy() ?? Promise.resolve()).catch(() => undefined);
 }
 
 function dropPrepared() {
   const dropped = prepared;
   prepared = null;
-  if (dropped) releasePrepared(dropped);
+  if (dropped) void releasePrepared(dropped);
 }
 
-/** The prepared player for these load settings, handed over once; any other is dropped. */
+/** The preparation for these load settings, handed over once; any other is dropped. */
 function takePrepared(key: string): Prepared | null {
   if (prepared?.key !== key) {
     dropPrepared();
@@ -194,33 +198,58 @@ function takePrepared(key: string): Prepared | null {
   return taken;
 }
 
+/** The element a component shows: the one its source was prepared in, else a new one. */
+function elementFor(key: string): HTMLVideoElement {
+  return prepared?.key === key && !prepared.released ? prepared.video : createVideoElement();
+}
+
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.controls = false;
+  video.dataset.testid = 'player.video';
+  Object.assign(video.style, VIDEO_STYLE);
+  return video;
+}
+
 /**
- * Starts fetching a source's manifest and first segments while the screen that will show it
- * is still on its way, so the player that mounts with the same settings starts from there.
- * Dropped when nothing takes it soon.
+ * Starts loading a source while the screen that will show it is still on its way, so the player
+ * that mounts with the same settings starts from there. Asking again for the source being
+ * prepared changes nothing; it is dropped when nothing takes it soon.
  */
 export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
-  dropPrepared();
   const key = loadKey(source.uri, drm, retries);
+  if (prepared?.key === key) return;
+  dropPrepared();
   const entry: Prepared = {
     key,
+    video: createVideoElement(),
     player: null,
-    manager: Promise.resolve(null),
+    loaded: Promise.resolve(false),
+    released: false,
     timer: setTimeout(() => {
       if (prepared === entry) dropPrepared();
     }, PREPARED_LIFETIME),
   };
   prepared = entry;
-  entry.manager = loadLibrary().then(async (shaka) => {
-    if (prepared !== entry || !shaka.Player.isBrowserSupported()) return null;
-    const player = new shaka.Player();
-    entry.player = player;
-    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
-    configurePlayer(player, drm ?? null, 0);
-    return player.preload(source.uri);
-  });
   // A failed preparation only means the mount loads the source itself.
-  entry.manager.catch(() => undefined);
+  entry.loaded = loadLibrary()
+    .then(async (shaka) => {
+      if (entry.released || !shaka.Player.isBrowserSupported()) return false;
+      const player = new shaka.Player();
+      entry.player = player;
+      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+      configurePlayer(player, drm ?? null, 0);
+      // The manifest and first segments are asked for at once, while the element is made ready.
+      const preloading = player.preload(source.uri);
+      await player.attach(entry.video);
+      // (A player that is destroyed takes its preloads with it.)
+      const manager = await preloading;
+      if (entry.released) return false;
+      await player.load(manager ?? source.uri);
+      return !entry.released;
+    })
+    .catch(() => false);
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
@@ -349,11 +378,25 @@ interface LoadRun {
   closed: boolean;
   /** Set while a loaded stream has still to show its first picture. */
   firstPictureTimer: ReturnType<typeof setTimeout> | null;
+  /** The owner was told the first picture is there. */
+  pictureShown: boolean;
+  /** A preparation this run dropped is letting go of the element (a new player waits for it). */
+  released: Promise<void>;
 }
 
 function openRun(video: HTMLVideoElement, props: LoadRun['props'], loaded: LoadRun['loaded']): LoadRun {
   loaded.current = false;
-  return { video, props, loaded, shaka: null, player: null, closed: false, firstPictureTimer: null };
+  return {
+    video,
+    props,
+    loaded,
+    shaka: null,
+    player: null,
+    closed: false,
+    firstPictureTimer: null,
+    pictureShown: false,
+    released: Promise.resolve(),
+  };
 }
 
 /** Hands a failure to the owner, unless the run is over or the failure only says it was replaced. */
@@ -386,15 +429,20 @@ function stopFirstPictureWatch(run: LoadRun) {
   run.firstPictureTimer = null;
 }
 
+/** The first picture is there: its watch ends and the owner hears of it (once). */
+function showsPicture(run: LoadRun) {
+  stopFirstPictureWatch(run);
+  if (run.pictureShown) return;
+  run.pictureShown = true;
+  run.props.current.onReadyForDisplay?.();
+}
+
 /** The element's own events: progress, the end, the first picture and a failure before the library's. */
 function watchElement(run: LoadRun): () => void {
   const { video } = run;
   const onProgress = () => reportProgress(run);
   const onEnded = () => run.props.current.onEnd?.();
-  const onLoadedData = () => {
-    stopFirstPictureWatch(run);
-    run.props.current.onReadyForDisplay?.();
-  };
+  const onLoadedData = () => showsPicture(run);
   const onMediaError = () => {
     // Shaka reports decoding failures itself; this catches a bare element failing before it.
     if (!run.player) reportFailure(run, { message: video.error?.message ?? 'MEDIA_ERROR' });
@@ -520,35 +568,32 @@ function startPosition(props: VideoProps): number | undefined {
 }
 
 /**
- * The player prepared for these settings, if one was and it can be used: a stream that starts
- * part-way cannot (its preparation fetched the start), so it is dropped. Taken at once, so a
- * source prepared for another mount is dropped early.
+ * The preparation for these settings, if there was one and it can be used: it must have loaded
+ * into this run's element, and a stream that starts part-way cannot (its preparation loaded the
+ * start). Taken at once, so a source prepared for another mount is dropped early.
  */
-function takeReady(settings: LoadSettings, startAt: number | undefined): Prepared | null {
+function takeReady(run: LoadRun, settings: LoadSettings, startAt: number | undefined): Prepared | null {
   const taken = takePrepared(loadKey(settings.uri, settings.drm, settings.retries));
-  if (taken && startAt !== undefined) {
-    releasePrepared(taken);
+  if (taken && (startAt !== undefined || taken.video !== run.video)) {
+    run.released = releasePrepared(taken);
     return null;
   }
   return taken;
 }
 
 /**
- * The prepared player with its preloaded source once both are there, else nothing (the prepared
- * one is released and a fresh player loads the source itself).
+ * The prepared player once its source has loaded, else nothing: the prepared one lets go of the
+ * element, and a fresh player loads the source itself.
  */
-async function adoptPrepared(
-  ready: Prepared | null,
-): Promise<{ player: ShakaPlayer; manager: PreloadManager } | null> {
+async function adoptPrepared(ready: Prepared | null): Promise<ShakaPlayer | null> {
   if (!ready) return null;
-  const manager = await ready.manager.catch(() => null);
-  if (ready.player && manager) return { player: ready.player, manager };
-  releasePrepared(ready);
+  if ((await ready.loaded) && ready.player) return ready.player;
+  await releasePrepared(ready);
   return null;
 }
 
 /** The player's own events, turned into the owner's callbacks (failures through the outage rule). */
-function watchPlayer(run: LoadRun, player: ShakaPlayer, outage: OutageRider) {
+function watchPlayer(run: LoadRun, player: ShakaPlayer, outage: OutageRider): () => void {
   player.addEventListener('error', (event) => {
     const { detail } = event as unknown as { detail: ShakaErrorLike };
     if (run.loaded.current && outage.rides() && isPassingNetworkFailure(detail)) {
@@ -580,31 +625,17 @@ function watchPlayer(run: LoadRun, player: ShakaPlayer, outage: OutageRider) {
       isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering),
     }),
   );
+  return onVariant;
 }
 
 /**
- * Loads the source into the attached player: from its preparation when there is one, and afresh
- * (as if nothing had been prepared) when the preparation failed on its single attempt.
+ * A prepared player loaded before anyone listened: the owner is told what it would have heard
+ * during the load (the rendition, a wait for data, the first picture).
  */
-async function loadInto(
-  run: LoadRun,
-  player: ShakaPlayer,
-  manager: PreloadManager | null,
-  settings: LoadSettings,
-  startAt: number | undefined,
-) {
-  if (!manager) {
-    await player.load(settings.uri, startAt);
-    return;
-  }
-  try {
-    await player.load(manager);
-  } catch {
-    if (run.closed) return;
-    void manager.destroy();
-    configurePlayer(player, settings.drm, settings.retries);
-    await player.load(settings.uri, startAt);
-  }
+function catchUp(run: LoadRun, player: ShakaPlayer, onVariant: () => void) {
+  onVariant();
+  if (player.isBuffering()) run.props.current.onBuffer?.({ isBuffering: true });
+  if (run.video.readyState >= HAVE_CURRENT_DATA) showsPicture(run);
 }
 
 /** Data that never turns into a picture (a broken segment the decoder waits on) is a failure too. */
@@ -633,10 +664,6 @@ function announceLoaded(
 ) {
   const { video } = run;
   run.loaded.current = true;
-  // A stream that rides out outages retries briefly while it plays; otherwise the source's own
-  // retries hold from here on (a prepared player was given a single attempt).
-  if (outage.rides()) setRetries(player, playingRetries());
-  else if (prepared) setRetries(player, loadRetries(settings.retries));
   watchFirstPicture(run, outage);
   const current = run.props.current;
   applyAudio(player, current.selectedAudioTrack);
@@ -649,6 +676,12 @@ function announceLoaded(
   });
   reportProgress(run);
   syncPaused(video, current, adBreak.current);
+  // A stream that rides out outages retries briefly while it plays; otherwise the source's own
+  // retries hold from here on (a prepared player was given a single attempt). Set after playback
+  // was asked to start: a new configuration is work the first picture would otherwise wait for,
+  // and no request can fail before this synchronous step is over.
+  if (outage.rides()) setRetries(player, playingRetries());
+  else if (prepared) setRetries(player, loadRetries(settings.retries));
 }
 
 /**
@@ -665,11 +698,11 @@ async function loadSource(
 ) {
   try {
     const startAt = startPosition(run.props.current);
-    const ready = takeReady(settings, startAt);
+    const ready = takeReady(run, settings, startAt);
     const shaka = await loadLibrary();
     run.shaka = shaka;
     if (run.closed) {
-      if (ready) releasePrepared(ready);
+      if (ready) void releasePrepared(ready);
       return;
     }
     if (!shaka.Player.isBrowserSupported()) {
@@ -678,24 +711,28 @@ async function loadSource(
     }
     const adopted = await adoptPrepared(ready);
     if (run.closed) {
-      void adopted?.manager.destroy();
-      if (adopted) void adopted.player.destroy().catch(() => undefined);
+      if (adopted) void adopted.destroy().catch(() => undefined);
       return;
     }
-    const manager = adopted?.manager ?? null;
-    let player = adopted?.player;
-    if (!player) {
-      player = new shaka.Player();
-      configurePlayer(player, settings.drm, settings.retries);
+    if (adopted) {
+      run.player = adopted;
+      playerRef.current = adopted;
+      catchUp(run, adopted, watchPlayer(run, adopted, outage));
+      announceLoaded(run, adopted, true, settings, outage, adBreak);
+      return;
     }
+    await run.released;
+    if (run.closed) return;
+    const player = new shaka.Player();
+    configurePlayer(player, settings.drm, settings.retries);
     run.player = player;
     playerRef.current = player;
     watchPlayer(run, player, outage);
     await player.attach(run.video);
     if (run.closed) return;
-    await loadInto(run, player, manager, settings, startAt);
+    await player.load(settings.uri, startAt);
     if (run.closed) return;
-    announceLoaded(run, player, manager !== null, settings, outage, adBreak);
+    announceLoaded(run, player, false, settings, outage, adBreak);
   } catch (failure) {
     reportFailure(run, failure);
   }
@@ -718,7 +755,14 @@ function closeRun(run: LoadRun, outage: OutageRider, playerRef: { current: Shaka
 
 export function Video(props: VideoProps) {
   const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  // The element is the component's for its whole life: the one its first source was prepared in
+  // (already loaded), else a new one. It is placed in the component's box once that is drawn.
+  const [element] = useState(() => elementFor(loadKey(source.uri, drm, props.minLoadRetryCount ?? 0)));
+  const videoRef = useRef<HTMLVideoElement | null>(element);
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    hostRef.current?.appendChild(element);
+  }, [element]);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
   // The source whose ad break is over (or that had none): its content may play.
@@ -821,6 +865,11 @@ export function Video(props: VideoProps) {
     if (videoRef.current) videoRef.current.muted = muted;
   }, [muted]);
 
+  useEffect(() => {
+    if (poster) element.poster = poster;
+    else element.removeAttribute('poster');
+  }, [element, poster]);
+
   const audioKey = JSON.stringify(selectedAudioTrack ?? null);
   const textKey = JSON.stringify(selectedTextTrack ?? null);
   useEffect(() => {
@@ -834,15 +883,7 @@ export function Video(props: VideoProps) {
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
-      <video
-        ref={videoRef}
-        style={VIDEO_STYLE}
-        poster={poster ?? undefined}
-        playsInline
-        muted={muted}
-        controls={false}
-        data-testid="player.video"
-      />
+      <div ref={hostRef} style={HOST_STYLE} />
       {adBreak && props.adTagUrl && (
         <AdBreak
           key={uri}
@@ -859,7 +900,10 @@ export function Video(props: VideoProps) {
   );
 }
 
-const VIDEO_STYLE: CSSProperties = {
+/** The box the element is placed in: the whole of the component's. */
+const HOST_STYLE: CSSProperties = { width: '100%', height: '100%', display: 'block' };
+
+const VIDEO_STYLE: Partial<CSSStyleDeclaration> = {
   width: '100%',
   height: '100%',
   objectFit: 'contain',
