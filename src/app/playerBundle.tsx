@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
+import { prepareSpinner } from '../ui/Spinner';
 import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { setMediaAnswerHandler, setPlaybackWarmUp } from '../services/mediaStart';
@@ -29,6 +30,8 @@ export function loadPlayerStack(): Promise<Stack> {
       // The player's loading view draws a glyph the catalogue may never have: its font is fetched
       // now, not by the tap (where it would be a font load and a second drawing of the top bar).
       void Ionicons.loadFont().catch(() => undefined);
+      // Its loader's spinner too: compiled now, it is not compiled in the task of the tap.
+      prepareSpinner('giant');
       return module.PlayerRoute;
     },
     (error: unknown) => {
