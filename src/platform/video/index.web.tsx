@@ -165,11 +165,20 @@ interface Prepared {
   loaded: Promise<boolean>;
   /** Dropped: whatever of the preparation is still on its way stops. */
   released: boolean;
+  /** When it started (ms since the epoch). */
+  since: number;
   timer: ReturnType<typeof setTimeout>;
 }
 
 /** Milliseconds a prepared source waits for its player before it is dropped. */
 const PREPARED_LIFETIME = 10000;
+
+/**
+ * Milliseconds within which a second ask for the source being prepared is the same screen on its
+ * way (the tap's answer, then the screen itself). An older preparation was left by a screen that
+ * went before taking it: it starts afresh, so a live stream does not start where it stood then.
+ */
+const SAME_OPENING = 2000;
 
 let prepared: Prepared | null = null;
 
@@ -214,12 +223,12 @@ function createVideoElement(): HTMLVideoElement {
 
 /**
  * Starts loading a source while the screen that will show it is still on its way, so the player
- * that mounts with the same settings starts from there. Asking again for the source being
- * prepared changes nothing; it is dropped when nothing takes it soon.
+ * that mounts with the same settings starts from there. Asking again at once for the source
+ * being prepared changes nothing; it is dropped when nothing takes it soon.
  */
 export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
   const key = loadKey(source.uri, drm, retries);
-  if (prepared?.key === key) return;
+  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return;
   dropPrepared();
   const entry: Prepared = {
     key,
@@ -227,6 +236,7 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     player: null,
     loaded: Promise.resolve(false),
     released: false,
+    since: Date.now(),
     timer: setTimeout(() => {
       if (prepared === entry) dropPrepared();
     }, PREPARED_LIFETIME),
