@@ -23,6 +23,8 @@ import { frameTime, kb, rawRun, report } from './rawShaka';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CYCLES = 20;
+/** Milliseconds a run waits for the app to have fetched its player's code before it taps anyway. */
+const PREFETCH_WAIT = 15_000;
 /** An entry with its own media URL and no ad break of its own. */
 const ENTRY = 'Leyendas';
 const MEDIA_ID = 'leyendas';
@@ -82,6 +84,16 @@ async function appRun(h: Harness, viewport: Viewport, rate: number): Promise<num
   await cell.waitFor();
   await cell.scrollIntoViewIfNeeded(); // its row lies below the fold: scrolled before the tap is timed
   await page.waitForTimeout(500); // let the catalogue settle
+  // The bare page has the library before its tap; the app fetches its player's code once the page
+  // is idle, which a loaded machine may put off: the tap waits for it, so each run measures the
+  // tap and not how soon the machine fell quiet.
+  await page
+    .waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => e.name.includes('shaka-player')),
+      undefined,
+      { timeout: PREFETCH_WAIT },
+    )
+    .catch(() => console.log('  (the player code was not fetched before the tap)'));
   await throttle(context, page, rate);
   await page.evaluate(FRAME_WATCH);
   await openEntry(page, ENTRY);

@@ -8,6 +8,8 @@ import { CastWrapper } from '../cast/WrapperCast';
 import { hideToasts } from '../platform/toast';
 import { CastWrapperContext } from '../player/castPlayer';
 import { PlayerStack, preloadPlayer } from '../player/PlayerStack';
+import { buildMediaItem } from '../player/records';
+import { prepareItem } from '../player/WrapperVideo';
 
 export function PlayerRoute() {
   // The player takes the whole display: a toast of the screen left behind (the welcome after a
@@ -21,3 +23,11 @@ export function PlayerRoute() {
 }
 
 export { preloadPlayer };
+
+/**
+ * A tap's media answer readies the stream at once: the player screen that mounts next builds the
+ * same item from the same entry and answer, and its video starts from what was loaded meanwhile.
+ */
+export function prepareAnswer(entry: Record<string, unknown>, answer: unknown): void {
+  prepareItem(buildMediaItem(entry, answer));
+}

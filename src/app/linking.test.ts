@@ -78,6 +78,23 @@ test.each<[string, State, string]>([
     } as State,
     '/ver/final-copa',
   ],
+  [
+    'the player as the tap opens it, before its own stack has a state',
+    {
+      index: 1,
+      routes: [
+        { name: 'Main' },
+        {
+          name: 'Player',
+          params: {
+            screen: 'PlayerScreen',
+            params: { slug: 'final copa/2', core_url: 'https://c/1', images: [{ url: 'https://i/1' }] },
+          },
+        },
+      ],
+    } as State,
+    '/ver/final%20copa%2F2',
+  ],
 ])('the address of %s', (_name, state, path) => {
   expect(pathFromState(state)).toBe(path);
 });

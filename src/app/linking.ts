@@ -99,13 +99,41 @@ function focusedRootRoute(state: AnyState): string | undefined {
   return state.routes[state.index ?? state.routes.length - 1]?.name;
 }
 
+type AnyRoute = AnyState['routes'][number];
+
+/** The slug of the entry a player route plays, from its screen's state or, before that exists, its parameters. */
+function playerSlug(route: AnyRoute): string | undefined {
+  const nested = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
+  const params = (nested ? nested.params : (route.params as { params?: unknown } | undefined)?.params) as
+    { slug?: unknown } | undefined;
+  const slug = params?.slug;
+  return typeof slug === 'string' && slug !== '' ? slug : undefined;
+}
+
+/**
+ * The root state as the player's address needs it: its entry's slug alone. The library would
+ * write every other field of the entry into a query (only to have it cut off), tens of
+ * milliseconds on a slow phone in the very task of the tap that opens the player.
+ */
+function forAddress(state: AnyState): AnyState {
+  const index = state.index ?? state.routes.length - 1;
+  const route = state.routes[index];
+  const slug = route?.name === ROUTES.Player ? playerSlug(route) : undefined;
+  if (slug === undefined) return state;
+  const player = {
+    name: ROUTES.Player,
+    state: { routes: [{ name: ROUTES.PlayerScreen, params: { slug } }] },
+  };
+  return { routes: [player] } as PartialState<NavigationState>;
+}
+
 /** The address of the screens shown; the start and login screens keep the address as it is. */
 export function pathFromState(state: AnyState): string {
   const root = focusedRootRoute(state);
   if (root === ROUTES.Splash || root === ROUTES.Login || root === undefined) {
     return typeof window === 'undefined' ? '/' : window.location.pathname;
   }
-  return pathOnly(defaultPathFromState(state, config)) || '/';
+  return pathOnly(defaultPathFromState(forAddress(state), config)) || '/';
 }
 
 export const linking: LinkingOptions<ParamListBase> = {

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors } from '../ui/metrics';
 import { LiveRegion } from '../ui/LiveRegion';
+import { prepareSpinner } from '../ui/Spinner';
 import { ResultsInformation, panelAnnouncement } from '../ui/ResultsInformation';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { setPlaybackWarmUp } from '../services/mediaStart';
+import { setMediaAnswerHandler, setPlaybackWarmUp } from '../services/mediaStart';
 import { Ionicons } from './iconFonts';
 
 /**
@@ -24,10 +25,13 @@ export function loadPlayerStack(): Promise<Stack> {
   loading ??= import('./PlayerRoute').then(
     (module) => {
       loaded = module.PlayerRoute;
+      setMediaAnswerHandler(module.prepareAnswer);
       void module.preloadPlayer();
       // The player's loading view draws a glyph the catalogue may never have: its font is fetched
       // now, not by the tap (where it would be a font load and a second drawing of the top bar).
       void Ionicons.loadFont().catch(() => undefined);
+      // Its loader's spinner too: compiled now, it is not compiled in the task of the tap.
+      prepareSpinner('giant');
       return module.PlayerRoute;
     },
     (error: unknown) => {

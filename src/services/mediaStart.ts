@@ -35,6 +35,21 @@ interface Started {
 
 let started: Started | null = null;
 
+/** The request the last tap sent, taken or not: an answer to an older one readies nothing. */
+let latest: Started | null = null;
+
+type AnswerHandler = (entry: Record<string, unknown>, answer: unknown) => void;
+
+let onAnswer: AnswerHandler | null = null;
+
+/**
+ * What the app does with a tap's media answer the moment it arrives, before the player's screen
+ * may have been drawn (the player starts loading its stream). Null: nothing.
+ */
+export function setMediaAnswerHandler(run: AnswerHandler | null): void {
+  onAnswer = run;
+}
+
 /** What the request depends on, and which entry it was for. */
 function keyOf(entry: Record<string, unknown>): string {
   return JSON.stringify([entry.core_url ?? null, entry.id ?? null, entry.slug ?? null]);
@@ -60,6 +75,13 @@ export function startMediaRequest(entry: Record<string, unknown>): void {
   const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);
   const mine: Started = { key: keyOf(entry), answer, at: Date.now() };
   started = mine;
+  latest = mine;
+  answer.then(
+    (media) => {
+      if (latest === mine) onAnswer?.(entry, media);
+    },
+    () => undefined,
+  );
   // A screen that took the request reads its failure; one that comes after the failure (its code
   // was still on its way, offline) asks afresh instead of showing a failure that may be over.
   answer.catch(() => {

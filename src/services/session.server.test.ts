@@ -6,7 +6,13 @@ import { getKey } from './authorization';
 import { setCredentials } from '../platform/credentials';
 import { setPlatformForTests } from '../platform/os';
 import { Session } from './session';
-import { setPlayingAside, startMediaRequest, takeMediaRequest, TAKE_WITHIN } from './mediaStart';
+import {
+  setMediaAnswerHandler,
+  setPlayingAside,
+  startMediaRequest,
+  takeMediaRequest,
+  TAKE_WITHIN,
+} from './mediaStart';
 import { Settings } from './settings';
 import { DEMO } from '../testing/coreEmulator';
 
@@ -148,6 +154,34 @@ test("a tap's media request goes to the screen of its entry, once, and only whil
   startMediaRequest(entry);
   await expect(takeMediaRequest(entry)).resolves.toMatchObject({ title: 'Brontela 24 h' });
   expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(5);
+});
+
+test("a tap's media answer is handed on as it arrives, taken by its screen or not, and only the last tap's", async () => {
+  const channel = `${origin}/core/v1/media/live/canal-24h`;
+  const first = { id: 7, slug: 'canal-24h', type: 'live_video', core_url: channel };
+  const second = { ...first, id: 8 };
+  const seen: [unknown, unknown][] = [];
+  setMediaAnswerHandler((entry, answer) => seen.push([entry, answer]));
+  try {
+    // a second tap before the first answer: the first answer readies nothing
+    startMediaRequest(first);
+    startMediaRequest(second);
+    const taken = takeMediaRequest(second);
+    await expect(taken).resolves.toMatchObject({ title: 'Brontela 24 h' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual([[second, await taken]]);
+    expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(2);
+
+    // a refused request hands nothing on
+    seen.length = 0;
+    const missing = { ...first, core_url: `${origin}/core/v1/media/live/no-such-channel` };
+    startMediaRequest(missing);
+    await expect(takeMediaRequest(missing)).rejects.toBeDefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual([]);
+  } finally {
+    setMediaAnswerHandler(null);
+  }
 });
 
 test('a repeated request refused again fails with that refusal and is not renewed again', async () => {

@@ -57,6 +57,14 @@ function stylesFor(size: SpinnerSize) {
 }
 
 /**
+ * Compiles the styles of a spinner size ahead of its first drawing (their keyframes and rules),
+ * for a screen whose first frame shows one and should not pay for them then.
+ */
+export function prepareSpinner(size: SpinnerSize): void {
+  if (Platform.OS === 'web') stylesFor(size);
+}
+
+/**
  * The kit's primary spinner. In the browser it turns by the style sheet's own animation, so
  * a loading screen runs no JavaScript per frame; natively it is the kit's spinner (driven off
  * the JavaScript thread there).

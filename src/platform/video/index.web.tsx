@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
 import { AdBreak } from './ads/AdBreak';
@@ -66,9 +66,12 @@ function loadKey(uri: string, drm: VideoDrm | null | undefined, retries: number)
 /** Milliseconds without a single byte after which a request counts as a dead link. */
 const STALL_TIMEOUT = 5000;
 
+/** Milliseconds a single manifest or segment request may take in all. */
+const REQUEST_TIMEOUT = 20000;
+
 /** How manifest and segment requests are tried again: attempts, first pause (ms) and its growth. */
 function retryParameters(maxAttempts: number, baseDelay: number, backoffFactor: number) {
-  return { maxAttempts, baseDelay, backoffFactor, timeout: 20000, stallTimeout: STALL_TIMEOUT };
+  return { maxAttempts, baseDelay, backoffFactor, timeout: REQUEST_TIMEOUT, stallTimeout: STALL_TIMEOUT };
 }
 
 /** Retries of a load: the source's own count, with growing pauses. */
@@ -95,6 +98,9 @@ const START_BANDWIDTH_ESTIMATE = 800_000;
 /** Seconds of stream fetched ahead of the playhead: what a tunnel or a hand-over can be ridden out on. */
 const BUFFERING_GOAL = 15;
 
+/** Seconds of played stream kept behind the playhead, for a step back without a new fetch. */
+const BUFFER_BEHIND = 30;
+
 /** Seconds between two rendition choices, so a link that improves shows its quality soon. */
 const ABR_SWITCH_INTERVAL = 4;
 
@@ -118,7 +124,7 @@ function configurePlayer(player: ShakaPlayer, drm: VideoDrm | null, retries: num
     manifest: { retryParameters: parameters, hls: { liveSegmentsDelay: LIVE_SEGMENTS_DELAY } },
     streaming: {
       bufferingGoal: BUFFERING_GOAL,
-      bufferBehind: 30,
+      bufferBehind: BUFFER_BEHIND,
       retryParameters: parameters,
       // Partial segments, preload hints and blocking reload, for streams that offer them.
       lowLatencyMode: true,
@@ -138,42 +144,58 @@ function holdLiveDistance(player: ShakaPlayer, hold: boolean) {
   if (player.isLive()) player.configure('streaming.liveSync.enabled', hold);
 }
 
+/** Milliseconds a seek is waited for; one the element never confirms counts as done. */
+const SEEK_SETTLE_TIMEOUT = 3000;
+
 /** Seconds behind the edge from which a position counts as the viewer's own choice. */
 const BEHIND_EDGE = 3;
 
-type PreloadManager = NonNullable<Awaited<ReturnType<ShakaPlayer['preload']>>>;
-
-/** A source whose manifest (and first segments) are being fetched ahead of the player's mount. */
+/**
+ * A source loaded ahead of the player's mount into an element of its own: the component that
+ * mounts with the same settings shows that element and plays from there, so the manifest, the
+ * media engine's set-up and the first segments are behind it while the screen is still drawn.
+ */
 interface Prepared {
   key: string;
+  /** The element the source is loaded into (not in the document until a component takes it). */
+  video: HTMLVideoElement;
   /** Set once the library is here. */
   player: ShakaPlayer | null;
-  manager: Promise<PreloadManager | null>;
+  /** Whether the source loaded; false: the mount loads it afresh. */
+  loaded: Promise<boolean>;
+  /** Dropped: whatever of the preparation is still on its way stops. */
+  released: boolean;
+  /** When it started (ms since the epoch). */
+  since: number;
   timer: ReturnType<typeof setTimeout>;
 }
 
 /** Milliseconds a prepared source waits for its player before it is dropped. */
 const PREPARED_LIFETIME = 10000;
 
+/**
+ * Milliseconds within which a second ask for the source being prepared is the same screen on its
+ * way (the tap's answer, then the screen itself). An older preparation was left by a screen that
+ * went before taking it: it starts afresh, so a live stream does not start where it stood then.
+ */
+const SAME_OPENING = 2000;
+
 let prepared: Prepared | null = null;
 
-function releasePrepared(entry: Prepared) {
+/** Ends a preparation; resolves once its player has let go of the element. */
+function releasePrepared(entry: Prepared): Promise<void> {
+  entry.released = true;
   clearTimeout(entry.timer);
-  void entry.manager
-    .then(async (manager) => {
-      await manager?.destroy();
-      await entry.player?.destroy();
-    })
-    .catch(() => undefined);
+  return (entry.player?.destroy() ?? Promise.resolve()).catch(() => undefined);
 }
 
 function dropPrepared() {
   const dropped = prepared;
   prepared = null;
-  if (dropped) releasePrepared(dropped);
+  if (dropped) void releasePrepared(dropped);
 }
 
-/** The prepared player for these load settings, handed over once; any other is dropped. */
+/** The preparation for these load settings, handed over once; any other is dropped. */
 function takePrepared(key: string): Prepared | null {
   if (prepared?.key !== key) {
     dropPrepared();
@@ -185,33 +207,59 @@ function takePrepared(key: string): Prepared | null {
   return taken;
 }
 
+/** The element a component shows: the one its source was prepared in, else a new one. */
+function elementFor(key: string): HTMLVideoElement {
+  return prepared?.key === key && !prepared.released ? prepared.video : createVideoElement();
+}
+
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.controls = false;
+  video.dataset.testid = 'player.video';
+  Object.assign(video.style, VIDEO_STYLE);
+  return video;
+}
+
 /**
- * Starts fetching a source's manifest and first segments while the screen that will show it
- * is still on its way, so the player that mounts with the same settings starts from there.
- * Dropped when nothing takes it soon.
+ * Starts loading a source while the screen that will show it is still on its way, so the player
+ * that mounts with the same settings starts from there. Asking again at once for the source
+ * being prepared changes nothing; it is dropped when nothing takes it soon.
  */
 export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
-  dropPrepared();
   const key = loadKey(source.uri, drm, retries);
+  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return;
+  dropPrepared();
   const entry: Prepared = {
     key,
+    video: createVideoElement(),
     player: null,
-    manager: Promise.resolve(null),
+    loaded: Promise.resolve(false),
+    released: false,
+    since: Date.now(),
     timer: setTimeout(() => {
       if (prepared === entry) dropPrepared();
     }, PREPARED_LIFETIME),
   };
   prepared = entry;
-  entry.manager = loadLibrary().then(async (shaka) => {
-    if (prepared !== entry || !shaka.Player.isBrowserSupported()) return null;
-    const player = new shaka.Player();
-    entry.player = player;
-    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
-    configurePlayer(player, drm ?? null, 0);
-    return player.preload(source.uri);
-  });
   // A failed preparation only means the mount loads the source itself.
-  entry.manager.catch(() => undefined);
+  entry.loaded = loadLibrary()
+    .then(async (shaka) => {
+      if (entry.released || !shaka.Player.isBrowserSupported()) return false;
+      const player = new shaka.Player();
+      entry.player = player;
+      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+      configurePlayer(player, drm ?? null, 0);
+      // The manifest and first segments are asked for at once, while the element is made ready.
+      const preloading = player.preload(source.uri);
+      await player.attach(entry.video);
+      // (A player that is destroyed takes its preloads with it.)
+      const manager = await preloading;
+      if (entry.released) return false;
+      await player.load(manager ?? source.uri);
+      return !entry.released;
+    })
+    .catch(() => false);
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
@@ -315,9 +363,416 @@ function syncPaused(video: HTMLVideoElement | null, props: VideoProps, adBreak =
   });
 }
 
+/** `HTMLMediaElement.readyState`: the frame at the playhead is there (a picture can show). */
+const HAVE_CURRENT_DATA = 2;
+/** `HTMLMediaElement.readyState`: data beyond the playhead is there too (playback moves on). */
+const HAVE_FUTURE_DATA = 3;
+
+/** What a load depends on: a change of any of them loads afresh. */
+interface LoadSettings {
+  uri: string;
+  drm: VideoDrm | null;
+  retries: number;
+}
+
+/** One load of a source into the element, from the effect that starts it to its clean-up. */
+interface LoadRun {
+  readonly video: HTMLVideoElement;
+  /** The owner's latest props, read by every handler. */
+  readonly props: { readonly current: VideoProps };
+  /** The stream is loaded: commands and progress reach the player. */
+  readonly loaded: { current: boolean };
+  shaka: Shaka | null;
+  player: ShakaPlayer | null;
+  /** The effect was cleaned up: nothing more of this run reaches the owner. */
+  closed: boolean;
+  /** Set while a loaded stream has still to show its first picture. */
+  firstPictureTimer: ReturnType<typeof setTimeout> | null;
+  /** The owner was told the first picture is there. */
+  pictureShown: boolean;
+  /** A preparation this run dropped is letting go of the element (a new player waits for it). */
+  released: Promise<void>;
+}
+
+function openRun(video: HTMLVideoElement, props: LoadRun['props'], loaded: LoadRun['loaded']): LoadRun {
+  loaded.current = false;
+  return {
+    video,
+    props,
+    loaded,
+    shaka: null,
+    player: null,
+    closed: false,
+    firstPictureTimer: null,
+    pictureShown: false,
+    released: Promise.resolve(),
+  };
+}
+
+/** Hands a failure to the owner, unless the run is over or the failure only says it was replaced. */
+function reportFailure(run: LoadRun, failure: unknown) {
+  if (run.closed) return;
+  const code = (failure as ShakaErrorLike | null)?.code;
+  if (code !== undefined && INTERRUPTED.has(code)) return;
+  run.props.current.onError?.(errorEvent(run.shaka, failure));
+}
+
+/** Where the stream stands: position, length, and (live) the programme time of the picture shown. */
+function reportProgress(run: LoadRun) {
+  const { video, player } = run;
+  if (!run.loaded.current || !player) return;
+  const range = player.seekRange();
+  const live = player.isLive();
+  // The programme time of the picture on screen (ms since the epoch), where the stream says it:
+  // how far behind the wall clock a live stream plays, for monitoring and the latency benchmark.
+  const shown = live ? player.getPlayheadTimeAsDate()?.getTime() : undefined;
+  if (shown !== undefined && Number.isFinite(shown)) video.dataset.programmeTime = String(shown);
+  else delete video.dataset.programmeTime;
+  run.props.current.onProgress?.({
+    currentTime: video.currentTime,
+    seekableDuration: live ? range.end : Number.isFinite(video.duration) ? video.duration : range.end,
+  });
+}
+
+function stopFirstPictureWatch(run: LoadRun) {
+  if (run.firstPictureTimer) clearTimeout(run.firstPictureTimer);
+  run.firstPictureTimer = null;
+}
+
+/** The first picture is there: its watch ends and the owner hears of it (once). */
+function showsPicture(run: LoadRun) {
+  stopFirstPictureWatch(run);
+  if (run.pictureShown) return;
+  run.pictureShown = true;
+  run.props.current.onReadyForDisplay?.();
+}
+
+/** The element's own events: progress, the end, the first picture and a failure before the library's. */
+function watchElement(run: LoadRun): () => void {
+  const { video } = run;
+  const onProgress = () => reportProgress(run);
+  const onEnded = () => run.props.current.onEnd?.();
+  const onLoadedData = () => showsPicture(run);
+  const onMediaError = () => {
+    // Shaka reports decoding failures itself; this catches a bare element failing before it.
+    if (!run.player) reportFailure(run, { message: video.error?.message ?? 'MEDIA_ERROR' });
+  };
+  video.addEventListener('timeupdate', onProgress);
+  video.addEventListener('ended', onEnded);
+  video.addEventListener('loadeddata', onLoadedData);
+  video.addEventListener('error', onMediaError);
+  return () => {
+    video.removeEventListener('timeupdate', onProgress);
+    video.removeEventListener('ended', onEnded);
+    video.removeEventListener('loadeddata', onLoadedData);
+    video.removeEventListener('error', onMediaError);
+  };
+}
+
+/** How a run rides out a lost network; see `rideOutages`. */
+interface OutageRider {
+  /** The owner asked for outages to be ridden out (it gave a limit). */
+  rides(): boolean;
+  /** The network went away (or a request failed for want of it). */
+  start(failure: unknown): void;
+  /** Something arrived: the network is back. */
+  end(): void;
+  /** Streams again now, as the device says the network is back. */
+  resumeNow(): void;
+  /** Streams again after the next pause of the growing series. */
+  scheduleResume(): void;
+  waiting(): boolean;
+  /** The run is over: every timer and the network listener go. */
+  stop(): void;
+}
+
+/**
+ * A lost network while the stream plays: the picture stays, streaming is resumed with growing
+ * pauses (and at once when the device says it is back), and only an outage longer than the
+ * owner's limit becomes an error.
+ */
+function rideOutages(run: LoadRun): OutageRider {
+  const { video } = run;
+  let since: number | null = null;
+  let lastFailure: unknown = null;
+  let stoppedAt = 0;
+  let resumeAttempts = 0;
+  let resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  let giveUpTimer: ReturnType<typeof setTimeout> | null = null;
+  let liveCheckTimer: ReturnType<typeof setTimeout> | null = null;
+  const clearTimers = () => {
+    for (const timer of [resumeTimer, giveUpTimer, liveCheckTimer]) if (timer) clearTimeout(timer);
+    resumeTimer = giveUpTimer = liveCheckTimer = null;
+  };
+  const rides = () => (run.props.current.outageLimit ?? 0) > 0;
+  const resumeNow = () => {
+    if (resumeTimer) clearTimeout(resumeTimer);
+    resumeTimer = null;
+    if (!run.closed && run.player && since !== null) run.player.retryStreaming(0);
+  };
+  const scheduleResume = () => {
+    if (resumeTimer) return;
+    const delay = Math.min(RESUME_DELAY * 2 ** resumeAttempts, RESUME_DELAY_CAP);
+    resumeAttempts += 1;
+    resumeTimer = setTimeout(resumeNow, delay);
+  };
+  const giveUpLater = (delay: number) => {
+    giveUpTimer = setTimeout(() => {
+      giveUpTimer = null;
+      if (since === null) return;
+      // Still playing from what was fetched before: the viewer has lost nothing yet.
+      if (!video.paused && video.readyState >= HAVE_FUTURE_DATA) giveUpLater(GIVE_UP_RECHECK);
+      else reportFailure(run, lastFailure);
+    }, delay);
+  };
+  const start = (failure: unknown) => {
+    lastFailure = failure;
+    if (since !== null) return;
+    since = Date.now();
+    stoppedAt = video.currentTime;
+    resumeAttempts = 0;
+    run.props.current.onNetworkWait?.({ waiting: true });
+    giveUpLater(run.props.current.outageLimit ?? 0);
+  };
+  const end = () => {
+    if (since === null) return;
+    since = null;
+    clearTimers();
+    run.props.current.onNetworkWait?.({ waiting: false });
+    const live = run.player;
+    if (!live?.isLive()) return;
+    // A live stream goes on where it stopped while that is still in its window, else at the edge.
+    const from = stoppedAt;
+    liveCheckTimer = setTimeout(() => {
+      liveCheckTimer = null;
+      if (!run.closed && from < live.seekRange().start) live.goToLive();
+    }, LIVE_CHECK_DELAY);
+  };
+  const stopListening = addNetworkListener((online) => {
+    if (!run.loaded.current || !rides()) return;
+    if (!online) start(OFFLINE_FAILURE);
+    else resumeNow();
+  });
+  return {
+    rides,
+    start,
+    end,
+    resumeNow,
+    scheduleResume,
+    waiting: () => since !== null,
+    stop: () => {
+      clearTimers();
+      stopListening();
+    },
+  };
+}
+
+/**
+ * Where a stream that starts part-way (a resumed one) starts, or undefined for the stream's own
+ * start. Such a stream is loaded there: the library's own start would undo a seek made right after
+ * the load.
+ */
+function startPosition(props: VideoProps): number | undefined {
+  const start = props.startPosition;
+  return typeof start === 'number' && Number.isFinite(start) && start > 0 ? start : undefined;
+}
+
+/**
+ * The preparation for these settings, if there was one and it can be used: it must have loaded
+ * into this run's element, and a stream that starts part-way cannot (its preparation loaded the
+ * start). Taken at once, so a source prepared for another mount is dropped early.
+ */
+function takeReady(run: LoadRun, settings: LoadSettings, startAt: number | undefined): Prepared | null {
+  const taken = takePrepared(loadKey(settings.uri, settings.drm, settings.retries));
+  if (taken && (startAt !== undefined || taken.video !== run.video)) {
+    run.released = releasePrepared(taken);
+    return null;
+  }
+  return taken;
+}
+
+/**
+ * The prepared player once its source has loaded, else nothing: the prepared one lets go of the
+ * element, and a fresh player loads the source itself.
+ */
+async function adoptPrepared(ready: Prepared | null): Promise<ShakaPlayer | null> {
+  if (!ready) return null;
+  if ((await ready.loaded) && ready.player) return ready.player;
+  await releasePrepared(ready);
+  return null;
+}
+
+/** The player's own events, turned into the owner's callbacks (failures through the outage rule). */
+function watchPlayer(run: LoadRun, player: ShakaPlayer, outage: OutageRider): () => void {
+  player.addEventListener('error', (event) => {
+    const { detail } = event as unknown as { detail: ShakaErrorLike };
+    if (run.loaded.current && outage.rides() && isPassingNetworkFailure(detail)) {
+      // Streaming is resumed here, not by the library's own rule (which gives up on demand).
+      event.preventDefault();
+      outage.start(detail);
+      outage.scheduleResume();
+      return;
+    }
+    // Another rendition or a later refresh carries on: nothing the viewer must hear of.
+    if (isRecovered(detail)) return;
+    reportFailure(run, detail);
+  });
+  player.getNetworkingEngine()?.registerResponseFilter(() => outage.end());
+  const onVariant = () => {
+    const active = player.getVariantTracks().find((track) => track.active);
+    if (active) {
+      run.props.current.onBandwidthUpdate?.({
+        bitrate: active.bandwidth,
+        width: active.width ?? undefined,
+        height: active.height ?? undefined,
+      });
+    }
+  };
+  player.addEventListener('adaptation', onVariant);
+  player.addEventListener('variantchanged', onVariant);
+  player.addEventListener('buffering', (event) =>
+    run.props.current.onBuffer?.({
+      isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering),
+    }),
+  );
+  return onVariant;
+}
+
+/**
+ * A prepared player loaded before anyone listened: the owner is told what it would have heard
+ * during the load (the rendition, a wait for data, the first picture).
+ */
+function catchUp(run: LoadRun, player: ShakaPlayer, onVariant: () => void) {
+  onVariant();
+  if (player.isBuffering()) run.props.current.onBuffer?.({ isBuffering: true });
+  if (run.video.readyState >= HAVE_CURRENT_DATA) showsPicture(run);
+}
+
+/** Data that never turns into a picture (a broken segment the decoder waits on) is a failure too. */
+function watchFirstPicture(run: LoadRun, outage: OutageRider) {
+  const { video } = run;
+  if (video.readyState >= HAVE_CURRENT_DATA) return;
+  const watch = () => {
+    run.firstPictureTimer = setTimeout(() => {
+      if (video.readyState >= HAVE_CURRENT_DATA) return;
+      // Waiting for the network is not a stream that gives no picture.
+      if (outage.waiting()) watch();
+      else reportFailure(run, { message: 'NO_PICTURE: the stream gives no picture' });
+    }, FIRST_PICTURE_TIMEOUT);
+  };
+  watch();
+}
+
+/** The stream is loaded: the owner learns its tracks and length, and it plays unless told not to. */
+function announceLoaded(
+  run: LoadRun,
+  player: ShakaPlayer,
+  prepared: boolean,
+  settings: LoadSettings,
+  outage: OutageRider,
+  adBreak: { readonly current: boolean },
+) {
+  const { video } = run;
+  run.loaded.current = true;
+  watchFirstPicture(run, outage);
+  const current = run.props.current;
+  applyAudio(player, current.selectedAudioTrack);
+  applyText(player, current.selectedTextTrack);
+  current.onLoad?.({
+    currentTime: video.currentTime,
+    duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
+    audioTracks: player.getAudioTracks().map(toAudio),
+    textTracks: player.getTextTracks().map(toText),
+  });
+  reportProgress(run);
+  syncPaused(video, current, adBreak.current);
+  // A stream that rides out outages retries briefly while it plays; otherwise the source's own
+  // retries hold from here on (a prepared player was given a single attempt). Set after playback
+  // was asked to start: a new configuration is work the first picture would otherwise wait for,
+  // and no request can fail before this synchronous step is over.
+  if (outage.rides()) setRetries(player, playingRetries());
+  else if (prepared) setRetries(player, loadRetries(settings.retries));
+}
+
+/**
+ * The load itself: the library, a player (the prepared one, or a new one), its events, the
+ * element attached, the source loaded, then the owner told. Every step after a wait stops when
+ * the run was closed meanwhile.
+ */
+async function loadSource(
+  run: LoadRun,
+  outage: OutageRider,
+  settings: LoadSettings,
+  playerRef: { current: ShakaPlayer | null },
+  adBreak: { readonly current: boolean },
+) {
+  try {
+    const startAt = startPosition(run.props.current);
+    const ready = takeReady(run, settings, startAt);
+    const shaka = await loadLibrary();
+    run.shaka = shaka;
+    if (run.closed) {
+      if (ready) void releasePrepared(ready);
+      return;
+    }
+    if (!shaka.Player.isBrowserSupported()) {
+      reportFailure(run, { message: 'UNSUPPORTED_BROWSER' });
+      return;
+    }
+    const adopted = await adoptPrepared(ready);
+    if (run.closed) {
+      if (adopted) void adopted.destroy().catch(() => undefined);
+      return;
+    }
+    if (adopted) {
+      run.player = adopted;
+      playerRef.current = adopted;
+      catchUp(run, adopted, watchPlayer(run, adopted, outage));
+      announceLoaded(run, adopted, true, settings, outage, adBreak);
+      return;
+    }
+    await run.released;
+    if (run.closed) return;
+    const player = new shaka.Player();
+    configurePlayer(player, settings.drm, settings.retries);
+    run.player = player;
+    playerRef.current = player;
+    watchPlayer(run, player, outage);
+    await player.attach(run.video);
+    if (run.closed) return;
+    await player.load(settings.uri, startAt);
+    if (run.closed) return;
+    announceLoaded(run, player, false, settings, outage, adBreak);
+  } catch (failure) {
+    reportFailure(run, failure);
+  }
+}
+
+/** The run's clean-up: its timers and listeners go, and the player with them (or the element is emptied). */
+function closeRun(run: LoadRun, outage: OutageRider, playerRef: { current: ShakaPlayer | null }) {
+  run.closed = true;
+  stopFirstPictureWatch(run);
+  outage.stop();
+  run.loaded.current = false;
+  const { player, video } = run;
+  if (playerRef.current === player) playerRef.current = null;
+  if (player) void player.destroy().catch(() => undefined);
+  else {
+    video.removeAttribute('src');
+    video.load();
+  }
+}
+
 export function Video(props: VideoProps) {
   const { source, drm, paused, muted, poster, selectedAudioTrack, selectedTextTrack, ref } = props;
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  // The element is the component's for its whole life: the one its first source was prepared in
+  // (already loaded), else a new one. It is placed in the component's box once that is drawn.
+  const [element] = useState(() => elementFor(loadKey(source.uri, drm, props.minLoadRetryCount ?? 0)));
+  const videoRef = useRef<HTMLVideoElement | null>(element);
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    hostRef.current?.appendChild(element);
+  }, [element]);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
   // The source whose ad break is over (or that had none): its content may play.
@@ -342,7 +797,7 @@ export function Video(props: VideoProps) {
           video.removeEventListener('seeked', done);
           resolve();
         };
-        const timer = setTimeout(done, 3000);
+        const timer = setTimeout(done, SEEK_SETTLE_TIMEOUT);
         video.addEventListener('seeked', done);
         move(video);
       });
@@ -398,249 +853,14 @@ export function Video(props: VideoProps) {
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    let closed = false;
-    let shaka: Shaka | null = null;
-    let player: ShakaPlayer | null = null;
-    loadedRef.current = false;
-
-    // A lost network while the stream plays: the picture stays, streaming is resumed with growing
-    // pauses (and at once when the device says it is back), and only an outage longer than the
-    // owner's limit becomes an error.
-    let outageSince: number | null = null;
-    let outageFailure: unknown = null;
-    let stoppedAt = 0;
-    let resumeAttempts = 0;
-    let resumeTimer: ReturnType<typeof setTimeout> | null = null;
-    let giveUpTimer: ReturnType<typeof setTimeout> | null = null;
-    let liveCheckTimer: ReturnType<typeof setTimeout> | null = null;
-    const clearOutageTimers = () => {
-      for (const timer of [resumeTimer, giveUpTimer, liveCheckTimer]) if (timer) clearTimeout(timer);
-      resumeTimer = giveUpTimer = liveCheckTimer = null;
-    };
-    const ridesOutages = () => (propsRef.current.outageLimit ?? 0) > 0;
-    const resumeNow = () => {
-      if (resumeTimer) clearTimeout(resumeTimer);
-      resumeTimer = null;
-      if (!closed && player && outageSince !== null) player.retryStreaming(0);
-    };
-    const scheduleResume = () => {
-      if (resumeTimer) return;
-      const delay = Math.min(RESUME_DELAY * 2 ** resumeAttempts, RESUME_DELAY_CAP);
-      resumeAttempts += 1;
-      resumeTimer = setTimeout(resumeNow, delay);
-    };
-    const giveUpLater = (delay: number) => {
-      giveUpTimer = setTimeout(() => {
-        giveUpTimer = null;
-        if (outageSince === null) return;
-        // Still playing from what was fetched before: the viewer has lost nothing yet.
-        if (!video.paused && video.readyState >= 3) giveUpLater(GIVE_UP_RECHECK);
-        else fail(outageFailure);
-      }, delay);
-    };
-    const startOutage = (failure: unknown) => {
-      outageFailure = failure;
-      if (outageSince !== null) return;
-      outageSince = Date.now();
-      stoppedAt = video.currentTime;
-      resumeAttempts = 0;
-      propsRef.current.onNetworkWait?.({ waiting: true });
-      giveUpLater(propsRef.current.outageLimit ?? 0);
-    };
-    const endOutage = () => {
-      if (outageSince === null) return;
-      outageSince = null;
-      clearOutageTimers();
-      propsRef.current.onNetworkWait?.({ waiting: false });
-      const live = player;
-      if (!live?.isLive()) return;
-      // A live stream goes on where it stopped while that is still in its window, else at the edge.
-      const from = stoppedAt;
-      liveCheckTimer = setTimeout(() => {
-        liveCheckTimer = null;
-        if (!closed && from < live.seekRange().start) live.goToLive();
-      }, LIVE_CHECK_DELAY);
-    };
-    const onResponse = () => endOutage();
-    const stopListening = addNetworkListener((online) => {
-      if (!loadedRef.current || !ridesOutages()) return;
-      if (!online) startOutage(OFFLINE_FAILURE);
-      else resumeNow();
-    });
-
-    const fail = (failure: unknown) => {
-      if (closed) return;
-      const code = (failure as ShakaErrorLike | null)?.code;
-      if (code !== undefined && INTERRUPTED.has(code)) return;
-      propsRef.current.onError?.(errorEvent(shaka, failure));
-    };
-    const onProgress = () => {
-      if (!loadedRef.current || !player) return;
-      const range = player.seekRange();
-      const live = player.isLive();
-      // The programme time of the picture on screen (ms since the epoch), where the stream says it:
-      // how far behind the wall clock a live stream plays, for monitoring and the latency benchmark.
-      const shown = live ? player.getPlayheadTimeAsDate()?.getTime() : undefined;
-      if (shown !== undefined && Number.isFinite(shown)) video.dataset.programmeTime = String(shown);
-      else delete video.dataset.programmeTime;
-      propsRef.current.onProgress?.({
-        currentTime: video.currentTime,
-        seekableDuration: live ? range.end : Number.isFinite(video.duration) ? video.duration : range.end,
-      });
-    };
-    const onEnded = () => propsRef.current.onEnd?.();
-    let watchdog: ReturnType<typeof setTimeout> | null = null;
-    const stopWatchdog = () => {
-      if (watchdog) clearTimeout(watchdog);
-      watchdog = null;
-    };
-    const onLoadedData = () => {
-      stopWatchdog();
-      propsRef.current.onReadyForDisplay?.();
-    };
-    const onMediaError = () => {
-      // Shaka reports decoding failures itself; this catches a bare element failing before it.
-      if (!player) fail({ message: video.error?.message ?? 'MEDIA_ERROR' });
-    };
-    video.addEventListener('timeupdate', onProgress);
-    video.addEventListener('ended', onEnded);
-    video.addEventListener('loadeddata', onLoadedData);
-    video.addEventListener('error', onMediaError);
-
-    void (async () => {
-      try {
-        // Taken at once, so a source prepared for another mount is dropped early.
-        // A stream that starts part-way (a resumed one) starts there: the library's own start would
-        // undo a seek made right after the load. The preparation fetched its start, so it is dropped.
-        const start = propsRef.current.startPosition;
-        const startAt = typeof start === 'number' && Number.isFinite(start) && start > 0 ? start : undefined;
-        const taken = takePrepared(loadKey(uri, JSON.parse(drmKey) as VideoDrm | null, retries));
-        if (taken && startAt !== undefined) releasePrepared(taken);
-        const ready = startAt === undefined ? taken : null;
-        shaka = await loadLibrary();
-        if (closed) {
-          if (ready) releasePrepared(ready);
-          return;
-        }
-        if (!shaka.Player.isBrowserSupported()) {
-          fail({ message: 'UNSUPPORTED_BROWSER' });
-          return;
-        }
-        let manager: PreloadManager | null = null;
-        if (ready) {
-          manager = await ready.manager.catch(() => null);
-          if (ready.player && manager) player = ready.player;
-          else {
-            releasePrepared(ready);
-            manager = null;
-          }
-        }
-        if (closed) {
-          void manager?.destroy();
-          if (player) void player.destroy().catch(() => undefined);
-          return;
-        }
-        if (!player) {
-          player = new shaka.Player();
-          configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
-        }
-        playerRef.current = player;
-        player.addEventListener('error', (event) => {
-          const { detail } = event as unknown as { detail: ShakaErrorLike };
-          if (loadedRef.current && ridesOutages() && isPassingNetworkFailure(detail)) {
-            // Streaming is resumed here, not by the library's own rule (which gives up on demand).
-            event.preventDefault();
-            startOutage(detail);
-            scheduleResume();
-            return;
-          }
-          // Another rendition or a later refresh carries on: nothing the viewer must hear of.
-          if (isRecovered(detail)) return;
-          fail(detail);
-        });
-        player.getNetworkingEngine()?.registerResponseFilter(onResponse);
-        const onVariant = () => {
-          const active = player?.getVariantTracks().find((track) => track.active);
-          if (active) {
-            propsRef.current.onBandwidthUpdate?.({
-              bitrate: active.bandwidth,
-              width: active.width ?? undefined,
-              height: active.height ?? undefined,
-            });
-          }
-        };
-        player.addEventListener('adaptation', onVariant);
-        player.addEventListener('variantchanged', onVariant);
-        player.addEventListener('buffering', (event) =>
-          propsRef.current.onBuffer?.({
-            isBuffering: Boolean((event as unknown as { buffering: boolean }).buffering),
-          }),
-        );
-        await player.attach(video);
-        if (closed) return;
-        if (manager) {
-          try {
-            await player.load(manager);
-          } catch {
-            if (closed) return;
-            // The preparation failed on its single attempt: load as if nothing had been prepared.
-            void manager.destroy();
-            configurePlayer(player, JSON.parse(drmKey) as VideoDrm | null, retries);
-            await player.load(uri, startAt);
-          }
-        } else {
-          await player.load(uri, startAt);
-        }
-        if (closed) return;
-        loadedRef.current = true;
-        // A stream that rides out outages retries briefly while it plays; otherwise the source's own
-        // retries hold from here on (a prepared player was given a single attempt).
-        if (ridesOutages()) setRetries(player, playingRetries());
-        else if (manager) setRetries(player, loadRetries(retries));
-        // Data that never turns into a picture (a broken segment the decoder waits on) is a failure too.
-        if (video.readyState < 2) {
-          const watch = () => {
-            watchdog = setTimeout(() => {
-              if (video.readyState >= 2) return;
-              // Waiting for the network is not a stream that gives no picture.
-              if (outageSince !== null) watch();
-              else fail({ message: 'NO_PICTURE: the stream gives no picture' });
-            }, FIRST_PICTURE_TIMEOUT);
-          };
-          watch();
-        }
-        const current = propsRef.current;
-        applyAudio(player, current.selectedAudioTrack);
-        applyText(player, current.selectedTextTrack);
-        current.onLoad?.({
-          currentTime: video.currentTime,
-          duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
-          audioTracks: player.getAudioTracks().map(toAudio),
-          textTracks: player.getTextTracks().map(toText),
-        });
-        onProgress();
-        syncPaused(video, current, adBreakRef.current);
-      } catch (failure) {
-        fail(failure);
-      }
-    })();
-
+    const settings: LoadSettings = { uri, drm: JSON.parse(drmKey) as VideoDrm | null, retries };
+    const run = openRun(video, propsRef, loadedRef);
+    const outage = rideOutages(run);
+    const stopWatchingElement = watchElement(run);
+    void loadSource(run, outage, settings, playerRef, adBreakRef);
     return () => {
-      closed = true;
-      stopWatchdog();
-      clearOutageTimers();
-      stopListening();
-      loadedRef.current = false;
-      video.removeEventListener('timeupdate', onProgress);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('loadeddata', onLoadedData);
-      video.removeEventListener('error', onMediaError);
-      if (playerRef.current === player) playerRef.current = null;
-      if (player) void player.destroy().catch(() => undefined);
-      else {
-        video.removeAttribute('src');
-        video.load();
-      }
+      stopWatchingElement();
+      closeRun(run, outage, playerRef);
     };
   }, [uri, drmKey, retries]);
 
@@ -655,6 +875,11 @@ export function Video(props: VideoProps) {
     if (videoRef.current) videoRef.current.muted = muted;
   }, [muted]);
 
+  useEffect(() => {
+    if (poster) element.poster = poster;
+    else element.removeAttribute('poster');
+  }, [element, poster]);
+
   const audioKey = JSON.stringify(selectedAudioTrack ?? null);
   const textKey = JSON.stringify(selectedTextTrack ?? null);
   useEffect(() => {
@@ -668,15 +893,7 @@ export function Video(props: VideoProps) {
 
   return (
     <View style={[styles.box, props.style]} testID={props.testID}>
-      <video
-        ref={videoRef}
-        style={VIDEO_STYLE}
-        poster={poster ?? undefined}
-        playsInline
-        muted={muted}
-        controls={false}
-        data-testid="player.video"
-      />
+      <div ref={hostRef} style={HOST_STYLE} />
       {adBreak && props.adTagUrl && (
         <AdBreak
           key={uri}
@@ -693,7 +910,10 @@ export function Video(props: VideoProps) {
   );
 }
 
-const VIDEO_STYLE: CSSProperties = {
+/** The box the element is placed in: the whole of the component's. */
+const HOST_STYLE: CSSProperties = { width: '100%', height: '100%', display: 'block' };
+
+const VIDEO_STYLE: Partial<CSSStyleDeclaration> = {
   width: '100%',
   height: '100%',
   objectFit: 'contain',
