@@ -4,9 +4,9 @@
  * without the player knowing the cast screens.
  */
 import { useEffect } from 'react';
-import { CastWrapper } from '../cast/WrapperCast';
+import { WrapperCast } from '../cast/WrapperCast';
 import { hideToasts } from '../platform/toast';
-import { CastWrapperContext } from '../player/castPlayer';
+import { CastPlayerContext } from '../player/castPlayer';
 import { PlayerStack, preloadPlayer } from '../player/PlayerStack';
 import { buildMediaItem } from '../player/records';
 import { prepareItem } from '../player/WrapperVideo';
@@ -16,9 +16,9 @@ export function PlayerRoute() {
   // sign-in, say) would lie over its controls.
   useEffect(() => hideToasts(), []);
   return (
-    <CastWrapperContext.Provider value={CastWrapper}>
+    <CastPlayerContext.Provider value={WrapperCast}>
       <PlayerStack />
-    </CastWrapperContext.Provider>
+    </CastPlayerContext.Provider>
   );
 }
 

@@ -647,9 +647,6 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
 
 export default WrapperCast;
 
-/** The shell's name for the cast player, until it takes `WrapperCast` itself. */
-export { WrapperCast as CastWrapper };
-
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.black },
 });

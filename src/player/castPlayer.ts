@@ -8,9 +8,6 @@ import type { CastPlayerProps } from './PlayerViewScreen';
 
 export const CastPlayerContext = createContext<ComponentType<CastPlayerProps> | undefined>(undefined);
 
-/** The shell's name for the context, until it takes the new one. */
-export const CastWrapperContext = CastPlayerContext;
-
 /** The cast player the shell provided; undefined where casting is not wired (the local player only). */
 export function useCastPlayer(): ComponentType<CastPlayerProps> | undefined {
   return useContext(CastPlayerContext);
