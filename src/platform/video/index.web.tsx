@@ -165,6 +165,8 @@ interface Prepared {
   loaded: Promise<boolean>;
   /** Dropped: whatever of the preparation is still on its way stops. */
   released: boolean;
+  /** The library failed after the load, before anyone listened: the mount loads afresh. */
+  failed: boolean;
   /** When it started (ms since the epoch). */
   since: number;
   timer: ReturnType<typeof setTimeout>;
@@ -236,6 +238,7 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     player: null,
     loaded: Promise.resolve(false),
     released: false,
+    failed: false,
     since: Date.now(),
     timer: setTimeout(() => {
       if (prepared === entry) dropPrepared();
@@ -248,6 +251,12 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
       if (entry.released || !shaka.Player.isBrowserSupported()) return false;
       const player = new shaka.Player();
       entry.player = player;
+      // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
+      // attempt it has would leave it stalled): one that failed is not adopted.
+      player.addEventListener('error', (event) => {
+        const { detail } = event as unknown as { detail: ShakaErrorLike };
+        if (!isRecovered(detail)) entry.failed = true;
+      });
       // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
       configurePlayer(player, drm ?? null, 0);
       // The manifest and first segments are asked for at once, while the element is made ready.
@@ -597,7 +606,7 @@ function takeReady(run: LoadRun, settings: LoadSettings, startAt: number | undef
  */
 async function adoptPrepared(ready: Prepared | null): Promise<ShakaPlayer | null> {
   if (!ready) return null;
-  if ((await ready.loaded) && ready.player) return ready.player;
+  if ((await ready.loaded) && ready.player && !ready.failed) return ready.player;
   await releasePrepared(ready);
   return null;
 }
