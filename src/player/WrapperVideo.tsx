@@ -102,6 +102,8 @@ export interface WrapperVideoProps {
   prerollDue?: boolean;
   /** The picture went into the floating window (true) or came out of it (false). */
   onPictureInPictureChange?: (active: boolean) => void;
+  /** The first picture of the item is there to be shown. */
+  onFirstPicture?: () => void;
 }
 
 /** What the local player itself knows of playback; the overlay reads it with the view's mute. */
@@ -486,6 +488,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   private onReadyForDisplay = () => {
+    this.props.onFirstPicture?.();
     if (this.claimTimer) this.claimMediaSessionNow();
     if (this.state.buffering) void this.changeState({ buffering: false });
   };
