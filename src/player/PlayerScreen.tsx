@@ -470,7 +470,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
         )}
         {state.loading && !state.error && (
           <View style={styles.layer} testID="player.loading">
-            <TabsTopBar onBack={this.leaveScreen} />
+            <TabsTopBar onBack={this.leaveScreen} fades={false} />
             <Loader />
           </View>
         )}
