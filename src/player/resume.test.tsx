@@ -7,7 +7,7 @@ import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import { PlayerViewScreen, type PlayerViewScreenProps } from './PlayerViewScreen';
 import type { MediaItem } from './records';
 import { lookUpAhead, ResumeTracker } from './resume';
-import { INTERVIEW, run } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -53,6 +53,7 @@ function viewProps(item: MediaItem): PlayerViewScreenProps {
 async function open(item: MediaItem = ITEM) {
   const view = await mount(<PlayerViewScreen {...viewProps(item)} />);
   await waitFor(() => videoState.props ?? undefined);
+  await overlayDrawn();
   return view;
 }
 
