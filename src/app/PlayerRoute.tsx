@@ -5,10 +5,12 @@
  */
 import { useEffect } from 'react';
 import { WrapperCast } from '../cast/WrapperCast';
+import { isCasting } from '../platform/cast';
 import { hideToasts } from '../platform/toast';
 import { CastPlayerContext } from '../player/castPlayer';
 import { PlayerStack, preloadPlayer } from '../player/PlayerStack';
 import { buildMediaItem } from '../player/records';
+import { lookUpAhead } from '../player/resume';
 import { prepareItem } from '../player/WrapperVideo';
 
 export function PlayerRoute() {
@@ -26,8 +28,13 @@ export { preloadPlayer };
 
 /**
  * A tap's media answer readies the stream at once: the player screen that mounts next builds the
- * same item from the same entry and answer, and its video starts from what was loaded meanwhile.
+ * same item from the same entry and answer, and its video starts from what was loaded meanwhile,
+ * at the position looked up meanwhile. A running cast session takes the item to its receiver:
+ * nothing is loaded here then.
  */
 export function prepareAnswer(entry: Record<string, unknown>, answer: unknown): void {
-  prepareItem(buildMediaItem(entry, answer));
+  if (isCasting()) return;
+  const item = buildMediaItem(entry, answer);
+  lookUpAhead(item);
+  prepareItem(item);
 }

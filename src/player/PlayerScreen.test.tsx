@@ -62,7 +62,7 @@ async function flush() {
   });
 }
 
-const playerShown = () => queryByTestId('player.overlay.layer') !== null;
+const playerShown = () => queryByTestId('player.local') !== null;
 
 test.each([
   ['a screen that turns is given its time before the player shows', true],

@@ -45,6 +45,7 @@ import { LiveRegion } from '../ui/LiveRegion';
 import { ResultsInformation, panelAnnouncement, type PanelError } from '../ui/ResultsInformation';
 import { dropPlayerAside, setPlayerAside } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
+import { holdInert } from '../ui/Scene';
 import { ScreenHeading } from '../ui/ScreenHeading';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
 import { useCastPlayer } from './castPlayer';
@@ -151,6 +152,12 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   private readonly view = createRef<PlayerViewScreen>();
   /** A removal that could not set the screen aside is let through. */
   private released = false;
+  /**
+   * The screens beneath turn inert once the first picture is up (or the screen shows something
+   * else): their restyle is no work for the tap to wait on.
+   */
+  private releaseInert: () => void = () => undefined;
+  private onFirstPicture = () => this.releaseInert();
 
   state: PlayerScreenState = {
     loading: true,
@@ -166,6 +173,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   };
 
   componentDidMount() {
+    this.releaseInert = holdInert();
     void preloadVideo();
     void getOrientation().then(this.onOrientation);
     this.cleanups.push(addOrientationListener(this.onOrientation));
@@ -185,6 +193,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   }
 
   componentDidUpdate(previousProps: PlayerScreenViewProps, previous: PlayerScreenState) {
+    if (this.state.error || this.state.noResults) this.releaseInert();
     if (this.away && this.props.focused !== false && previousProps.focused === false) void this.comeBack();
     // A failure replaces the player, and with it whatever had focus (unless focus is still where the
     // screen put it, on its heading): the panel's title takes it, so the failure is what is read out.
@@ -194,6 +203,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
 
   componentWillUnmount() {
     this.unmounted = true;
+    this.releaseInert();
     if (this.away) setPlayingAside(null);
     this.fetchRun += 1;
     this.lookup?.abort();
@@ -266,6 +276,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     const run = this.fetchRun;
     // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
     if (!playsOnReceiver(this.props.cast.client)) prepareItem(local);
+    else this.releaseInert(); // no local picture to wait for
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();
@@ -459,7 +470,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
         )}
         {state.loading && !state.error && (
           <View style={styles.layer} testID="player.loading">
-            <TabsTopBar onBack={this.leaveScreen} />
+            <TabsTopBar onBack={this.leaveScreen} fades={false} />
             <Loader />
           </View>
         )}
@@ -497,6 +508,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
             castSessionManager={cast.sessionManager}
             CastPlayer={props.CastPlayer}
             onPictureInPictureChange={this.onPictureInPictureChange}
+            onFirstPicture={this.onFirstPicture}
           />
         )}
       </View>

@@ -63,6 +63,8 @@ export interface PlayerViewScreenProps {
   CastPlayer?: ComponentType<CastPlayerProps>;
   /** The local picture went into the floating window (true) or came out of it (false). */
   onPictureInPictureChange?: (active: boolean) => void;
+  /** The local player has its first picture to show. */
+  onFirstPicture?: () => void;
 }
 
 /** What the view itself holds; the playback choices are its controller's. */
@@ -134,18 +136,23 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
     super(props);
     this.castSessionManager = props.castSessionManager ?? null;
     this.castClient = props.castClient ?? null;
-    // Local or cast is decided here, once, and after that only by the cast session's changes.
-    this.controller = new PlaybackController(playsOnReceiver(props.castClient), props.startingPoint ?? 0);
     this.resume = new ResumeTracker(props.data);
     // A retry goes on where playback failed, and a receiver plays from its own position: only
     // an entry opened afresh looks up where it was left.
     const lookUp =
       this.resume.key !== null && !(props.startingPoint && props.startingPoint > 0) && !props.castClient;
+    // Usually the lookup started with the tap has answered by now, and the player mounts with it.
+    const known = lookUp ? this.resume.startNow() : null;
+    // Local or cast is decided here, once, and after that only by the cast session's changes.
+    this.controller = new PlaybackController(
+      playsOnReceiver(props.castClient),
+      known ? known.position : (props.startingPoint ?? 0),
+    );
     this.state = {
       data: props.data,
       castData: props.castData,
-      prerollDue: false,
-      resumeReady: !lookUp,
+      prerollDue: known ? !known.prerollShown : false,
+      resumeReady: known !== undefined,
       pictureInPicture: false,
     };
   }
@@ -374,6 +381,7 @@ export class PlayerViewScreen extends PureComponent<PlayerViewScreenProps, Playe
           castContext={props.castContext ?? null}
           prerollDue={state.prerollDue}
           onPictureInPictureChange={this.onPictureInPictureChange}
+          onFirstPicture={props.onFirstPicture}
         />
       </View>
     );

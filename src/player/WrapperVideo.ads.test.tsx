@@ -6,7 +6,7 @@ import { cleanup, mount, queryByTestId } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import type { MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
-import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run, wrapperProps } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -34,6 +34,7 @@ async function mountWrapper(overrides: Partial<WrapperVideoProps> = {}) {
   const first = props(overrides);
   const mounted = await mount(<WrapperVideo ref={ref} {...first} />);
   await run(() => undefined);
+  await overlayDrawn();
   if (!ref.current) throw new Error('wrapper not mounted');
   return {
     wrapper: ref.current,

@@ -7,7 +7,7 @@ import type { CastClient, CastSession, CastSessionManager } from '../platform/ca
 import { PING_TIMEOUT, PlayerViewScreen, type CastPlayerProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
-import { INTERVIEW, run, wrapperProps } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run, wrapperProps } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -59,10 +59,18 @@ async function mountWrapper(overrides: Partial<WrapperVideoProps> = {}) {
   const ref = createRef<WrapperVideo>();
   const props = wrapperProps(ITEM, overrides);
   await mount(<WrapperVideo ref={ref} {...props} />);
+  await overlayDrawn();
   const wrapper = ref.current;
   if (!wrapper) throw new Error('wrapper not mounted');
   return { wrapper, props };
 }
+
+test('the video is drawn in a frame of its own, the overlay in the next one', async () => {
+  await mount(<WrapperVideo {...wrapperProps(ITEM)} />);
+  expect([videoState.props !== null, queryByTestId('player.overlay.layer')]).toEqual([true, null]);
+  await overlayDrawn();
+  expect(queryByTestId('player.overlay.layer')).not.toBeNull();
+});
 
 describe('commands', () => {
   test.each([
@@ -413,6 +421,7 @@ describe('player view', () => {
   test('the Next button with no handler in the screen only pauses', async () => {
     const item = { ...ITEM, season_data: { next_episode: { id: 3004 } } };
     await mount(<PlayerViewScreen {...viewProps} data={item} castData={item} onError={jest.fn()} />);
+    await overlayDrawn();
     await press(byTestId('player.overlay.layer'));
     await press(byTestId('player.controls.next'));
     await run(() => undefined);

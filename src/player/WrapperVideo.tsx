@@ -102,6 +102,8 @@ export interface WrapperVideoProps {
   prerollDue?: boolean;
   /** The picture went into the floating window (true) or came out of it (false). */
   onPictureInPictureChange?: (active: boolean) => void;
+  /** The first picture of the item is there to be shown. */
+  onFirstPicture?: () => void;
 }
 
 /** What the local player itself knows of playback; the overlay reads it with the view's mute. */
@@ -135,6 +137,8 @@ export interface WrapperVideoState {
   loaded: boolean;
   /** The picture plays in the floating window. */
   pictureInPicture: boolean;
+  /** The overlay is drawn: from the frame after the one that first drew the video. */
+  overlayShown: boolean;
 }
 
 /** Drawn over before any item has arrived. */
@@ -183,6 +187,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   /** The start position was applied (or there was none): once per player. */
   private resumed = false;
   private readonly adTexts = adTexts();
+  private overlayFrame: number | null = null;
+  private overlayTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: WrapperVideoProps) {
     super(props);
@@ -204,6 +210,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
       announcement: '',
       loaded: false,
       pictureInPicture: false,
+      overlayShown: false,
       // The source is built with the first render, so the video component mounts with it.
       ...this.sourceState(props.data),
     };
@@ -216,6 +223,14 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     // the first frame needs to wait for.
     this.claimTimer = setTimeout(() => this.claimMediaSessionNow(), MEDIA_SESSION_DELAY);
     this.dimensions = Dimensions.addEventListener('change', () => this.forceUpdate());
+    // The video goes up first, in a frame of its own: the controls are not what the viewer waits for.
+    this.overlayFrame = requestAnimationFrame(() => {
+      this.overlayFrame = null;
+      this.overlayTimer = setTimeout(() => {
+        this.overlayTimer = null;
+        void this.changeState({ overlayShown: true });
+      }, 0);
+    });
   }
 
   componentDidUpdate(prev: WrapperVideoProps, prevState: WrapperVideoState) {
@@ -239,6 +254,8 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
     if (this.claimTimer) clearTimeout(this.claimTimer);
     this.releaseMediaSession();
     this.dimensions?.remove();
+    if (this.overlayFrame !== null) cancelAnimationFrame(this.overlayFrame);
+    if (this.overlayTimer) clearTimeout(this.overlayTimer);
     // The component closes its floating window as it goes, without an event of its own.
     if (this.state.pictureInPicture) this.props.onPictureInPictureChange?.(false);
   }
@@ -486,6 +503,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
   };
 
   private onReadyForDisplay = () => {
+    this.props.onFirstPicture?.();
     if (this.claimTimer) this.claimMediaSessionNow();
     if (this.state.buffering) void this.changeState({ buffering: false });
   };
@@ -586,18 +604,20 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
           )}
         </View>
         <LiveRegion text={state.announcement} politeness="polite" testID="player.announcement" />
-        <VideoOverlay
-          data={props.data ?? NO_ITEM}
-          parentState={this.parentState()}
-          keepControlsUp={props.isAirplayConnected}
-          selectedAudioIndex={props.selectedAudioIndex}
-          selectedSubtitleIndex={props.selectedSubtitleIndex}
-          onClick={this.onControlsPress}
-          onChangeItems={this.onChangeItems}
-          onSlidingStart={this.onSlidingStart}
-          onSlidingComplete={this.onSlidingComplete}
-          pictureInPicture={this.pictureInPictureControl()}
-        />
+        {state.overlayShown && (
+          <VideoOverlay
+            data={props.data ?? NO_ITEM}
+            parentState={this.parentState()}
+            keepControlsUp={props.isAirplayConnected}
+            selectedAudioIndex={props.selectedAudioIndex}
+            selectedSubtitleIndex={props.selectedSubtitleIndex}
+            onClick={this.onControlsPress}
+            onChangeItems={this.onChangeItems}
+            onSlidingStart={this.onSlidingStart}
+            onSlidingComplete={this.onSlidingComplete}
+            pictureInPicture={this.pictureInPictureControl()}
+          />
+        )}
       </View>
     );
   }

@@ -1,12 +1,13 @@
 import type { CastClient } from '../platform/cast/types';
-import type { SavedPosition } from '../services/positions';
+import { positionStore, type SavedPosition } from '../services/positions';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { byTestId, cleanup, mount, press, waitFor } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import { PlayerViewScreen, type PlayerViewScreenProps } from './PlayerViewScreen';
 import type { MediaItem } from './records';
-import { INTERVIEW, run } from './wrapperTesting';
+import { lookUpAhead, ResumeTracker } from './resume';
+import { INTERVIEW, overlayDrawn, run } from './wrapperTesting';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -52,6 +53,7 @@ function viewProps(item: MediaItem): PlayerViewScreenProps {
 async function open(item: MediaItem = ITEM) {
   const view = await mount(<PlayerViewScreen {...viewProps(item)} />);
   await waitFor(() => videoState.props ?? undefined);
+  await overlayDrawn();
   return view;
 }
 
@@ -71,7 +73,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-describe('opening an entry', () => {
+describe.each([
+  ['looked up as the view mounts', false],
+  ['looked up ahead, with the tap', true],
+])('opening an entry, %s', (_how, ahead) => {
   test.each([
     // what was saved, item, where it starts, whether the pre-roll plays
     ['nothing', null, ITEM, undefined, true],
@@ -82,8 +87,75 @@ describe('opening an entry', () => {
   ])('with %s saved', async (_name, record, item, startsAt, preroll) => {
     const uuid = signIn();
     if (record) localStorage.setItem(`positions.${uuid}`, JSON.stringify({ 'la-entrevista': record }));
+    if (ahead) {
+      lookUpAhead(item);
+      await run(() => Promise.resolve());
+    }
     await open(item);
     expect([videoProps().startPosition, videoProps().adTagUrl === AD]).toEqual([startsAt, preroll]);
+  });
+});
+
+describe('a lookup made ahead', () => {
+  test('is the one the view uses, once', async () => {
+    const uuid = signIn();
+    localStorage.setItem(`positions.${uuid}`, JSON.stringify({ 'la-entrevista': saved(12, true) }));
+    const lookup = jest.spyOn(positionStore(), 'lookup');
+    lookUpAhead(ITEM);
+    await open();
+    expect([lookup.mock.calls.length, videoProps().startPosition]).toEqual([1, 12]);
+    // the next opening asks again
+    await cleanup();
+    resetVideo();
+    await open();
+    expect(lookup.mock.calls.length).toBe(2);
+  });
+
+  test('still on its way is waited for, not asked again', async () => {
+    signIn();
+    let answer: (saved: SavedPosition | undefined) => void = () => undefined;
+    const lookup = jest
+      .spyOn(positionStore(), 'lookup')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    lookUpAhead(ITEM);
+    await mount(<PlayerViewScreen {...viewProps(ITEM)} />);
+    expect(videoState.props).toBeNull();
+    await run(() => answer(saved(12, false)));
+    await waitFor(() => videoState.props ?? undefined);
+    expect([lookup.mock.calls.length, videoProps().startPosition, videoProps().adTagUrl]).toEqual([
+      1,
+      12,
+      AD,
+    ]);
+  });
+
+  test.each([
+    ['another entry', { ...ITEM, slug: 'otra' }, 0],
+    ['the same entry, older than its lifetime', ITEM, 6000],
+  ])('is not used for %s', async (_name, aheadItem, later) => {
+    signIn();
+    const lookup = jest.spyOn(positionStore(), 'lookup');
+    lookUpAhead(aheadItem);
+    await run(() => Promise.resolve());
+    // saved since, straight in the store: only a lookup made now sees it
+    positionStore().save('la-entrevista', { position: 12, duration: 30, preroll_shown: true });
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + later);
+    await open();
+    expect([lookup.mock.calls.length, videoProps().startPosition]).toEqual([2, 12]);
+  });
+
+  test('made before a save of the same entry is dropped', async () => {
+    const uuid = signIn();
+    lookUpAhead(ITEM);
+    await run(() => Promise.resolve());
+    // a player of the same entry, still playing, saves after the lookup
+    const playing = new ResumeTracker(ITEM);
+    playing.onTime(14, 30);
+    playing.save();
+    expect(stored(uuid)['la-entrevista']?.position).toBe(14);
+    await open();
+    expect(videoProps().startPosition).toBe(14);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   resumePosition,
   SAVE_INTERVAL,
   type PositionStore,
+  type SavedPosition,
 } from '../services/positions';
 import { isFiniteNumber as finite } from '../services/values';
 import { isLiveItem, type MediaItem } from './records';
@@ -20,6 +21,52 @@ export interface ResumePoint {
   position: number;
   /** The pre-roll had started when the viewer left there: it is not played again. */
   prerollShown: boolean;
+}
+
+/** Milliseconds a lookup made ahead of the player is good for. */
+export const LOOKUP_AHEAD_LIFETIME = 5000;
+
+interface LookupAhead {
+  key: string;
+  store: PositionStore;
+  since: number;
+  lookup: Promise<SavedPosition | undefined>;
+  /** The answer, once there: a player that mounts after it starts without waiting. */
+  settled?: { saved: SavedPosition | undefined };
+}
+
+/** The one lookup made ahead, for the entry about to open. */
+let ahead: LookupAhead | null = null;
+
+function positionKeyOf(item: MediaItem | null): string | null {
+  return item && !isLiveItem(item) && item.is_live !== true ? positionKey(item) : null;
+}
+
+/**
+ * Starts looking up where an entry was left while its player is still on its way (with the tap's
+ * media answer), so the player does not wait for it before loading.
+ */
+export function lookUpAhead(item: MediaItem, store: PositionStore = positionStore()): void {
+  const key = positionKeyOf(item);
+  if (!key) return;
+  const entry: LookupAhead = { key, store, since: Date.now(), lookup: store.lookup(key) };
+  entry.lookup.then(
+    (saved) => {
+      entry.settled = { saved };
+    },
+    () => {
+      if (ahead === entry) ahead = null;
+    },
+  );
+  ahead = entry;
+}
+
+/** The lookup made ahead for `key` in `store`, taken (once), if it is recent. */
+function takeAhead(key: string, store: PositionStore): LookupAhead | null {
+  const taken = ahead;
+  if (!taken || taken.key !== key || taken.store !== store) return null;
+  ahead = null;
+  return Date.now() - taken.since <= LOOKUP_AHEAD_LIFETIME ? taken : null;
 }
 
 export class ResumeTracker {
@@ -36,13 +83,32 @@ export class ResumeTracker {
     item: MediaItem | null,
     private readonly store: PositionStore = positionStore(),
   ) {
-    this.key = item && !isLiveItem(item) && item.is_live !== true ? positionKey(item) : null;
+    this.key = positionKeyOf(item);
+  }
+
+  /**
+   * Where the entry opens, when a lookup made ahead has answered already (see `start`); undefined
+   * when it is not known yet, and `start` is to be awaited. The answer is taken once.
+   */
+  startNow(): ResumePoint | null | undefined {
+    if (!this.key) return null;
+    const taken = takeAhead(this.key, this.store);
+    if (!taken) return undefined;
+    if (taken.settled) return this.pointOf(taken.settled.saved);
+    // not answered yet: `start` waits for the same lookup
+    ahead = taken;
+    return undefined;
   }
 
   /** Where the entry opens: its saved position, or null for the start (nothing saved, or watched). */
   async start(): Promise<ResumePoint | null> {
     if (!this.key) return null;
-    const saved = await this.store.lookup(this.key);
+    const taken = takeAhead(this.key, this.store);
+    const saved = await (taken ? taken.lookup : this.store.lookup(this.key));
+    return this.pointOf(saved);
+  }
+
+  private pointOf(saved: SavedPosition | undefined): ResumePoint | null {
     const position = resumePosition(saved);
     if (position === null || !saved) return null;
     // Continuing there continues with what had been shown.
@@ -89,6 +155,8 @@ export class ResumeTracker {
   /** Saves the last reported position, if it moved since the last save. */
   save(options: { keepalive?: boolean } = {}) {
     if (!this.key || this.time === null || !this.changed) return;
+    // a lookup made before this save would be out of date
+    if (ahead?.key === this.key) ahead = null;
     this.store.save(
       this.key,
       { position: this.time, duration: this.duration, preroll_shown: this.prerollShown },

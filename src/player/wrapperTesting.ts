@@ -30,6 +30,21 @@ export async function run(work: () => unknown) {
   }
 }
 
+const fakedClock = () => (globalThis.setTimeout as { clock?: unknown }).clock !== undefined;
+
+/**
+ * Lets the frame after the video's first one go by, in which the wrapper draws its overlay
+ * (moving a faked clock on, or waiting for the real one).
+ */
+export async function overlayDrawn(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      if (fakedClock()) jest.advanceTimersByTime(20);
+      else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
+  }
+}
+
 /** The props the player view hands the local wrapper for `data`, at the start of playback. */
 export function wrapperProps(data: MediaItem, overrides: Partial<WrapperVideoProps> = {}): WrapperVideoProps {
   return {

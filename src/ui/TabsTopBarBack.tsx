@@ -11,6 +11,11 @@ export interface TabsTopBarProps extends FadingTopBarProps {
   navigation?: Pick<NavigationProp<ParamListBase>, 'goBack'> | null;
   title?: string;
   onBack?: () => void;
+  /**
+   * The owner fades the backing mask in (the default). A bar over content that never scrolls
+   * (a loading view) has no mask, and so does not measure itself for one.
+   */
+  fades?: boolean;
 }
 
 /**
@@ -47,15 +52,18 @@ export class TabsTopBar extends FadingTopBar<TabsTopBarProps> {
 
   render() {
     const { barHeight, safeHeight } = this.state;
+    const fades = this.props.fades !== false;
     return (
       <View style={styles.root} testID="topbar">
-        <Animated.View
-          pointerEvents="none"
-          testID="topbar.mask"
-          style={[styles.mask, { height: barHeight + safeHeight, opacity: this.opacity }]}
-        />
-        <SafeAreaView mode="margin" edges={['top']} onLayout={this.onSafeLayout}>
-          <View onLayout={this.onBarLayout}>
+        {fades && (
+          <Animated.View
+            pointerEvents="none"
+            testID="topbar.mask"
+            style={[styles.mask, { height: barHeight + safeHeight, opacity: this.opacity }]}
+          />
+        )}
+        <SafeAreaView mode="margin" edges={['top']} onLayout={fades ? this.onSafeLayout : undefined}>
+          <View onLayout={fades ? this.onBarLayout : undefined}>
             <TopNavigation
               style={styles.bar}
               alignment="start"

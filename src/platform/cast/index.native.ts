@@ -93,6 +93,28 @@ function sessionManager(): CastSessionManager {
   return manager;
 }
 
+/** The cast state as the SDK last reported it; followed from the first question on. */
+let castState: string | null = null;
+let following = false;
+
+function followCastState() {
+  if (following) return;
+  following = true;
+  GoogleCast.onCastStateChanged((state) => {
+    castState = String(state);
+  });
+  void GoogleCast.getCastState()
+    .then((state) => {
+      castState ??= String(state ?? 'notConnected');
+    })
+    .catch(() => undefined);
+}
+
+export const isCasting: CastPlatform['isCasting'] = () => {
+  followCastState();
+  return castState === 'connected';
+};
+
 export const useCast: CastPlatform['useCast'] = () => {
   const client = useRemoteMediaClient();
   const session = useCastSession();

@@ -16,3 +16,5 @@ export const configureCast: CastPlatform['configureCast'] = (options) => sender.
 
 export const useCast: CastPlatform['useCast'] = () =>
   useSyncExternalStore(sender.subscribe, sender.getSnapshot, sender.getSnapshot);
+
+export const isCasting: CastPlatform['isCasting'] = () => sender.getSnapshot().client !== null;

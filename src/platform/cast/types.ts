@@ -139,4 +139,10 @@ export interface CastPlatform {
 
   /** The current cast state; the component re-renders when it changes. Objects keep their identity while they stay the same. */
   useCast(): CastState;
+
+  /**
+   * Whether a cast session's client is there at this moment, for work outside a component that
+   * only local playback needs (a stream fetched ahead of the player screen).
+   */
+  isCasting(): boolean;
 }
