@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { byTestId, cleanup, mount, queryByTestId, settle, waitFor } from '../testing/dom';
@@ -43,7 +44,7 @@ function Other() {
 
 describe('root stack navigator', () => {
   it('hands a nested navigator its new state without drawing the cards again; its own changes draw them', async () => {
-    const navigation = createNavigationContainerRef();
+    const navigation = createNavigationContainerRef<ParamListBase>();
     await mount(
       <NavigationContainer ref={navigation}>
         <Root.Navigator screenOptions={OPTIONS}>
@@ -55,7 +56,7 @@ describe('root stack navigator', () => {
     );
     await waitFor(() => byTestId('first'));
     await settle(50);
-    const nestedKey = () => navigation.getRootState().routes[0]!.state!.key!;
+    const nestedKey = () => navigation.getRootState()!.routes[0]!.state!.key!;
 
     // a change inside the outer screen: the nested stack follows, the root's cards stay
     const before = cardDraws;
@@ -79,7 +80,7 @@ describe('root stack navigator', () => {
   });
 
   it('draws a card again when its options change', async () => {
-    const navigation = createNavigationContainerRef();
+    const navigation = createNavigationContainerRef<ParamListBase>();
     await mount(
       <NavigationContainer ref={navigation}>
         <Root.Navigator screenOptions={OPTIONS}>
