@@ -1,9 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
+import { createRootStackNavigator } from './rootStackNavigator';
 import { ROUTES } from '../ui/routes';
 import { inScene } from '../ui/Scene';
 import { PlayerStackScreen } from './playerBundle';
@@ -18,7 +19,7 @@ export type RootStackParamList = {
   [ROUTES.Player]: { screen?: string; params?: Record<string, unknown> } | undefined;
 };
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 /**
  * The tabs and the player load as their own bundles on the web, so the start and
