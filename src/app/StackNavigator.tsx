@@ -1,10 +1,9 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { TransitionPresets } from '@react-navigation/stack';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import LoginScreen from '../account/LoginScreen';
 import { colors } from '../ui/metrics';
-import { createRootStackNavigator } from './rootStackNavigator';
 import { ROUTES } from '../ui/routes';
 import { inScene } from '../ui/Scene';
 import { PlayerStackScreen } from './playerBundle';
@@ -19,7 +18,7 @@ export type RootStackParamList = {
   [ROUTES.Player]: { screen?: string; params?: Record<string, unknown> } | undefined;
 };
 
-const Stack = createRootStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * The tabs and the player load as their own bundles on the web, so the start and
