@@ -1,13 +1,7 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { useTheme } from '../ui/kit';
+import { PlainView } from '../ui/PlainView';
 
 export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable'> {
   /** The kit's status: "basic" for a neutral field, "primary" for one in the accent colour. */
@@ -21,7 +15,8 @@ export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable
 /**
  * A text field drawn with the UI kit's theme. The kit's own input rewrites test ids
  * ("@id/input"); this one keeps the id it is given on the text input itself, so end-to-end tests
- * and assistive tools find the field by the same name.
+ * and assistive tools find the field by the same name. Its frame and the accessory's box are plain
+ * views: only the text input itself listens to anything.
  */
 export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInput(
   { status = 'basic', accessoryRight, disabled = false, style, onFocus, onBlur, ...inputProps },
@@ -35,7 +30,7 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
     ? theme['color-primary-transparent-default']
     : theme['background-basic-color-2'];
   return (
-    <View style={[styles.box, { borderColor, backgroundColor }, disabled && styles.disabled, style]}>
+    <PlainView style={[styles.box, { borderColor, backgroundColor }, disabled && styles.disabled, style]}>
       <TextInput
         ref={ref}
         placeholderTextColor={theme['text-hint-color']}
@@ -52,8 +47,8 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
         }}
         style={[styles.text, { color: theme['text-basic-color'] }]}
       />
-      {accessoryRight ? <View style={styles.accessory}>{accessoryRight}</View> : null}
-    </View>
+      {accessoryRight ? <PlainView style={styles.accessory}>{accessoryRight}</PlainView> : null}
+    </PlainView>
   );
 });
 

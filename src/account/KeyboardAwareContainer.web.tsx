@@ -1,34 +1,42 @@
 import React from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PlainView } from '../ui/PlainView';
 
-export type KeyboardAwareContainerProps = ScrollViewProps & { children?: React.ReactNode };
+export interface KeyboardAwareContainerProps {
+  children?: React.ReactNode;
+}
 
 /**
- * The browser's version of the keyboard-aware container: the same vertical scroll container
- * (filling the screen, its content free to grow to the full height, no bounce unless the content
- * is taller, taps reaching controls), without the native keyboard tracking. A browser reports no
- * keyboard events and scrolls the focused field into view itself, so that layer would only add to
- * the login form's first frame. Every property given by the caller wins.
+ * The browser's version of the keyboard-aware container: the same vertical scroll container as
+ * the library's scroll view draws it (filling the screen, its content free to grow to the full
+ * height, on a layer of its own), as two plain views. A browser reports no keyboard events and
+ * scrolls the focused field into view itself, and nothing here listens to the scrolling, so the
+ * scroll view's keyboard, touch and scroll tracking would only add to the login form's first frame.
  */
-export function KeyboardAwareContainer({ children, ...props }: KeyboardAwareContainerProps) {
+export function KeyboardAwareContainer({ children }: KeyboardAwareContainerProps) {
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="always"
-      style={styles.fill}
-      contentContainerStyle={styles.grow}
-      alwaysBounceVertical={false}
-      alwaysBounceHorizontal={false}
-      bouncesZoom={false}
-      {...props}
-    >
-      {children}
-    </ScrollView>
+    <PlainView style={SCROLLER}>
+      <PlainView style={styles.grow}>{children}</PlainView>
+    </PlainView>
   );
 }
 
 export default KeyboardAwareContainer;
 
 const styles = StyleSheet.create({
+  // The scroll view's vertical look.
+  vertical: {
+    flexGrow: 1,
+    flexShrink: 1,
+    transform: 'translateZ(0)',
+    WebkitOverflowScrolling: 'touch',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  } as ViewStyle,
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
 });
+
+// The scroll view's look, then the container's own (it fills its parent).
+const SCROLLER = [styles.vertical, styles.fill];

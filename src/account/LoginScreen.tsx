@@ -9,11 +9,12 @@ import {
   type RefAttributes,
 } from 'react';
 import type { TextStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, useWindowDimensions, type TextInput } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PlainButton } from '../ui/PlainButton';
 import { PlainIcon } from '../ui/PlainIcon';
+import { PlainText, PlainView } from '../ui/PlainView';
+import { SafeArea } from '../ui/SafeArea';
 import { appTheme } from '../ui/KitThemeProvider';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
@@ -162,7 +163,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   );
 
   return (
-    <View style={styles.root} testID="login.screen">
+    <PlainView style={styles.root} testID="login.screen">
       <StatusBar style="light" />
       <BackgroundGradient />
       {sheetWanted ? (
@@ -170,21 +171,21 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
           <RecoverySheet ref={attachSheet} id={REMEMBER_PASSWORD_SHEET} />
         </Suspense>
       ) : null}
-      <SafeAreaView style={styles.safe}>
-        <View style={styles.layout}>
+      <SafeArea style={styles.safe}>
+        <PlainView style={styles.layout}>
           {loading ? <Loader /> : null}
           <KeyboardAwareContainer>
-            <View style={[styles.header, { paddingHorizontal: padding }]}>
-              <View
+            <PlainView style={[styles.header, { paddingHorizontal: padding }]}>
+              <PlainView
                 style={{ width: side, height: side }}
                 {...headingProps(1)}
                 aria-label={t('app')}
                 testID="login.logo"
               >
                 <Logo width={side} height={side} />
-              </View>
-            </View>
-            <View style={[styles.form, { paddingHorizontal: padding }]}>
+              </PlainView>
+            </PlainView>
+            <PlainView style={[styles.form, { paddingHorizontal: padding }]}>
               <FormInput
                 ref={emailInput}
                 status="basic"
@@ -238,8 +239,12 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
               >
                 {t('action_login')}
               </PlainButton>
-              <Text style={[bodyText(), styles.centred, styles.claim]}>{t('login_claim_register')}</Text>
-              <Text style={[bodyText(), styles.centred, styles.claim2]}>{t('login_claim_register_2')}</Text>
+              <PlainText style={[bodyText(), styles.centred, styles.claim]}>
+                {t('login_claim_register')}
+              </PlainText>
+              <PlainText style={[bodyText(), styles.centred, styles.claim2]}>
+                {t('login_claim_register_2')}
+              </PlainText>
               {isAndroid() ? (
                 <PlainButton
                   appearance="outline"
@@ -253,11 +258,11 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                   {t('login_claim_register_action')}
                 </PlainButton>
               ) : null}
-            </View>
+            </PlainView>
           </KeyboardAwareContainer>
-        </View>
-      </SafeAreaView>
-    </View>
+        </PlainView>
+      </SafeArea>
+    </PlainView>
   );
 }
 

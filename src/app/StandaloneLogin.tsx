@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
 import LoginScreen from '../account/LoginScreen';
+import { PlainView } from '../ui/PlainView';
 import { focusIsStranded, landFocusOn, asElement } from '../ui/focus';
 import type { AnyNavigator } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
@@ -71,9 +72,9 @@ export function StandaloneLogin({ shown, onShown, onLeave }: StandaloneLoginProp
   const form = useMemo(() => <BoundedLogin navigation={navigation} />, [navigation]);
 
   return (
-    <View ref={box} style={shown ? styles.scene : styles.ahead} role="main">
+    <PlainView ref={box} style={shown ? styles.scene : styles.ahead} role="main">
       {form}
-    </View>
+    </PlainView>
   );
 }
 

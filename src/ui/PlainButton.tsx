@@ -1,15 +1,9 @@
 import { useContext, useState } from 'react';
-import {
-  Pressable,
-  Text,
-  type PressableProps,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ThemeStyleType } from '@eva-design/dss';
 import { MappingContext } from '@ui-kitten/components/theme/mapping/mappingContext';
 import { StyleService, useTheme, type ThemeType } from './kit';
+import { PlainText } from './PlainView';
 
 /** What the pointer, the keyboard or a press last did to the button, as the kit's button tracks it. */
 export type ButtonInteraction = 'hover' | 'focused' | 'active' | null;
@@ -134,7 +128,7 @@ function pointerTracking(set: (interaction: ButtonInteraction) => void): object 
 
 /**
  * A text button in the kit's exact look, state for state (hover, focus, press, disabled), drawn
- * with one pressable and one text: the kit's own button is a stack of themed and animated wrappers
+ * with one pressable and one plain text: the kit's own button is a stack of themed and animated wrappers
  * whose cost shows on the first frame of a screen. Like the kit's, the look follows what happened
  * last (a hover after a focus shows the hover) and falls back to rest when that ends.
  */
@@ -178,7 +172,7 @@ export function PlainButton({
         onPressOut?.(event);
       }}
     >
-      <Text style={look.text}>{children}</Text>
+      <PlainText style={look.text}>{children}</PlainText>
     </Pressable>
   );
 }
