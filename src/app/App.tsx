@@ -25,7 +25,7 @@ import { FONTS } from './fonts';
 import { colors } from '../ui/metrics';
 import { StackNavigator } from './StackNavigator';
 import { loadMainScreen, preloadMainScreen } from './bundles';
-import { StandaloneLogin } from './StandaloneLogin';
+import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 import { warmIconFont } from './iconFonts';
 
@@ -113,16 +113,19 @@ export default function App() {
   );
   // Known by the first render: the run's storage reads end in the same turn as the entry script.
   const [ahead] = useState(() => loginAhead);
+  // The form drawn ahead shows by itself: the app above it has nothing to draw again.
+  const [reveal] = useState(createLoginReveal);
   useEffect(() => {
     if (first) return undefined;
     let live = true;
     void firstScreen().then((shown) => {
-      if (live) setFirst(shown);
+      if (live && shown.login && ahead) reveal.show();
+      else if (live) setFirst(shown);
     });
     return () => {
       live = false;
     };
-  }, [first]);
+  }, [first, ahead, reveal]);
 
   const navigation = useNavigationContainerRef<ParamListBase>();
   const restarting = useRef(false);
@@ -180,7 +183,12 @@ export default function App() {
     // leads (until then the platform's start screen shows).
     <AppProviders>
       {first?.login || (!first && ahead) ? (
-        <StandaloneLogin shown={first !== null} onShown={onLoginShown} onLeave={onLoginLeave} />
+        <StandaloneLogin
+          shown={first !== null}
+          reveal={reveal}
+          onShown={onLoginShown}
+          onLeave={onLoginLeave}
+        />
       ) : first ? (
         <NavigationContainer
           ref={navigation}

@@ -7,7 +7,8 @@ import { clearToasts, shownToasts } from '../testing/fakeToast';
 import { byTestId, cleanup, mountWithIcons, press, typeInto } from '../testing/ui';
 import { settle, waitFor } from '../testing/dom';
 import { ROUTES } from '../ui/routes';
-import { StandaloneLogin, stateAfter } from './StandaloneLogin';
+import { act } from 'react';
+import { createLoginReveal, StandaloneLogin, stateAfter } from './StandaloneLogin';
 
 jest.mock('../platform/toast', () => require('../testing/fakeToast'));
 
@@ -67,6 +68,30 @@ test('drawn ahead, the form stays out of the page until it is shown; then focus 
   expect(onShown).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(document.activeElement).toBe(byTestId('login.logo')));
   expect(onLeave).not.toHaveBeenCalled();
+});
+
+test('shown by its reveal, the form shows without the app above it drawing again', async () => {
+  const reveal = createLoginReveal();
+  const onShown = jest.fn();
+  let appDraws = 0;
+  function AppAbove() {
+    appDraws += 1;
+    return <StandaloneLogin shown={false} reveal={reveal} onShown={onShown} onLeave={() => undefined} />;
+  }
+  await mountWithIcons(<AppAbove />);
+  await settle(50);
+  expect(getComputedStyle(landmark()).display).toBe('none');
+  expect(onShown).not.toHaveBeenCalled();
+  const drawsBefore = appDraws;
+
+  await act(async () => reveal.show());
+  expect(getComputedStyle(landmark()).display).not.toBe('none');
+  expect(onShown).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(document.activeElement).toBe(byTestId('login.logo')));
+  expect(appDraws).toBe(drawsBefore);
+  // shown once: a second call changes nothing
+  await act(async () => reveal.show());
+  expect(onShown).toHaveBeenCalledTimes(1);
 });
 
 test('a successful sign-in hands the root stack the main tabs', async () => {

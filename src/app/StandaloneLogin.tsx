@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
 import LoginScreen from '../account/LoginScreen';
@@ -25,9 +25,42 @@ export function stateAfter(action: NavigationAction): RootState {
   return { routes: [{ name }] };
 }
 
+/**
+ * Shows a form drawn ahead from outside React: only the form's box redraws, not the app above it
+ * (whose providers would all draw again for the one style that changes).
+ */
+export interface LoginReveal {
+  readonly shown: boolean;
+  show(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createLoginReveal(): LoginReveal {
+  const listeners = new Set<() => void>();
+  let shown = false;
+  return {
+    get shown() {
+      return shown;
+    },
+    show() {
+      if (shown) return;
+      shown = true;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const NEVER_SHOWN: LoginReveal = { shown: false, show: () => undefined, subscribe: () => () => undefined };
+
 export interface StandaloneLoginProps {
-  /** False while the form is drawn ahead, out of sight (and out of the page's layout). */
+  /** False while the form is drawn ahead, out of sight (and out of the page's layout)… */
   shown: boolean;
+  /** …unless this has been shown. */
+  reveal?: LoginReveal;
   /** The login form is on screen. */
   onShown: () => void;
   /** The form stepped on: the root stack takes over at this state. */
@@ -40,7 +73,14 @@ export interface StandaloneLoginProps {
  * meanwhile) comes in when the form steps on; the form is its only screen until then, so it is
  * also the page's main landmark, and focus that has nowhere to be lands on its heading.
  */
-export function StandaloneLogin({ shown, onShown, onLeave }: StandaloneLoginProps) {
+export function StandaloneLogin({
+  shown: shownByProps,
+  reveal = NEVER_SHOWN,
+  onShown,
+  onLeave,
+}: StandaloneLoginProps) {
+  const revealed = useSyncExternalStore(reveal.subscribe, () => reveal.shown);
+  const shown = shownByProps || revealed;
   const box = useRef<View>(null);
   const leave = useRef(onLeave);
   leave.current = onLeave;

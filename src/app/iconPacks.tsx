@@ -2,6 +2,7 @@ import type { ComponentProps, ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ImageStyle, StyleProp, TextStyle } from 'react-native';
 import type { IconPack, IconProvider } from '../ui/kit';
+import type { FontGlyph } from '../ui/plainIconTypes';
 import { Feather, FontAwesome, Ionicons } from './iconFonts';
 
 type GlyphComponent = ComponentType<{
@@ -9,11 +10,19 @@ type GlyphComponent = ComponentType<{
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
-}>;
+}> & { glyphMap?: Record<string, number | string>; getFontFamily?: () => string };
 
 interface KitIconProps {
   style?: StyleProp<ImageStyle>;
   [key: string]: unknown;
+}
+
+/** The character and the face a glyph component draws for `name`, as the plain icon draws it. */
+function glyphOf(Glyph: GlyphComponent, name: string): FontGlyph | undefined {
+  const code = Glyph.glyphMap?.[name];
+  const fontFamily = Glyph.getFontFamily?.();
+  if (code === undefined || !fontFamily) return undefined;
+  return { text: typeof code === 'number' ? String.fromCodePoint(code) : code, fontFamily };
 }
 
 /**
@@ -25,6 +34,7 @@ function fontPack(name: string, Glyph: GlyphComponent): IconPack<KitIconProps> {
     get(_target, glyphName) {
       if (typeof glyphName !== 'string') return undefined;
       return {
+        glyph: glyphOf(Glyph, glyphName),
         toReactElement: ({ style, ...rest }: KitIconProps) => {
           const { height, tintColor, ...other } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
           return (

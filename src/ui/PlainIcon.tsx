@@ -1,15 +1,8 @@
 import type { ReactElement } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
 import { IconRegistryService } from '@ui-kitten/components/ui/icon/service/iconRegistry.service';
+import type { PlainIconProps } from './plainIconTypes';
 
-export interface PlainIconProps {
-  name: string;
-  /** A registered pack's name; the default pack when none is given. */
-  pack?: string;
-  /** As the kit's icon takes it: its height is the glyph's size, its tint the glyph's colour. */
-  style?: StyleProp<ImageStyle>;
-  testID?: string;
-}
+export type { FontGlyph, PlainIconProps } from './plainIconTypes';
 
 /**
  * An icon of a registered pack, as the kit's icon draws it but without its wrappers: the kit's icon
