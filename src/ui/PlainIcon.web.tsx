@@ -14,25 +14,27 @@ export type { FontGlyph, PlainIconProps } from './plainIconTypes';
  * always does. Any other icon is drawn by its pack.
  */
 export function PlainIcon({ name, pack, style, testID }: PlainIconProps): ReactElement {
-  const icon = IconRegistryService.getIcon(name, pack).icon as { glyph?: FontGlyph };
-  if (!icon.glyph) {
-    return IconRegistryService.getIcon(name, pack).icon.toReactElement({ style, testID }) as ReactElement;
-  }
+  const { icon } = IconRegistryService.getIcon(name, pack);
+  const { glyph } = icon as { glyph?: FontGlyph };
+  if (!glyph) return icon.toReactElement({ style, testID }) as ReactElement;
   const { height, tintColor, ...other } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
+  // The glyph component's own order: its size and colour, the style, its face, the pack's font style.
   const defaults: TextStyle = {
-    fontSize: typeof height === 'number' ? height : 12,
+    fontSize: typeof height === 'number' ? height : DEFAULT_SIZE,
     color: typeof tintColor === 'string' ? tintColor : undefined,
   };
-  const face: TextStyle = { fontFamily: icon.glyph.fontFamily, fontWeight: 'normal', fontStyle: 'normal' };
+  const face: TextStyle = { fontFamily: glyph.fontFamily, fontWeight: 'normal', fontStyle: 'normal' };
   return (
     <PlainText style={[defaults, other as TextStyle, face, NONE, styles.notSelectable]} testID={testID}>
-      {icon.glyph.text}
+      {glyph.text}
     </PlainText>
   );
 }
 
 export default PlainIcon;
 
+// The glyph component's size when none is given, and its font style when the pack sets none.
+const DEFAULT_SIZE = 12;
 const NONE = {};
 
 const styles = StyleSheet.create({ notSelectable: { userSelect: 'none' } });
