@@ -1,7 +1,7 @@
-import { Text } from '../../ui/kit';
+import { PlainText } from '../../ui/PlainText';
 import { type ContentEntry } from '../types';
 import { shownText } from '../../services/values';
-import { TeamsWrapper } from './TeamsWrapper';
+import { drawTeams } from './TeamsWrapper';
 
 interface EntryTextsProps {
   data: ContentEntry;
@@ -10,23 +10,30 @@ interface EntryTextsProps {
   testID?: string;
 }
 
-/** The lines under a cell's picture: a video's title, the subtitle, the teams; each only when present. */
-export function EntryTexts({ data, subtitleCategory, testID }: EntryTextsProps) {
+/**
+ * The lines under a cell's picture: a video's title, the subtitle, the teams; each only when present.
+ * Drawn as part of the cell (a function, not a component of its own: a screen has dozens of cells).
+ */
+export function drawEntryTexts({ data, subtitleCategory, testID }: EntryTextsProps) {
   const title = data.type === 'video' ? shownText(data.title) : undefined;
   const subtitle = shownText(data.subtitle);
   return (
     <>
       {title && (
-        <Text category="h6" testID={testID && `${testID}.title`}>
+        <PlainText category="h6" testID={testID && `${testID}.title`}>
           {title}
-        </Text>
+        </PlainText>
       )}
       {subtitle && (
-        <Text category={subtitleCategory} testID={testID && `${testID}.subtitle`}>
+        <PlainText category={subtitleCategory} testID={testID && `${testID}.subtitle`}>
           {subtitle}
-        </Text>
+        </PlainText>
       )}
-      {data.teams != null && <TeamsWrapper data={data.teams} />}
+      {data.teams != null && drawTeams(data.teams)}
     </>
   );
+}
+
+export function EntryTexts(props: EntryTextsProps) {
+  return drawEntryTexts(props);
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/kit';
+import { PlainText } from '../../ui/PlainText';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../ui/metrics';
@@ -56,32 +56,36 @@ export interface LiveHelperProps {
   onAir?: boolean;
 }
 
-/** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
-export function LiveHelper({ data, onAir }: LiveHelperProps) {
-  const showBadge = useOnAir(data, onAir);
+/** Badge, title and start of a live event, drawn as part of the cell that judged `onAir`. */
+export function drawLiveBlock(data: ContentEntry, onAir: boolean) {
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
     <View testID="live">
-      {showBadge && (
+      {onAir && (
         <View style={styles.badge} testID="live.badge">
-          <Text category="s1" style={styles.badgeText}>
+          <PlainText category="s1" style={styles.badgeText}>
             {t('now_live').toUpperCase()}
-          </Text>
+          </PlainText>
         </View>
       )}
       {showTitle && shownText(data.title) && (
-        <Text category="h6" testID="live.title">
+        <PlainText category="h6" testID="live.title">
           {data.title}
-        </Text>
+        </PlainText>
       )}
       {startLine !== undefined && (
-        <Text category="s1" style={styles.date} testID="live.date">
+        <PlainText category="s1" style={styles.date} testID="live.date">
           {startLine}
-        </Text>
+        </PlainText>
       )}
     </View>
   );
+}
+
+/** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
+export function LiveHelper({ data, onAir }: LiveHelperProps) {
+  return drawLiveBlock(data, useOnAir(data, onAir));
 }
 
 const styles = StyleSheet.create({
