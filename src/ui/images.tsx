@@ -182,7 +182,27 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
 /** Memoised picture views: each draws again only when one of its inputs changes. */
 export const MemoizedImage = React.memo(AnimatedImageOverlay);
 export const MemoizedScalableImage = React.memo(ScalableImage);
-/** The tinted cover picture of header slides. */
-export const MemoizedCoverImage = React.memo(function CoverImage(props: AnimatedImageOverlayProps) {
-  return <AnimatedImageOverlay {...props} />;
-});
+export type TintedImageProps = Omit<FastImageProps, 'style'> & {
+  overlayColor?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The cached picture in a plain box with a tint layer over it, then the children: the look of
+ * `AnimatedImageOverlay` for a picture that never animates, as a function a view draws in place.
+ */
+export function tintedImage({
+  overlayColor = 'rgba(0, 0, 0, 0.15)',
+  style,
+  children,
+  testID,
+  ...image
+}: TintedImageProps): React.ReactElement {
+  return (
+    <View style={style} testID={testID}>
+      {fastImage({ ...image, style: StyleSheet.absoluteFill })}
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]} />
+      {children}
+    </View>
+  );
+}
