@@ -17,29 +17,30 @@ export interface PlainTextProps extends TextVariant, Omit<TextProps, 'style'> {
   ref?: Ref<Text>;
 }
 
-interface Consumer {
-  service: StyleConsumerService;
-  defaults: Record<string, unknown>;
-}
-
-const consumers = new WeakMap<object, Consumer>();
+const consumers = new WeakMap<object, StyleConsumerService>();
+const looks = new WeakMap<object, WeakMap<object, Map<string, TextStyle>>>();
 
 /**
- * The kit text's look for one combination, worked out as the kit's own text works it out (the
- * same service, so the same answer, shared through the kit style cache).
+ * The kit text's look for one combination, worked out once as the kit's own text works it out (the
+ * same service, so the same answer), then kept for the styles and theme it was worked out for.
  */
 export function textLook(styles: ThemeStyleType, theme: ThemeType, variant: TextVariant): TextStyle {
-  let consumer = consumers.get(styles);
-  if (consumer === undefined) {
-    const service = new StyleConsumerService('Text', styles);
-    consumer = { service, defaults: service.createDefaultProps() as Record<string, unknown> };
-    consumers.set(styles, consumer);
-  }
-  const props: Record<string, unknown> = { ...consumer.defaults };
+  let byTheme = looks.get(styles);
+  if (byTheme === undefined) looks.set(styles, (byTheme = new WeakMap()));
+  let known = byTheme.get(theme);
+  if (known === undefined) byTheme.set(theme, (known = new Map()));
+  const key = `${variant.appearance}.${variant.category}.${variant.status}`;
+  const cached = known.get(key);
+  if (cached !== undefined) return cached;
+  let service = consumers.get(styles);
+  if (service === undefined) consumers.set(styles, (service = new StyleConsumerService('Text', styles)));
+  const props = service.createDefaultProps() as Record<string, unknown>;
   if (variant.appearance !== undefined) props.appearance = variant.appearance;
   if (variant.category !== undefined) props.category = variant.category;
   if (variant.status !== undefined) props.status = variant.status;
-  return consumer.service.createStyleProp(props, styles, theme, []) as TextStyle;
+  const look = service.createStyleProp(props, styles, theme, []) as TextStyle;
+  known.set(key, look);
+  return look;
 }
 
 /**

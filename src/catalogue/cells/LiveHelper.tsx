@@ -11,11 +11,21 @@ import { shownText } from '../../services/values';
 // Dates across the app read in Spanish.
 dayjs.locale('es');
 
+/** Moments read so far, by their text: a layout names the same few dates in many cells and passes. */
+const moments = new Map<string, dayjs.Dayjs | null>();
+const MOMENTS_KEPT = 500;
+
 /** A date-time text as a moment, or undefined when it is missing or does not parse. */
 function parseDate(value: unknown): dayjs.Dayjs | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed : undefined;
+  let parsed = moments.get(value);
+  if (parsed === undefined) {
+    const moment = dayjs(value);
+    parsed = moment.isValid() ? moment : null;
+    if (moments.size >= MOMENTS_KEPT) moments.clear();
+    moments.set(value, parsed);
+  }
+  return parsed ?? undefined;
 }
 
 /** Whether a live event had started and ended at `now`. A missing date stands for `now` itself. */
@@ -27,14 +37,20 @@ export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, n
   return { hasStarted, hasEnded };
 }
 
+const startLines = new Map<string, string | undefined>();
+
 /** "Martes 5/03 - 18:30": weekday, day and month, then the local 24-hour time, every word capitalised. */
 export function formatStart(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (startLines.has(value)) return startLines.get(value);
   const start = parseDate(value);
-  if (!start) return undefined;
-  return start
-    .locale('es')
+  const line = start
+    ?.locale('es')
     .format('dddd D/MM [-] HH:mm')
     .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  if (startLines.size >= MOMENTS_KEPT) startLines.clear();
+  startLines.set(value, line);
+  return line;
 }
 
 /**
