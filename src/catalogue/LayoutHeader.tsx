@@ -74,7 +74,6 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
             source: cover,
             alt: shownText(data.title),
             resizeMode: 'cover',
-            style: StyleSheet.absoluteFill,
           })}
       </CoverMask>
       <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>

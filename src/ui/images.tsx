@@ -184,28 +184,17 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
 /** Memoised picture views: each draws again only when one of its inputs changes. */
 export const MemoizedImage = React.memo(AnimatedImageOverlay);
 export const MemoizedScalableImage = React.memo(ScalableImage);
-export type TintedImageProps = Omit<PlainPictureProps, 'style'> & {
-  children?: React.ReactNode;
-  overlayColor?: string;
-  style?: StyleProp<ViewStyle>;
-};
+export type TintedImageProps = Omit<PlainPictureProps, 'style'> & { overlayColor?: string };
 
 /**
- * The cached picture in a plain box with a tint layer over it, then the children: the look of
- * `AnimatedImageOverlay` for a picture that never animates, as a function a view draws in place.
+ * The cached picture with a tint layer over it, both filling the box of the view that draws them:
+ * the look of `AnimatedImageOverlay` for a picture that never animates, with no box of its own.
  */
-export function tintedImage({
-  overlayColor = 'rgba(0, 0, 0, 0.15)',
-  style,
-  children,
-  testID,
-  ...image
-}: TintedImageProps): React.ReactElement {
+export function tintedImage({ overlayColor = 'rgba(0, 0, 0, 0.15)', ...image }: TintedImageProps) {
   return (
-    <View style={style} testID={testID}>
+    <>
       {plainPicture({ ...image, style: StyleSheet.absoluteFill })}
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]} />
-      {children}
-    </View>
+    </>
   );
 }

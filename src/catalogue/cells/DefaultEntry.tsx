@@ -38,10 +38,10 @@ function DefaultEntryView({ data, onClick, testID, size, progress }: EntryProps)
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
         <CellPicture source={source} alt={coverAlt(data, onAir)} />
-        {data.type === 'live_video' && <View style={styles.live}>{drawLiveBlock(data, onAir)}</View>}
+        {data.type === 'live_video' && drawLiveBlock(data, onAir, styles.live)}
         {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
-      <View>{drawEntryTexts({ data, subtitleCategory: 's2', testID })}</View>
+      {drawEntryTexts({ data, subtitleCategory: 's2', testID })}
     </TouchableOpacity>
   );
 }

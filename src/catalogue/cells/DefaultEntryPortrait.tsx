@@ -69,17 +69,16 @@ function DefaultEntryPortraitView({ data, onClick, testID, size, progress }: Ent
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it
           falls through to the card, so the control is not nested in another one. */}
-      <View pointerEvents="none" style={styles.watch}>
-        <View
-          accessible={false}
-          focusable={false}
-          accessibilityRole="none"
-          importantForAccessibility="no"
-          style={[watch.container, styles.watchBox]}
-          testID={testID && `${testID}.watch`}
-        >
-          <Text style={[watch.text[1], styles.watchText]}>{t('watch_video').toUpperCase()}</Text>
-        </View>
+      <View
+        pointerEvents="none"
+        accessible={false}
+        focusable={false}
+        accessibilityRole="none"
+        importantForAccessibility="no"
+        style={[watch.container, styles.watchBox, styles.watch]}
+        testID={testID && `${testID}.watch`}
+      >
+        <Text style={[watch.text[1], styles.watchText]}>{t('watch_video').toUpperCase()}</Text>
       </View>
     </TouchableOpacity>
   );

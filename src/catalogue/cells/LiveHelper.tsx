@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { PlainText } from '../../ui/PlainText';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
@@ -72,12 +72,12 @@ export interface LiveHelperProps {
   onAir?: boolean;
 }
 
-/** Badge, title and start of a live event, drawn as part of the cell that judged `onAir`. */
-export function drawLiveBlock(data: ContentEntry, onAir: boolean) {
+/** Badge, title and start of a live event, drawn as part of the cell that judged `onAir`, in a box of `style`. */
+export function drawLiveBlock(data: ContentEntry, onAir: boolean, style?: StyleProp<ViewStyle>) {
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
-    <View testID="live">
+    <View style={style} testID="live">
       {onAir && (
         <View style={styles.badge} testID="live.badge">
           <PlainText category="s1" style={styles.badgeText}>

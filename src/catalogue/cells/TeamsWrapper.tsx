@@ -41,14 +41,15 @@ function drawTeamLine(team: TeamInfo, index: number) {
   );
 }
 
-/** The sides of a match, one flag-and-name line each, drawn as part of the cell. */
+/** The sides of a match, one flag-and-name line each, drawn in place among the cell's lines. */
 export function drawTeams(data?: TeamInfo[] | null) {
   if (!Array.isArray(data)) return null;
-  return <View>{data.map((team, i) => (team ? drawTeamLine(team, i) : null))}</View>;
+  return data.map((team, i) => (team ? drawTeamLine(team, i) : null));
 }
 
+/** The sides of a match in a box of their own. */
 export function TeamsWrapper({ data }: { data?: TeamInfo[] | null }) {
-  return drawTeams(data);
+  return <View>{drawTeams(data)}</View>;
 }
 
 const styles = StyleSheet.create({
