@@ -28,12 +28,15 @@ function parseDate(value: unknown): dayjs.Dayjs | undefined {
   return parsed ?? undefined;
 }
 
-/** Whether a live event had started and ended at `now`. A missing date stands for `now` itself. */
-export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, now: dayjs.Dayjs = dayjs()) {
-  const start = parseDate(data.start_date) ?? now;
-  const end = parseDate(data.end_date) ?? now;
-  const hasEnded = !now.isBefore(end);
-  const hasStarted = !hasEnded && !now.isBefore(start);
+/**
+ * Whether a live event had started and ended at `now` (in milliseconds since the epoch). A missing
+ * date stands for `now` itself.
+ */
+export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, now: number = Date.now()) {
+  const start = parseDate(data.start_date)?.valueOf() ?? now;
+  const end = parseDate(data.end_date)?.valueOf() ?? now;
+  const hasEnded = now >= end;
+  const hasStarted = !hasEnded && now >= start;
   return { hasStarted, hasEnded };
 }
 
