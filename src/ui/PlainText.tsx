@@ -43,6 +43,19 @@ export function textLook(styles: ThemeStyleType, theme: ThemeType, variant: Text
   return look;
 }
 
+/** A text's look by its kit names, from the kit styles and theme of the calling view. */
+export type KitTextLook = (variant: TextVariant) => TextStyle;
+
+/**
+ * The kit's text looks for a view that draws many texts in place (a cell's lines): it reads the
+ * kit's styles and theme once, and each text is then a plain text of the look it names.
+ */
+export function useKitTextLook(): KitTextLook {
+  const styles = useContext(MappingContext) as ThemeStyleType;
+  const theme = useTheme();
+  return (variant) => textLook(styles, theme, variant);
+}
+
 /**
  * A text in the kit's exact look, drawn as one text: the kit's own text is a styled wrapper, two
  * context consumers and a class around the same text, which counts where a screen draws hundreds.

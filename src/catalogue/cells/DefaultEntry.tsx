@@ -9,6 +9,7 @@ import { drawEntryTexts } from './EntryTexts';
 import { drawLiveBlock, useOnAir } from './LiveHelper';
 import { WatchProgress } from './WatchProgress';
 import { warmUpPlayback } from '../../services/mediaStart';
+import { useKitTextLook } from '../../ui/PlainText';
 
 export interface EntryProps {
   data: ContentEntry;
@@ -23,6 +24,7 @@ export interface EntryProps {
 /** Landscape cell: picture box with the live block over it, and title, subtitle and teams under it. */
 function DefaultEntryView({ data, onClick, testID, size, progress }: EntryProps) {
   const onAir = useOnAir(data);
+  const look = useKitTextLook();
   const source = useMemo(() => imageSource(data.image), [data.image]);
   const onPress = () => {
     if (data && onClick) onClick(data);
@@ -38,10 +40,10 @@ function DefaultEntryView({ data, onClick, testID, size, progress }: EntryProps)
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
         <CellPicture source={source} alt={coverAlt(data, onAir)} />
-        {data.type === 'live_video' && drawLiveBlock(data, onAir, styles.live)}
+        {data.type === 'live_video' && drawLiveBlock(data, onAir, look, styles.live)}
         {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
-      {drawEntryTexts({ data, subtitleCategory: 's2', testID })}
+      {drawEntryTexts({ data, subtitleCategory: 's2', testID, look })}
     </TouchableOpacity>
   );
 }

@@ -15,6 +15,7 @@ import { drawEntryTexts } from './EntryTexts';
 import { drawLiveBlock, useOnAir } from './LiveHelper';
 import { WatchProgress } from './WatchProgress';
 import { warmUpPlayback } from '../../services/mediaStart';
+import { useKitTextLook } from '../../ui/PlainText';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
 
@@ -22,6 +23,7 @@ const BRAND = 'rgba(255, 63, 18, 0.8)';
 function DefaultEntryPortraitView({ data, onClick, testID, size, progress }: EntryProps) {
   const pictureHeight = CELL_RATIO * size.width;
   const onAir = useOnAir(data);
+  const look = useKitTextLook();
   const source = useMemo(() => imageSource(data.image), [data.image]);
   // the watch button never takes the pointer or the focus: it keeps the kit button's look at rest
   const watch = buttonLook(
@@ -64,8 +66,8 @@ function DefaultEntryPortraitView({ data, onClick, testID, size, progress }: Ent
         {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
       <View style={styles.texts}>
-        {data.type === 'live_video' && drawLiveBlock(data, onAir)}
-        {drawEntryTexts({ data, subtitleCategory: 's1', testID })}
+        {data.type === 'live_video' && drawLiveBlock(data, onAir, look)}
+        {drawEntryTexts({ data, subtitleCategory: 's1', testID, look })}
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it
           falls through to the card, so the control is not nested in another one. */}

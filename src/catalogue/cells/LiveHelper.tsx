@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { PlainText } from '../../ui/PlainText';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useKitTextLook, type KitTextLook } from '../../ui/PlainText';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../ui/metrics';
@@ -76,27 +76,30 @@ export interface LiveHelperProps {
 }
 
 /** Badge, title and start of a live event, drawn as part of the cell that judged `onAir`, in a box of `style`. */
-export function drawLiveBlock(data: ContentEntry, onAir: boolean, style?: StyleProp<ViewStyle>) {
+export function drawLiveBlock(
+  data: ContentEntry,
+  onAir: boolean,
+  look: KitTextLook,
+  style?: StyleProp<ViewStyle>,
+) {
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
     <View style={style} testID="live">
       {onAir && (
         <View style={styles.badge} testID="live.badge">
-          <PlainText category="s1" style={styles.badgeText}>
-            {t('now_live').toUpperCase()}
-          </PlainText>
+          <Text style={[look({ category: 's1' }), styles.badgeText]}>{t('now_live').toUpperCase()}</Text>
         </View>
       )}
       {showTitle && shownText(data.title) && (
-        <PlainText category="h6" testID="live.title">
+        <Text style={look({ category: 'h6' })} testID="live.title">
           {data.title}
-        </PlainText>
+        </Text>
       )}
       {startLine !== undefined && (
-        <PlainText category="s1" style={styles.date} testID="live.date">
+        <Text style={[look({ category: 's1' }), styles.date]} testID="live.date">
           {startLine}
-        </PlainText>
+        </Text>
       )}
     </View>
   );
@@ -104,7 +107,7 @@ export function drawLiveBlock(data: ContentEntry, onAir: boolean, style?: StyleP
 
 /** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
 export function LiveHelper({ data, onAir }: LiveHelperProps) {
-  return drawLiveBlock(data, useOnAir(data, onAir));
+  return drawLiveBlock(data, useOnAir(data, onAir), useKitTextLook());
 }
 
 const styles = StyleSheet.create({

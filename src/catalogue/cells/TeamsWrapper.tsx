@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { PlainText } from '../../ui/PlainText';
+import { StyleSheet, Text, View } from 'react-native';
+import { useKitTextLook, type KitTextLook } from '../../ui/PlainText';
 import { sizes } from '../../ui/metrics';
 import { imageSource, ScalableImage, usableSource } from '../../ui/images';
 import { type TeamInfo } from '../types';
@@ -9,7 +9,7 @@ import { shownText } from '../../services/values';
  * A flag says which team it is: its text alternative is the team's name, and the name drawn beside it
  * is then left out for assistive technology, so the name is said once.
  */
-function drawTeamLine(team: TeamInfo, index: number) {
+function drawTeamLine(team: TeamInfo, index: number, look: KitTextLook) {
   const source = imageSource(team.image);
   const name = shownText(team.name);
   // only a flag that will load can say the name
@@ -28,28 +28,28 @@ function drawTeamLine(team: TeamInfo, index: number) {
         />
       )}
       {name && (
-        <PlainText
-          style={styles.name}
+        <Text
+          style={[look({}), styles.name]}
           aria-hidden={flagNames}
           importantForAccessibility={flagNames ? 'no' : 'auto'}
           testID={`team.${index}.name`}
         >
           {name.toUpperCase()}
-        </PlainText>
+        </Text>
       )}
     </View>
   );
 }
 
 /** The sides of a match, one flag-and-name line each, drawn in place among the cell's lines. */
-export function drawTeams(data?: TeamInfo[] | null) {
+export function drawTeams(data: TeamInfo[] | null | undefined, look: KitTextLook) {
   if (!Array.isArray(data)) return null;
-  return data.map((team, i) => (team ? drawTeamLine(team, i) : null));
+  return data.map((team, i) => (team ? drawTeamLine(team, i, look) : null));
 }
 
 /** The sides of a match in a box of their own. */
 export function TeamsWrapper({ data }: { data?: TeamInfo[] | null }) {
-  return <View>{drawTeams(data)}</View>;
+  return <View>{drawTeams(data, useKitTextLook())}</View>;
 }
 
 const styles = StyleSheet.create({
