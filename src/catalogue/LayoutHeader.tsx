@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../ui/kit';
+import { PlainButton } from '../ui/PlainButton';
+import { PlainText } from '../ui/PlainText';
 import { t } from '../services/i18n';
 import { colors, getHeaderSize, isTablet, sizes } from '../ui/metrics';
-import { imageSource, MemoizedCoverImage, MemoizedScalableImage } from '../ui/images';
+import { imageSource, ScalableImage, tintedImage } from '../ui/images';
 import { CoverMask } from './CoverMask';
 import { Markdown } from '../ui/Markdown';
 import { Navi, type Navigator } from '../ui/Navi';
@@ -18,11 +19,11 @@ export interface LayoutHeaderProps {
   index?: number;
 }
 
-function Partner({ partner }: { partner: PartnerLogo }) {
-  const source = useMemo(() => imageSource(partner.image_url), [partner.image_url]);
+function drawPartner(partner: PartnerLogo, key: string) {
   return (
-    <MemoizedScalableImage
-      source={source}
+    <ScalableImage
+      key={key}
+      source={imageSource(partner.image_url)}
       alt={t('partner_logo')}
       height={30}
       resizeMode="contain"
@@ -31,15 +32,7 @@ function Partner({ partner }: { partner: PartnerLogo }) {
   );
 }
 
-function SlideButton({
-  button,
-  navigation,
-  testID,
-}: {
-  button: ButtonLink;
-  navigation?: Navigator | null;
-  testID: string;
-}) {
+function drawSlideButton(button: ButtonLink, navigation: Navigator | null | undefined, testID: string) {
   const label = (shownText(button.label) ?? '').toUpperCase();
   const onPress = () => {
     // a link given as a text is a content link: it names a layout
@@ -47,7 +40,8 @@ function SlideButton({
     if (target != null) Navi({ navigation }).open(target);
   };
   return (
-    <Button
+    <PlainButton
+      key={testID}
       size="small"
       appearance={button.format === 'primary' ? 'filled' : 'outline'}
       style={styles.button}
@@ -57,7 +51,7 @@ function SlideButton({
       testID={testID}
     >
       {label}
-    </Button>
+    </PlainButton>
   );
 }
 
@@ -75,14 +69,12 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
   return (
     <View style={{ width: size.width, height: size.height }} testID={`carousel.slide.${index}`}>
       <CoverMask>
-        {!!data.cover_image_url && (
-          <MemoizedCoverImage
-            source={cover}
-            alt={shownText(data.title)}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        )}
+        {!!data.cover_image_url &&
+          tintedImage({
+            source: cover,
+            alt: shownText(data.title),
+            resizeMode: 'cover',
+          })}
       </CoverMask>
       <View style={[styles.texts, { paddingHorizontal: sidePadding }]}>
         {shownText(data.top_text) && (
@@ -94,9 +86,9 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
           />
         )}
         {shownText(data.title) && (
-          <Text category="h2" style={styles.title} testID={`carousel.slide.${index}.title`}>
+          <PlainText category="h2" style={styles.title} testID={`carousel.slide.${index}.title`}>
             {data.title}
-          </Text>
+          </PlainText>
         )}
         {shownText(data.bottom_text) && (
           <Markdown
@@ -108,21 +100,14 @@ function LayoutHeaderView({ data, navigation, index = 0 }: LayoutHeaderProps) {
         )}
         {partners.length > 0 && (
           <View style={styles.partners}>
-            {partners.map((partner, i) => (
-              <Partner key={String(partner.id ?? i)} partner={partner} />
-            ))}
+            {partners.map((partner, i) => drawPartner(partner, String(partner.id ?? i)))}
           </View>
         )}
         {buttons.length > 0 && (
           <View style={styles.buttons}>
-            {buttons.map((button, i) => (
-              <SlideButton
-                key={String(button.id ?? i)}
-                button={button}
-                navigation={navigation}
-                testID={`carousel.button.${String(button.id ?? i)}`}
-              />
-            ))}
+            {buttons.map((button, i) =>
+              drawSlideButton(button, navigation, `carousel.button.${String(button.id ?? i)}`),
+            )}
           </View>
         )}
       </View>

@@ -87,6 +87,8 @@ test('pictures of a slide: the cover tells the title, logos say they are partner
   );
   const alts = (index: number) =>
     Array.from(byTestId(`carousel.slide.${index}`).querySelectorAll('img'), (img) => img.getAttribute('alt'));
+  // the slides after the first join once the main thread is idle
+  await waitFor(() => byTestId('carousel.slide.1'));
   expect(alts(0)).toEqual(['Final', 'Logo de patrocinador']);
   // Without a title the cover says nothing the slide does not: decoration.
   expect(alts(1)).toEqual(['']);

@@ -25,19 +25,11 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   const [allDrawn, setAllDrawn] = useState(false);
   const waiting = !allDrawn && slides.length > 1;
   useEffect(() => (waiting ? whenIdle(() => setAllDrawn(true)) : undefined), [waiting]);
-  // Each page is a group named by its place ("2 de 3"), as the marks show it.
   const pages = useMemo(
     () =>
-      slides.map((slide, i) => (
-        <View
-          key={i}
-          role="group"
-          aria-label={t('carousel_position', { current: i + 1, total: slides.length })}
-          style={styles.page}
-        >
-          {(i === 0 || allDrawn) && <LayoutHeader index={i} data={slide ?? {}} navigation={navigation} />}
-        </View>
-      )),
+      slides.map((slide, i) =>
+        i === 0 || allDrawn ? <LayoutHeader index={i} data={slide ?? {}} navigation={navigation} /> : null,
+      ),
     [slides, navigation, allDrawn],
   );
   const onPageSelected = useCallback((index: number) => setSelectedIndex(index), []);
@@ -51,6 +43,7 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
         height={size.height}
         pages={pages}
         onPageSelected={onPageSelected}
+        pageLabel={pageLabel}
         label={t('carousel_label')}
         testID="carousel.pager"
       />
@@ -80,10 +73,13 @@ export function LayoutHeaders({ data, navigation }: LayoutHeadersProps) {
   );
 }
 
+/** Each page is a group named by its place ("2 de 3"), as the marks show it. */
+const pageLabel = (index: number, count: number) =>
+  t('carousel_position', { current: index + 1, total: count });
+
 export default LayoutHeaders;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   marksBox: { position: 'absolute', top: 3, right: 0 },
   marks: { flexDirection: 'row', paddingHorizontal: sizes['2x'], paddingVertical: sizes['1x'] },
   mark: { width: 18, height: 8, borderRadius: 4 },

@@ -3,7 +3,7 @@ import PagerView from 'react-native-pager-view';
 import type { PagerProps } from './Pager.types';
 
 /** Device pager on the platform's own paging view. */
-export function Pager({ width, height, pages, onPageSelected, label, testID }: PagerProps) {
+export function Pager({ width, height, pages, onPageSelected, pageLabel, label, testID }: PagerProps) {
   return (
     <PagerView
       style={[styles.pager, { width, height }]}
@@ -14,7 +14,13 @@ export function Pager({ width, height, pages, onPageSelected, label, testID }: P
       testID={testID}
     >
       {pages.map((page, i) => (
-        <View key={i} style={styles.page} collapsable={false}>
+        <View
+          key={i}
+          style={styles.page}
+          collapsable={false}
+          role={pageLabel ? 'group' : undefined}
+          aria-label={pageLabel?.(i, pages.length)}
+        >
           {page}
         </View>
       ))}

@@ -15,7 +15,7 @@ const SETTLE_MS = 120;
  * Browser pager: a horizontal scroll view that snaps to whole pages. A page counts as chosen once the
  * scroll position rests on it.
  */
-export function Pager({ width, height, pages, onPageSelected, label, testID }: PagerProps) {
+export function Pager({ width, height, pages, onPageSelected, pageLabel, label, testID }: PagerProps) {
   const scroller = useRef<ScrollView>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const settled = useRef(0);
@@ -70,7 +70,12 @@ export function Pager({ width, height, pages, onPageSelected, label, testID }: P
       testID={testID}
     >
       {pages.map((page, i) => (
-        <View key={i} style={{ width, height }}>
+        <View
+          key={i}
+          style={{ width, height }}
+          role={pageLabel ? 'group' : undefined}
+          aria-label={pageLabel?.(i, pages.length)}
+        >
           {page}
         </View>
       ))}

@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from '../ui/kit';
+import { PlainText } from '../ui/PlainText';
 import { stripWindow } from '../ui/listWindow';
 import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
@@ -8,13 +8,14 @@ import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
 import { type ContentEntry, type LayoutRow } from './types';
 import { isRecord, shownText } from '../services/values';
 import { headingProps } from '../ui/ScreenHeading';
+import { positionKey, positionStore, progressOf } from '../services/positions';
 import { isWide, useLayoutDimensions } from '../ui/useLayoutDimensions';
 
 export function RowTitle({ title, testID }: { title?: unknown; testID?: string }) {
   return (
-    <Text category="h3" style={styles.title} {...headingProps(2)} testID={testID}>
+    <PlainText category="h3" style={styles.title} {...headingProps(2)} testID={testID}>
       {shownText(title) ?? ''}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -47,12 +48,26 @@ function RowView({ title, data, format, onClick }: RowProps) {
     }),
     [dimensions.window.width, cell.width],
   );
+  const size = useMemo(() => ({ width: cell.width, height: cell.height }), [cell.width, cell.height]);
+  // The row reads the account's positions once for all its cells: a change of the records (a
+  // player opening reads them afresh) draws again only the cells whose figure it changed.
+  const store = positionStore();
+  const positions = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const renderItem = useCallback<ListRenderItem<ContentEntry>>(
     ({ item, index }) => {
       const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
-      return <Cell data={item} onClick={onClick} testID={`row.${rowId}.cell.${index}`} />;
+      const key = item.type === 'video' ? positionKey(item) : null;
+      return (
+        <Cell
+          data={item}
+          onClick={onClick}
+          testID={`row.${rowId}.cell.${index}`}
+          size={size}
+          progress={key === null ? null : progressOf(positions[key])}
+        />
+      );
     },
-    [format, onClick, rowId],
+    [format, onClick, rowId, size, positions],
   );
   return (
     <View style={styles.row} testID={`row.${rowId}`}>
@@ -63,6 +78,7 @@ function RowView({ title, data, format, onClick }: RowProps) {
         data={items}
         renderItem={renderItem}
         keyExtractor={cellKey}
+        extraData={positions}
         contentContainerStyle={styles.strip}
         {...strip}
         testID={`row.${rowId}.list`}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Icon, Text, type TextElement } from './kit';
+import { Icon } from './kit';
+import { PlainText } from './PlainText';
 import { colors, sizes } from './metrics';
 import { translate } from './markup/translate';
 import {
@@ -34,24 +35,28 @@ interface RenderContext {
   links: number;
 }
 
-function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string): (string | TextElement)[] {
-  return nodes.map((node, i): string | TextElement => {
+function renderInline(
+  nodes: InlineNode[],
+  ctx: RenderContext,
+  keyPrefix: string,
+): (string | React.ReactElement)[] {
+  return nodes.map((node, i): string | React.ReactElement => {
     const key = `${keyPrefix}.${i}`;
     switch (node.kind) {
       case 'text':
         return node.text;
       case 'Bold':
         return (
-          <Text key={key} category={ctx.category} style={[boldFont, ctx.style]}>
+          <PlainText key={key} category={ctx.category} style={[boldFont, ctx.style]}>
             {renderInline(node.children, ctx, key)}
-          </Text>
+          </PlainText>
         );
       case 'Italic':
         // Italic spans are drawn upright in the regular face on purpose.
         return (
-          <Text key={key} category={ctx.category} style={[ctx.style, regularFont]}>
+          <PlainText key={key} category={ctx.category} style={[ctx.style, regularFont]}>
             {renderInline(node.children, ctx, key)}
-          </Text>
+          </PlainText>
         );
       case 'Link': {
         const { children, target } = splitLinkTarget(node.children);
@@ -61,17 +66,17 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
         // Without a handler nothing happens on a tap, so the words read and look like the text around them.
         if (!onPress)
           return (
-            <Text
+            <PlainText
               key={key}
               category={ctx.category}
               style={[ctx.style, regularFont]}
               testID={`${ctx.testID}.link.${index}`}
             >
               {renderInline(children, ctx, key)}
-            </Text>
+            </PlainText>
           );
         return (
-          <Text
+          <PlainText
             key={key}
             category={ctx.category}
             style={[styles.link, ctx.style, regularFont]}
@@ -81,7 +86,7 @@ function renderInline(nodes: InlineNode[], ctx: RenderContext, keyPrefix: string
             testID={`${ctx.testID}.link.${index}`}
           >
             {renderInline(children, ctx, key)}
-          </Text>
+          </PlainText>
         );
       }
     }
@@ -100,9 +105,9 @@ function ListBlock({
   return (
     <View style={styles.list}>
       <Icon name="ellipse" style={styles.bullet} />
-      <Text category={ctx.category} style={[ctx.style, regularFont, styles.listText]}>
+      <PlainText category={ctx.category} style={[ctx.style, regularFont, styles.listText]}>
         {renderInline(node.children, ctx, k)}
-      </Text>
+      </PlainText>
     </View>
   );
 }
@@ -116,9 +121,9 @@ function renderParagraph(block: BlockNode, ctx: RenderContext, key: string): Rea
   const flush = (i: number) => {
     if (run.length === 0 && parts.length > 0) return;
     parts.push(
-      <Text key={`${key}.r${i}`} category={ctx.category} style={[ctx.style, regularFont]}>
+      <PlainText key={`${key}.r${i}`} category={ctx.category} style={[ctx.style, regularFont]}>
         {renderInline(run, ctx, `${key}.r${i}`)}
-      </Text>,
+      </PlainText>,
     );
     run = [];
   };
@@ -158,9 +163,9 @@ export function Markdown({
       .split(/\r?\n/)
       .filter((line) => line.trim() !== '');
     body = lines.map((line, i) => (
-      <Text key={i} category={category} style={[style, regularFont]}>
+      <PlainText key={i} category={category} style={[style, regularFont]}>
         {line}
-      </Text>
+      </PlainText>
     ));
   }
   return <View testID={testID}>{body}</View>;

@@ -1,6 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit, type ImageLoadEventData, type ImageProps } from 'expo-image';
+import { plainPicture } from './PlainPicture';
+import type { PlainPictureProps } from './PlainPicture.types';
 
 /**
  * Makes an address from the server safe to request: characters that may not stand in a URL are
@@ -132,7 +134,7 @@ export function AnimatedImageOverlay({
   );
 }
 
-export type ScalableImageProps = FastImageProps & { width?: number; height?: number };
+export type ScalableImageProps = PlainPictureProps & { width?: number; height?: number };
 
 /** The most one side of a scaled picture may be, as a multiple of the side it is drawn at. */
 export const MAX_ASPECT = 8;
@@ -170,7 +172,7 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
     },
     [width, height],
   );
-  return fastImage({
+  return plainPicture({
     ...rest,
     // small logos and flags start at no width; they must load at once to learn their size
     loading: 'eager',
@@ -182,7 +184,17 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
 /** Memoised picture views: each draws again only when one of its inputs changes. */
 export const MemoizedImage = React.memo(AnimatedImageOverlay);
 export const MemoizedScalableImage = React.memo(ScalableImage);
-/** The tinted cover picture of header slides. */
-export const MemoizedCoverImage = React.memo(function CoverImage(props: AnimatedImageOverlayProps) {
-  return <AnimatedImageOverlay {...props} />;
-});
+export type TintedImageProps = Omit<PlainPictureProps, 'style'> & { overlayColor?: string };
+
+/**
+ * The cached picture with a tint layer over it, both filling the box of the view that draws them:
+ * the look of `AnimatedImageOverlay` for a picture that never animates, with no box of its own.
+ */
+export function tintedImage({ overlayColor = 'rgba(0, 0, 0, 0.15)', ...image }: TintedImageProps) {
+  return (
+    <>
+      {plainPicture({ ...image, style: StyleSheet.absoluteFill })}
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }]} />
+    </>
+  );
+}

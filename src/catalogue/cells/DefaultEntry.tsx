@@ -1,31 +1,31 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, getRowCellSize, sizes } from '../../ui/metrics';
-import { imageSource, MemoizedImage } from '../../ui/images';
+import { colors, sizes } from '../../ui/metrics';
+import { imageSource } from '../../ui/images';
 import type { ContentEntry } from '../types';
-import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
+import { CellPicture } from './CellPicture';
 import { coverAlt } from './entryTexts';
-import { EntryTexts } from './EntryTexts';
-import { LiveHelper, useOnAir } from './LiveHelper';
-import { useFadeIn } from './useFadeIn';
-import { useWatchProgress, WatchProgress } from './WatchProgress';
+import { drawEntryTexts } from './EntryTexts';
+import { drawLiveBlock, useOnAir } from './LiveHelper';
+import { WatchProgress } from './WatchProgress';
 import { warmUpPlayback } from '../../services/mediaStart';
+import { useKitTextLook } from '../../ui/PlainText';
 
 export interface EntryProps {
   data: ContentEntry;
   onClick?: (entry: ContentEntry) => void;
   testID?: string;
+  /** The cell's size (for a portrait card, the whole card's), worked out once by its row. */
+  size: { width: number; height: number };
+  /** How far the account is into the entry, 0 to 1, as its row reads it; null when not in progress. */
+  progress: number | null;
 }
 
 /** Landscape cell: picture box with the live block over it, and title, subtitle and teams under it. */
-function DefaultEntryView({ data, onClick, testID }: EntryProps) {
-  const dimensions = useLayoutDimensions();
-  const size = getRowCellSize(dimensions.window, isWide(dimensions));
-  const [opacity, fadeIn] = useFadeIn();
+function DefaultEntryView({ data, onClick, testID, size, progress }: EntryProps) {
   const onAir = useOnAir(data);
-  const progress = useWatchProgress(data);
+  const look = useKitTextLook();
   const source = useMemo(() => imageSource(data.image), [data.image]);
-  const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
   const onPress = () => {
     if (data && onClick) onClick(data);
   };
@@ -39,24 +39,11 @@ function DefaultEntryView({ data, onClick, testID }: EntryProps) {
       testID={testID}
     >
       <View style={[styles.picture, { width: size.width, height: size.height }]}>
-        <MemoizedImage
-          source={source}
-          alt={coverAlt(data, onAir)}
-          resizeMode="cover"
-          overlayColor="rgba(0, 0, 0, 0)"
-          style={pictureStyle}
-          onLoad={fadeIn}
-        />
-        {data.type === 'live_video' && (
-          <View style={styles.live}>
-            <LiveHelper data={data} onAir={onAir} />
-          </View>
-        )}
+        <CellPicture source={source} alt={coverAlt(data, onAir)} />
+        {data.type === 'live_video' && drawLiveBlock(data, onAir, look, styles.live)}
         {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
-      <View>
-        <EntryTexts data={data} subtitleCategory="s2" testID={testID} />
-      </View>
+      {drawEntryTexts({ data, subtitleCategory: 's2', testID, look })}
     </TouchableOpacity>
   );
 }

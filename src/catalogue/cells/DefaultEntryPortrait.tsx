@@ -1,38 +1,38 @@
-import React, { useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type TextProps } from 'react-native';
-import { Button } from '../../ui/kit';
+import React, { useContext, useMemo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
+import type { ThemeStyleType } from '@eva-design/dss';
+import { MappingContext } from '@ui-kitten/components/theme/mapping/mappingContext';
 import { LinearGradient } from 'expo-linear-gradient';
-import { CELL_RATIO, colors, getPortraitRowCellSize, sizes } from '../../ui/metrics';
+import { useTheme } from '../../ui/kit';
+import { CELL_RATIO, colors, sizes } from '../../ui/metrics';
 import { t } from '../../services/i18n';
-import { imageSource, MemoizedImage } from '../../ui/images';
-import { isWide, useLayoutDimensions } from '../../ui/useLayoutDimensions';
+import { imageSource } from '../../ui/images';
+import { buttonLook } from '../../ui/PlainButton';
 import type { EntryProps } from './DefaultEntry';
+import { CellPicture } from './CellPicture';
 import { coverAlt } from './entryTexts';
-import { EntryTexts } from './EntryTexts';
-import { LiveHelper, useOnAir } from './LiveHelper';
-import { useFadeIn } from './useFadeIn';
-import { useWatchProgress, WatchProgress } from './WatchProgress';
+import { drawEntryTexts } from './EntryTexts';
+import { drawLiveBlock, useOnAir } from './LiveHelper';
+import { WatchProgress } from './WatchProgress';
 import { warmUpPlayback } from '../../services/mediaStart';
+import { useKitTextLook } from '../../ui/PlainText';
 
 const BRAND = 'rgba(255, 63, 18, 0.8)';
 
-/** The call to action in white: the card's accent box would swallow accent-coloured text. */
-const watchText = (props?: TextProps) => (
-  <Text {...props} style={[props?.style, styles.watchText]}>
-    {t('watch_video').toUpperCase()}
-  </Text>
-);
-
 /** Portrait card: picture with brand-coloured gradients, texts, and a watch button at the bottom. */
-function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
-  const dimensions = useLayoutDimensions();
-  const size = getPortraitRowCellSize(dimensions.window, isWide(dimensions));
+function DefaultEntryPortraitView({ data, onClick, testID, size, progress }: EntryProps) {
   const pictureHeight = CELL_RATIO * size.width;
-  const [opacity, fadeIn] = useFadeIn();
   const onAir = useOnAir(data);
-  const progress = useWatchProgress(data);
+  const look = useKitTextLook();
   const source = useMemo(() => imageSource(data.image), [data.image]);
-  const pictureStyle = useMemo(() => [StyleSheet.absoluteFill, { opacity }], [opacity]);
+  // the watch button never takes the pointer or the focus: it keeps the kit button's look at rest
+  const watch = buttonLook(
+    useContext(MappingContext) as ThemeStyleType,
+    useTheme(),
+    WATCH_BUTTON,
+    false,
+    null,
+  );
   const onPress = () => {
     if (data && onClick) onClick(data);
   };
@@ -46,14 +46,7 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
       testID={testID}
     >
       <View style={{ width: size.width, height: pictureHeight }}>
-        <MemoizedImage
-          source={source}
-          alt={coverAlt(data, onAir)}
-          resizeMode="cover"
-          overlayColor="rgba(0, 0, 0, 0)"
-          style={pictureStyle}
-          onLoad={fadeIn}
-        />
+        <CellPicture source={source} alt={coverAlt(data, onAir)} />
         <LinearGradient
           pointerEvents="none"
           colors={[BRAND, 'transparent']}
@@ -73,27 +66,27 @@ function DefaultEntryPortraitView({ data, onClick, testID }: EntryProps) {
         {progress !== null && <WatchProgress progress={progress} testID={testID && `${testID}.progress`} />}
       </View>
       <View style={styles.texts}>
-        {data.type === 'live_video' && <LiveHelper data={data} onAir={onAir} />}
-        <EntryTexts data={data} subtitleCategory="s1" testID={testID} />
+        {data.type === 'live_video' && drawLiveBlock(data, onAir, look)}
+        {drawEntryTexts({ data, subtitleCategory: 's1', testID, look })}
       </View>
       {/* The card itself is the control: the button is its visible call to action, and a press on it
           falls through to the card, so the control is not nested in another one. */}
-      <View pointerEvents="none" style={styles.watch}>
-        <Button
-          size="small"
-          appearance="outline"
-          accessible={false}
-          focusable={false}
-          accessibilityRole="none"
-          importantForAccessibility="no"
-          testID={testID && `${testID}.watch`}
-        >
-          {watchText}
-        </Button>
+      <View
+        pointerEvents="none"
+        accessible={false}
+        focusable={false}
+        accessibilityRole="none"
+        importantForAccessibility="no"
+        style={[watch.container, styles.watchBox, styles.watch]}
+        testID={testID && `${testID}.watch`}
+      >
+        <Text style={[watch.text[1], styles.watchText]}>{t('watch_video').toUpperCase()}</Text>
       </View>
     </TouchableOpacity>
   );
 }
+
+const WATCH_BUTTON = { appearance: 'outline', size: 'small' };
 
 export const DefaultEntryPortrait = React.memo(DefaultEntryPortraitView);
 export default DefaultEntryPortrait;
@@ -115,6 +108,9 @@ const styles = StyleSheet.create({
     right: sizes['0.5x'],
     bottom: sizes['4x'],
   },
+  // the call to action in white: the card's accent box would swallow accent-coloured text
   watchText: { color: colors.white },
+  // as the kit's touchable draws on the web
+  watchBox: { outlineWidth: 0, userSelect: 'none' } as ViewStyle,
   watch: { position: 'absolute', left: sizes['0.5x'], right: sizes['0.5x'], bottom: sizes['1x'] },
 });

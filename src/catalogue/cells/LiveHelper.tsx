@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/kit';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useKitTextLook, type KitTextLook } from '../../ui/PlainText';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import { colors, sizes } from '../../ui/metrics';
@@ -11,30 +11,49 @@ import { shownText } from '../../services/values';
 // Dates across the app read in Spanish.
 dayjs.locale('es');
 
+/** Moments read so far, by their text: a layout names the same few dates in many cells and passes. */
+const moments = new Map<string, dayjs.Dayjs | null>();
+const MOMENTS_KEPT = 500;
+
 /** A date-time text as a moment, or undefined when it is missing or does not parse. */
 function parseDate(value: unknown): dayjs.Dayjs | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed : undefined;
+  let parsed = moments.get(value);
+  if (parsed === undefined) {
+    const moment = dayjs(value);
+    parsed = moment.isValid() ? moment : null;
+    if (moments.size >= MOMENTS_KEPT) moments.clear();
+    moments.set(value, parsed);
+  }
+  return parsed ?? undefined;
 }
 
-/** Whether a live event had started and ended at `now`. A missing date stands for `now` itself. */
-export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, now: dayjs.Dayjs = dayjs()) {
-  const start = parseDate(data.start_date) ?? now;
-  const end = parseDate(data.end_date) ?? now;
-  const hasEnded = !now.isBefore(end);
-  const hasStarted = !hasEnded && !now.isBefore(start);
+/**
+ * Whether a live event had started and ended at `now` (in milliseconds since the epoch). A missing
+ * date stands for `now` itself.
+ */
+export function liveState(data: Pick<ContentEntry, 'start_date' | 'end_date'>, now: number = Date.now()) {
+  const start = parseDate(data.start_date)?.valueOf() ?? now;
+  const end = parseDate(data.end_date)?.valueOf() ?? now;
+  const hasEnded = now >= end;
+  const hasStarted = !hasEnded && now >= start;
   return { hasStarted, hasEnded };
 }
 
+const startLines = new Map<string, string | undefined>();
+
 /** "Martes 5/03 - 18:30": weekday, day and month, then the local 24-hour time, every word capitalised. */
 export function formatStart(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (startLines.has(value)) return startLines.get(value);
   const start = parseDate(value);
-  if (!start) return undefined;
-  return start
-    .locale('es')
+  const line = start
+    ?.locale('es')
     .format('dddd D/MM [-] HH:mm')
     .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  if (startLines.size >= MOMENTS_KEPT) startLines.clear();
+  startLines.set(value, line);
+  return line;
 }
 
 /**
@@ -56,32 +75,39 @@ export interface LiveHelperProps {
   onAir?: boolean;
 }
 
-/** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
-export function LiveHelper({ data, onAir }: LiveHelperProps) {
-  const showBadge = useOnAir(data, onAir);
+/** Badge, title and start of a live event, drawn as part of the cell that judged `onAir`, in a box of `style`. */
+export function drawLiveBlock(
+  data: ContentEntry,
+  onAir: boolean,
+  look: KitTextLook,
+  style?: StyleProp<ViewStyle>,
+) {
   const startLine = formatStart(data.start_date);
   const showTitle = !Array.isArray(data.teams) || data.teams.length === 0;
   return (
-    <View testID="live">
-      {showBadge && (
+    <View style={style} testID="live">
+      {onAir && (
         <View style={styles.badge} testID="live.badge">
-          <Text category="s1" style={styles.badgeText}>
-            {t('now_live').toUpperCase()}
-          </Text>
+          <Text style={[look({ category: 's1' }), styles.badgeText]}>{t('now_live').toUpperCase()}</Text>
         </View>
       )}
       {showTitle && shownText(data.title) && (
-        <Text category="h6" testID="live.title">
+        <Text style={look({ category: 'h6' })} testID="live.title">
           {data.title}
         </Text>
       )}
       {startLine !== undefined && (
-        <Text category="s1" style={styles.date} testID="live.date">
+        <Text style={[look({ category: 's1' }), styles.date]} testID="live.date">
           {startLine}
         </Text>
       )}
     </View>
   );
+}
+
+/** Badge, title and start of a live event. Whether it is on air is judged once, when the block is made. */
+export function LiveHelper({ data, onAir }: LiveHelperProps) {
+  return drawLiveBlock(data, useOnAir(data, onAir), useKitTextLook());
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,7 @@
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/kit';
+import { StyleSheet, Text, View } from 'react-native';
+import { useKitTextLook, type KitTextLook } from '../../ui/PlainText';
 import { sizes } from '../../ui/metrics';
-import { imageSource, MemoizedScalableImage, usableSource } from '../../ui/images';
+import { imageSource, ScalableImage, usableSource } from '../../ui/images';
 import { type TeamInfo } from '../types';
 import { shownText } from '../../services/values';
 
@@ -10,15 +9,15 @@ import { shownText } from '../../services/values';
  * A flag says which team it is: its text alternative is the team's name, and the name drawn beside it
  * is then left out for assistive technology, so the name is said once.
  */
-function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
-  const source = useMemo(() => imageSource(team.image), [team.image]);
+function drawTeamLine(team: TeamInfo, index: number, look: KitTextLook) {
+  const source = imageSource(team.image);
   const name = shownText(team.name);
   // only a flag that will load can say the name
   const flagNames = !!usableSource(source) && !!name;
   return (
-    <View style={styles.line} testID={`team.${index}`}>
+    <View key={index} style={styles.line} testID={`team.${index}`}>
       {!!team.image && (
-        <MemoizedScalableImage
+        <ScalableImage
           source={source}
           alt={name}
           width={30}
@@ -30,7 +29,7 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
       )}
       {name && (
         <Text
-          style={styles.name}
+          style={[look({}), styles.name]}
           aria-hidden={flagNames}
           importantForAccessibility={flagNames ? 'no' : 'auto'}
           testID={`team.${index}.name`}
@@ -42,10 +41,15 @@ function TeamLine({ team, index }: { team: TeamInfo; index: number }) {
   );
 }
 
-/** The sides of a match, one flag-and-name line each. */
-export function TeamsWrapper({ data }: { data?: TeamInfo[] | null }) {
+/** The sides of a match, one flag-and-name line each, drawn in place among the cell's lines. */
+export function drawTeams(data: TeamInfo[] | null | undefined, look: KitTextLook) {
   if (!Array.isArray(data)) return null;
-  return <View>{data.map((team, i) => (team ? <TeamLine key={i} team={team} index={i} /> : null))}</View>;
+  return data.map((team, i) => (team ? drawTeamLine(team, i, look) : null));
+}
+
+/** The sides of a match in a box of their own. */
+export function TeamsWrapper({ data }: { data?: TeamInfo[] | null }) {
+  return <View>{drawTeams(data, useKitTextLook())}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,20 +1,7 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../services/i18n';
-import { positionKey, positionStore, progressOf } from '../../services/positions';
 import { colors, sizes } from '../../ui/metrics';
 import { readOutOnly } from '../../ui/ScreenHeading';
-import type { ContentEntry } from '../types';
-
-/** How far the account is into an on-demand entry, 0 to 1; null when it is not in progress (or watched). */
-export function useWatchProgress(entry: ContentEntry): number | null {
-  const store = positionStore();
-  const key = entry.type === 'video' ? positionKey(entry) : null;
-  // The cell reads its own entry's figure, not the whole map: a change of the records (a player
-  // opening reads them afresh) draws again only the cells whose figure it changed.
-  const progress = () => (key === null ? null : progressOf(store.snapshot()[key]));
-  return useSyncExternalStore(store.subscribe, progress, progress);
-}
 
 /**
  * The thin line along the bottom of a cover that shows how much of the entry was watched. Screen

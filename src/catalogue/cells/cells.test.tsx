@@ -17,6 +17,9 @@ import { DefaultEntry } from './DefaultEntry';
 import { DefaultEntryPortrait } from './DefaultEntryPortrait';
 import { TeamsWrapper } from './TeamsWrapper';
 
+/** What a row hands each of its cells: a size, and no watch progress. */
+const SIZE = { width: 295, height: 166 };
+
 const NOW = new Date(2024, 2, 5, 18, 30); // a Tuesday, local time
 const at = (minutesFromNow: number) => new Date(NOW.getTime() + minutesFromNow * 60_000).toISOString();
 
@@ -46,15 +49,15 @@ describe('live badge', () => {
     ['without start but ending later: on air', { end_date: at(60) }, true],
     ['without dates', {}, false],
   ])('%s', async (_name, dates, badge) => {
-    await mount(<DefaultEntry data={live(dates)} testID="cell" />);
+    await mount(<DefaultEntry size={SIZE} progress={null} data={live(dates)} testID="cell" />);
     expect(queryByTestId('live.badge')?.textContent ?? null).toBe(badge ? 'EN DIRECTO' : null);
   });
 
   test('is judged once: it stays while the cell exists, even past the end', async () => {
     const data = live({ start_date: at(-30), end_date: at(1) });
-    const view = await mount(<DefaultEntry data={data} testID="cell" />);
+    const view = await mount(<DefaultEntry size={SIZE} progress={null} data={data} testID="cell" />);
     jest.setSystemTime(new Date(NOW.getTime() + 5 * 60_000));
-    await view.rerender(<DefaultEntry data={{ ...data }} testID="cell" />);
+    await view.rerender(<DefaultEntry size={SIZE} progress={null} data={{ ...data }} testID="cell" />);
     expect(queryByTestId('live.badge')).not.toBeNull();
   });
 });
@@ -64,12 +67,21 @@ test.each([
   [new Date(2024, 8, 11, 9, 5), 'Miércoles 11/09 - 09:05'],
   [new Date(2024, 5, 1, 0, 0), 'Sábado 1/06 - 00:00'],
 ])('the start %p reads %p', async (start, line) => {
-  await mount(<DefaultEntry data={live({ start_date: start.toISOString() })} testID="cell" />);
+  await mount(
+    <DefaultEntry
+      size={SIZE}
+      progress={null}
+      data={live({ start_date: start.toISOString() })}
+      testID="cell"
+    />,
+  );
   expect(textOf(byTestId('live.date'))).toBe(line);
 });
 
 test('an unreadable start date leaves the date line out', async () => {
-  await mount(<DefaultEntry data={live({ start_date: 'mañana' })} testID="cell" />);
+  await mount(
+    <DefaultEntry size={SIZE} progress={null} data={live({ start_date: 'mañana' })} testID="cell" />,
+  );
   expect(queryByTestId('live.date')).toBeNull();
 });
 
@@ -114,7 +126,7 @@ describe('texts of a cell', () => {
     ],
   ])('%s', async (_name, data, expected) => {
     for (const Cell of [DefaultEntry, DefaultEntryPortrait]) {
-      const view = await mount(<Cell data={data} testID="cell" />);
+      const view = await mount(<Cell size={SIZE} progress={null} data={data} testID="cell" />);
       const text = textOf();
       for (const piece of expected.text) expect(text).toContain(piece);
       const title = (data as ContentEntry).title;
@@ -161,7 +173,9 @@ describe('what assistive technology is told about a cell', () => {
       [DefaultEntry, []],
       [DefaultEntryPortrait, ['VER VÍDEO']],
     ] as const) {
-      const view = await mount(<Cell data={data as ContentEntry} testID="cell" />);
+      const view = await mount(
+        <Cell size={SIZE} progress={null} data={data as ContentEntry} testID="cell" />,
+      );
       const cell = byTestId('cell');
       expect(cell.getAttribute('role')).toBe('button');
       expect(cell.hasAttribute('aria-label')).toBe(false);
@@ -195,7 +209,9 @@ describe('pictures', () => {
     ['httphttps://img.test/a.jpg', null],
     [undefined, null],
   ])('image %p loads %p', async (image, src) => {
-    await mount(<DefaultEntry data={{ id: 1, type: 'video', image }} testID="cell" />);
+    await mount(
+      <DefaultEntry size={SIZE} progress={null} data={{ id: 1, type: 'video', image }} testID="cell" />,
+    );
     expect(srcIn('cell')).toBe(src);
   });
 
@@ -207,6 +223,24 @@ describe('pictures', () => {
       img.dispatchEvent(new Event('load'));
     });
   }
+
+  test.each([
+    ['landscape', DefaultEntry],
+    ['portrait', DefaultEntryPortrait],
+  ])('a %s cover shows once it has loaded', async (_name, Cell) => {
+    const image = 'https://img.test/cover.jpg';
+    await mount(<Cell size={SIZE} progress={null} data={{ id: 1, type: 'video', image }} testID="cell" />);
+    const img = byTestId('cell').querySelector('img')!;
+    const hidden = () => {
+      for (let node: Element | null = img; node && node !== byTestId('cell'); node = node.parentElement)
+        if (getComputedStyle(node).opacity === '0') return true;
+      return false;
+    };
+    expect(hidden()).toBe(true);
+    await loadPicture(img, 640, 360);
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(hidden()).toBe(false);
+  });
 
   test.each([
     [300, 200, 'width: 30px; height: 20px'],
@@ -253,12 +287,12 @@ describe('rows', () => {
   });
 });
 
-test('on a tablet a cell follows window size changes', async () => {
+test('on a tablet the cells of a row follow window size changes', async () => {
   // the test window (1024 × 768) counts as a tablet
-  await mount(<DefaultEntry data={{ id: 1, type: 'video', title: 'x' }} testID="cell" />);
-  expect(byTestId('cell').style.width).toBe('295px');
+  await mount(<Row data={{ type: 'row', id: 'r', items: [{ id: 1, type: 'video', title: 'x' }] }} />);
+  expect(byTestId('row.r.cell.0').style.width).toBe('295px');
   await act(async () => setWindowSize(1366, 1024));
-  expect(byTestId('cell').style.width).toBe('401px');
+  expect(byTestId('row.r.cell.0').style.width).toBe('401px');
   await act(async () => setWindowSize(1024, 768));
 });
 
@@ -287,32 +321,33 @@ describe('watch progress', () => {
   });
 
   test.each([
-    ['landscape', DefaultEntry],
-    ['portrait', DefaultEntryPortrait],
+    ['landscape', undefined],
+    ['portrait', 'portrait' as const],
   ])(
     'a %s cell in progress draws its line and says how far, a watched or live one draws none',
-    async (_name, Cell) => {
-      await mount(
-        <>
-          <Cell data={video('en-curso')} testID="progress" />
-          <Cell data={video('vista')} testID="watched" />
-          <Cell data={{ ...video('directo'), type: 'live_video' }} testID="live" />
-          <Cell data={video('nueva')} testID="new" />
-        </>,
-      );
-      const line = await waitFor(() => byTestId('progress.progress'));
+    async (_name, format) => {
+      const items = [
+        video('en-curso'),
+        video('vista'),
+        { ...video('directo'), type: 'live_video' },
+        video('nueva'),
+      ];
+      await mount(<Row format={format} data={{ type: 'row', id: 'r', items }} />);
+      const line = await waitFor(() => byTestId('row.r.cell.0.progress'));
       expect((line.firstChild as HTMLElement).style.width).toBe('40%');
-      expect(textOf(byTestId('progress'))).toContain('Visto un 40 %');
-      for (const id of ['watched', 'live', 'new']) expect(queryByTestId(`${id}.progress`)).toBeNull();
+      expect(textOf(byTestId('row.r.cell.0'))).toContain('Visto un 40 %');
+      for (const i of [1, 2, 3]) expect(queryByTestId(`row.r.cell.${i}.progress`)).toBeNull();
     },
   );
 
-  test('a position saved while the cell is shown (back from the player) draws its line at once', async () => {
-    await mount(<DefaultEntry data={video('nueva')} testID="cell" />);
+  test('a position saved while the row is shown (back from the player) draws its line at once', async () => {
+    await mount(<Row data={{ type: 'row', id: 'r', items: [video('otra'), video('nueva')] }} />);
+    expect(byTestId('row.r.cell.1')).toBeTruthy();
     await act(async () =>
       positionStore().save('nueva', { position: 15, duration: 30, preroll_shown: false }),
     );
-    const line = await waitFor(() => byTestId('cell.progress'));
+    const line = await waitFor(() => byTestId('row.r.cell.1.progress'));
     expect((line.firstChild as HTMLElement).style.width).toBe('50%');
+    expect(queryByTestId('row.r.cell.0.progress')).toBeNull();
   });
 });
