@@ -64,6 +64,8 @@ const CARD_SELECTOR = '[data-testid^="row."][data-testid$=".cell.0.title"]';
 
 // Runs in the page before any of its scripts: records long tasks and the first frame in
 // which the login form or a first card text is on screen.
+const MARK_MESSAGE = 'bench mark: ';
+
 const PROBE = `(() => {
   const bench = (window.__bench = { marks: {}, longTasks: [] });
   new PerformanceObserver((list) => {
@@ -80,7 +82,10 @@ const PROBE = `(() => {
   // work (tab visits, idle-time fetches) is measured without a query over the page every frame.
   const tick = () => {
     for (const [name, selector] of Object.entries(watched)) {
-      if (bench.marks[name] === undefined && shown(document.querySelector(selector))) bench.marks[name] = performance.now();
+      if (bench.marks[name] === undefined && shown(document.querySelector(selector))) {
+        bench.marks[name] = performance.now();
+        console.debug(${JSON.stringify(MARK_MESSAGE)} + name);
+      }
     }
     if (Object.keys(bench.marks).length === 0) requestAnimationFrame(tick);
   };
@@ -236,12 +241,14 @@ async function load(
   await startTrace(cdp, evaluations);
   await page.addInitScript(PROBE);
 
+  // The probe says when the mark lands: polling the page from here would load Playwright's
+  // helper script into it in the middle of the start, which the start would then be timed with.
+  const marked = page.waitForEvent('console', {
+    predicate: (message) => message.text() === `${MARK_MESSAGE}${mark}`,
+    timeout: 90_000,
+  });
   await page.goto(h.url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (name) => (window as unknown as BenchWindow).__bench?.marks[name] !== undefined,
-    mark,
-    { timeout: 90_000, polling: 100 },
-  );
+  await marked;
   const bytesAtVisible = wire.totals();
   await stopTrace(cdp);
 
