@@ -212,6 +212,33 @@ export async function addFavicon(dir: string): Promise<void> {
  * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
  * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
  */
+/** V8's hint that every function of a script runs while the page loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the entry scripts the document names for eager compilation: Chromium then compiles
+ * them whole on a background thread while they stream in, instead of compiling each function
+ * on the main thread the first time the start calls it. Other browsers read a comment. A
+ * source map beside a script gets one empty line in front, so its lines still match.
+ */
+export async function hintEagerCompile(dir: string): Promise<string[]> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  for (const src of scripts) {
+    const path = join(dir, ...src.split('/'));
+    const code = await readFile(path, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    await writeFile(path, `${EAGER_COMPILE_HINT}\n${code}`);
+    const mapPath = `${path}.map`;
+    const map = await readFile(mapPath, 'utf8').catch(() => null);
+    if (map !== null) {
+      const parsed = JSON.parse(map) as { mappings: string };
+      await writeFile(mapPath, JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }));
+    }
+  }
+  return scripts;
+}
+
 export async function precompress(dir: string): Promise<{ files: number; before: number; after: number }> {
   const targets = (await files(dir)).filter((path) => COMPRESSIBLE.test(path));
   let before = 0;
@@ -247,6 +274,7 @@ async function main() {
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);
   console.log(`Icon fonts declared: ${(await declareIconFonts(dir)).join(', ')}`);
+  console.log(`Compiled eagerly: ${(await hintEagerCompile(dir)).join(', ')}`);
   const { files: count, before, after } = await precompress(dir);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`Pre-compressed ${count} files: ${kb(before)} → ${kb(after)} (brotli)`);
