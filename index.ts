@@ -1,7 +1,10 @@
+// First of all: the stored session's read, which waits on the browser's key store.
+import { readsAhead } from './src/app/startEarly';
 import { registerRootComponent } from 'expo';
 
-// Before the app's modules: starts the reads and the bundle the start waits for.
-import './src/app/startEarly';
+// Then, with Expo's runtime in place, the download of the tabs' bundle.
+import './src/app/prefetchTabs';
 import App from './src/app/App';
 
-registerRootComponent(App);
+if (readsAhead) void readsAhead.then(() => registerRootComponent(App));
+else registerRootComponent(App);

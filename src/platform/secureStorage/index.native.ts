@@ -24,11 +24,16 @@ export const removeItem: SecureKeyValueStore['removeItem'] = (key) => {
 };
 
 export const readAhead: SecureKeyValueStore['readAhead'] = (key) => {
-  if (ahead.has(key)) return;
-  const early = SecureStore.getItemAsync(key);
+  let early = ahead.get(key);
+  if (!early) {
+    early = SecureStore.getItemAsync(key);
+    ahead.set(key, early);
+  }
   // A failure shows at the getItem that takes the read.
-  early.catch(() => undefined);
-  ahead.set(key, early);
+  return early.then(
+    () => undefined,
+    () => undefined,
+  );
 };
 
 // The keychain cannot be asked without a read.

@@ -41,11 +41,16 @@ export const removeItem: SecureKeyValueStore['removeItem'] = async (key) => {
 };
 
 export const readAhead: SecureKeyValueStore['readAhead'] = (key) => {
-  if (ahead.has(key)) return;
-  const early = read(key);
+  let early = ahead.get(key);
+  if (!early) {
+    early = read(key);
+    ahead.set(key, early);
+  }
   // A failure shows at the getItem that takes the read.
-  early.catch(() => undefined);
-  ahead.set(key, early);
+  return early.then(
+    () => undefined,
+    () => undefined,
+  );
 };
 
 export const mayHold: SecureKeyValueStore['mayHold'] = (key) => {

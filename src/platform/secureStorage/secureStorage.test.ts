@@ -92,21 +92,20 @@ test('a later run of the app (fresh module state) still opens what an earlier ru
 
 test('a read begun ahead answers the next getItem only, and a write or removal in between drops it', async () => {
   expect(mayHold('session')).toBe(false);
-  readAhead('session');
+  void readAhead('session');
   await setItem('session', SECRET);
   expect(mayHold('session')).toBe(true);
   expect(await getItem('session')).toBe(SECRET);
 
-  readAhead('session');
   // The read ahead has its answer before the store changes under it.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await readAhead('session');
   localStorage.setItem('session', 'plain text');
   expect(await getItem('session')).toBe(SECRET);
   // Taken once: the next read is a read of its own (and drops the unreadable value).
   expect(await getItem('session')).toBeNull();
 
   await setItem('session', SECRET);
-  readAhead('session');
+  void readAhead('session');
   await removeItem('session');
   expect(await getItem('session')).toBeNull();
   expect(mayHold('session')).toBe(false);
