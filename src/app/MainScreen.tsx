@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
@@ -15,7 +15,9 @@ export function tabBarPadding(window: Pick<ScaledSize, 'width' | 'height'>): num
   return window.width >= window.height ? sizes['8x'] : sizes['3x'];
 }
 
-const styles = mergeNoHook({});
+const styles = mergeNoHook({
+  building: { display: 'none' },
+});
 
 /** The main tabs. The tab bar's padding follows rotations from the first one on. */
 export function MainScreen() {
@@ -26,12 +28,19 @@ export function MainScreen() {
 
   useEffect(() => prefetchPlayerStack(), []);
 
+  // The tabs are built out of the page's layout and shown in a second commit of the same task,
+  // before anything is painted. The stacks in them measure their frame as they mount (a forced
+  // layout); in the open, each measure would lay out every screen built so far in the middle of the
+  // commit, and the browser would lay them out once more for the paint.
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => setBuilt(true), []);
+
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomSafe} testID="main">
       <StatusBar style="light" />
-      <View style={styles.flexor}>
+      <View style={built ? styles.flexor : [styles.flexor, styles.building]}>
         <TabNavigator style={tabStyle} />
       </View>
     </SafeAreaView>
