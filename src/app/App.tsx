@@ -175,6 +175,8 @@ export default function App() {
     };
     const offState = navigation.addListener('state', update);
     const offOptions = navigation.addListener('options', update);
+    // A container drawn by the first render has reported its screens and their options already.
+    if (navigation.isReady()) update();
     return () => {
       offState();
       offOptions();

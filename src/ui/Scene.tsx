@@ -101,10 +101,11 @@ export function Scene({ children }: { children: React.ReactNode }) {
       }
       landFocusOn(element.querySelector<HTMLElement>(TOP_HEADING) ?? element);
     };
-    // A screen drawn for the first time takes focus once it is on screen: moving focus into a tree
-    // the browser has not styled yet would make it style the whole screen in the middle of the
-    // commit that builds it.
-    if (firstShowing) return afterPaint(land);
+    // A screen drawn for the first time while focus is nowhere (a start) takes focus once it is on
+    // screen: moving focus into a tree the browser has not styled yet would make it style the whole
+    // screen in the middle of the commit that builds it. Focus left on a screen going under moves
+    // at once, before that screen is hidden around it.
+    if (firstShowing && focusIsOnPage()) return afterPaint(land);
     land();
     return undefined;
   }, [focused]);
@@ -116,6 +117,12 @@ export function Scene({ children }: { children: React.ReactNode }) {
       {children}
     </View>
   );
+}
+
+/** Whether keyboard focus is on the page itself, in no element. */
+function focusIsOnPage(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body;
 }
 
 /** `component` drawn inside a `Scene`, for a navigator's screen list. */
