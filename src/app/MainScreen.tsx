@@ -4,6 +4,7 @@ import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isTablet } from '../platform/device';
+import { platformName } from '../platform/os';
 import { mergeNoHook, sizes } from '../ui/metrics';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
 import { prefetchPlayerStack } from './playerBundle';
@@ -14,6 +15,8 @@ export function tabBarPadding(window: Pick<ScaledSize, 'width' | 'height'>): num
   if (!isTablet()) return 0;
   return window.width >= window.height ? sizes['8x'] : sizes['3x'];
 }
+
+const WEB = platformName() === 'web';
 
 const styles = mergeNoHook({
   building: { display: 'none' },
@@ -28,12 +31,14 @@ export function MainScreen() {
 
   useEffect(() => prefetchPlayerStack(), []);
 
-  // The tabs are built out of the page's layout and shown in a second commit of the same task,
-  // before anything is painted. The stacks in them measure their frame as they mount (a forced
-  // layout); in the open, each measure would lay out every screen built so far in the middle of the
-  // commit, and the browser would lay them out once more for the paint.
-  const [built, setBuilt] = useState(false);
-  useLayoutEffect(() => setBuilt(true), []);
+  // In the browser the tabs are built out of the page's layout and shown in a second commit of the
+  // same task, before anything is painted. The stacks in them measure their frame as they mount (a
+  // forced layout); in the open, each measure would lay out every screen built so far in the middle
+  // of the commit, and the browser would lay them out once more for the paint.
+  const [built, setBuilt] = useState(!WEB);
+  useLayoutEffect(() => {
+    if (!built) setBuilt(true);
+  }, [built]);
 
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 
