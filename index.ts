@@ -1,5 +1,11 @@
+// First of all: the stored session's read, which waits on the browser's key store.
+import './src/app/startEarly';
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+// Then, with Expo's runtime in place, the download of the tabs' bundle.
+import './src/app/prefetchTabs';
+import App, { firstFrameAfter } from './src/app/App';
 
-registerRootComponent(App);
+const after = firstFrameAfter();
+if (after) void after.then(() => registerRootComponent(App));
+else registerRootComponent(App);

@@ -28,6 +28,7 @@ import { loadMainScreen, preloadMainScreen } from './bundles';
 import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 import { warmIconFont } from './iconFonts';
+import { readsAhead } from './startEarly';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -91,6 +92,27 @@ async function firstScreen(): Promise<First> {
   return { login: false, state: await signedInFirstState() };
 }
 
+/** What the app opens on, once it is known before the app's first render. */
+let opening: First | null = null;
+
+// In the browser the run's outcome is awaited from here, not from the first render: with a stored
+// session the first frame waits for it (see `firstFrameAfter`), and draws the screen at once.
+const openingKnown: Promise<void> | null = WEB
+  ? firstScreen().then((shown) => {
+      opening = shown;
+    })
+  : null;
+
+/**
+ * What the app's first render waits for: with a session stored, what the app opens on. Until
+ * then only the platform's start screen would show, so an earlier render would only draw the
+ * providers once more, in the tasks that answer the start-up sequence's reads. Null when the
+ * first render comes at once (no session stored: the login form is drawn ahead meanwhile).
+ */
+export function firstFrameAfter(): Promise<void> | null {
+  return readsAhead && openingKnown;
+}
+
 // The title is set here on every change of the screen or of its options: the container's own
 // setting reads the shown route before nested navigators have reported it.
 const DOCUMENT_TITLE = { enabled: false };
@@ -109,18 +131,19 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
   const [first, setFirst] = useState<First | null>(() =>
-    WEB ? null : { login: false, state: INITIAL_STATE },
+    WEB ? opening : { login: false, state: INITIAL_STATE },
   );
   // Known by the first render: the run's storage reads end in the same turn as the entry script.
   const [ahead] = useState(() => loginAhead);
   // The form drawn ahead shows by itself: the app above it has nothing to draw again.
   const [reveal] = useState(createLoginReveal);
   useEffect(() => {
-    if (first) return undefined;
+    if (first || !openingKnown) return undefined;
     let live = true;
-    void firstScreen().then((shown) => {
-      if (live && shown.login && ahead) reveal.show();
-      else if (live) setFirst(shown);
+    void openingKnown.then(() => {
+      if (!live || !opening) return;
+      if (opening.login && ahead) reveal.show();
+      else setFirst(opening);
     });
     return () => {
       live = false;
@@ -156,6 +179,8 @@ export default function App() {
     };
     const offState = navigation.addListener('state', update);
     const offOptions = navigation.addListener('options', update);
+    // A container drawn by the first render has reported its screens and their options already.
+    if (navigation.isReady()) update();
     return () => {
       offState();
       offOptions();

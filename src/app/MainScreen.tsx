@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { ScaledSize } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isTablet } from '../platform/device';
+import { platformName } from '../platform/os';
 import { mergeNoHook, sizes } from '../ui/metrics';
 import { useLayoutDimensions } from '../ui/useLayoutDimensions';
 import { prefetchPlayerStack } from './playerBundle';
@@ -15,7 +16,11 @@ export function tabBarPadding(window: Pick<ScaledSize, 'width' | 'height'>): num
   return window.width >= window.height ? sizes['8x'] : sizes['3x'];
 }
 
-const styles = mergeNoHook({});
+const WEB = platformName() === 'web';
+
+const styles = mergeNoHook({
+  building: { display: 'none' },
+});
 
 /** The main tabs. The tab bar's padding follows rotations from the first one on. */
 export function MainScreen() {
@@ -26,12 +31,21 @@ export function MainScreen() {
 
   useEffect(() => prefetchPlayerStack(), []);
 
+  // In the browser the tabs are built out of the page's layout and shown in a second commit of the
+  // same task, before anything is painted. The stacks in them measure their frame as they mount (a
+  // forced layout); in the open, each measure would lay out every screen built so far in the middle
+  // of the commit, and the browser would lay them out once more for the paint.
+  const [built, setBuilt] = useState(!WEB);
+  useLayoutEffect(() => {
+    if (!built) setBuilt(true);
+  }, [built]);
+
   const tabStyle = useMemo(() => ({ paddingHorizontal: padding }), [padding]);
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomSafe} testID="main">
       <StatusBar style="light" />
-      <View style={styles.flexor}>
+      <View style={built ? styles.flexor : [styles.flexor, styles.building]}>
         <TabNavigator style={tabStyle} />
       </View>
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import {
   findFocusedRoute,
+  getPathFromState,
   getStateFromPath,
   type NavigationState,
   type PartialState,
@@ -97,6 +98,36 @@ test.each<[string, State, string]>([
   ],
 ])('the address of %s', (_name, state, path) => {
   expect(pathFromState(state)).toBe(path);
+});
+
+test.each([
+  ['Home at the start', { routes: [{ name: 'Main' }] }],
+  ['Home in its tab', inTab('TabHome', 'Home', 'Home')],
+  [
+    'Home with the tabs and its stack in full',
+    {
+      index: 0,
+      routes: [
+        {
+          name: 'Main',
+          state: {
+            index: 0,
+            routes: [
+              { name: 'TabHome', state: { index: 0, routes: [{ name: 'Home', params: { stack: 'Home' } }] } },
+              { name: 'TabAgenda' },
+            ],
+          },
+        },
+      ],
+    },
+  ],
+  ['a layout above Home', inTab('TabHome', 'Home', 'HomeLayout', { link: 'futbol' })],
+  ['another tab', inTab('TabAgenda', 'Agenda', 'Agenda')],
+  ['the player above Home', { index: 1, routes: [{ name: 'Main' }, { name: 'Player' }] }],
+])('the address of %s is the one the library writes', (_name, state) => {
+  expect(pathFromState(state as State)).toBe(
+    getPathFromState(state as State, linking.config).split(/[?#]/)[0] || '/',
+  );
 });
 
 test('the start and login screens keep the address the page was opened at', () => {

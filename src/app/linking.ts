@@ -127,12 +127,34 @@ function forAddress(state: AnyState): AnyState {
   return { routes: [player] } as PartialState<NavigationState>;
 }
 
+/** The route in focus of a state, or, before the navigator has a state, the one it opens on. */
+function focusedRoute(
+  state: AnyState | undefined,
+  initial: string,
+): AnyRoute | { name: string; state?: undefined } {
+  if (!state) return { name: initial };
+  return state.routes[state.index ?? state.routes.length - 1] ?? { name: initial };
+}
+
+/**
+ * Whether Home, the first screen of the first tab, shows: its address is the root one. Read
+ * here because it is the screen almost every start opens, and the library's first writing of
+ * any address builds its whole table of routes first (see `rootState`).
+ */
+function showsHome(state: AnyState): boolean {
+  const main = focusedRoute(state, ROUTES.Splash);
+  if (main.name !== ROUTES.Main) return false;
+  const tab = focusedRoute(main.state, ROUTES.TabHome);
+  return tab.name === ROUTES.TabHome && focusedRoute(tab.state, ROUTES.Home).name === ROUTES.Home;
+}
+
 /** The address of the screens shown; the start and login screens keep the address as it is. */
 export function pathFromState(state: AnyState): string {
   const root = focusedRootRoute(state);
   if (root === ROUTES.Splash || root === ROUTES.Login || root === undefined) {
     return typeof window === 'undefined' ? '/' : window.location.pathname;
   }
+  if (showsHome(state)) return '/';
   return pathOnly(defaultPathFromState(forAddress(state), config)) || '/';
 }
 

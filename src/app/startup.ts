@@ -58,9 +58,9 @@ function connectCastSender(): void {
 }
 
 export interface StartupHooks {
-  /** Called once the stored session is known to hold a token, before fresh settings are fetched. */
+  /** Called once the stored session is known to hold a token, while fresh settings are fetched. */
   onStoredSession?: () => void;
-  /** Called once the stored session is known to hold none, before fresh settings are fetched. */
+  /** Called once the stored session is known to hold none, while fresh settings are fetched. */
   onNoStoredSession?: () => void;
 }
 
@@ -78,15 +78,16 @@ export async function runStartup(insets: Insets, hooks: StartupHooks = {}): Prom
   const session = new Session();
   await settings.init();
   await session.init();
-  // The tabs come next: their bundle, and the catalogue kept from the last run, load while the
-  // settings request runs.
+  // The catalogue kept from the last run loads while the settings request runs; so does Home's
+  // layout, as the stored settings name it (fresh settings that name another one send that one
+  // instead). Home takes the answer when it opens.
+  const stored = session.isLogged ? loadStoredAnswers() : undefined;
+  if (session.isLogged) startLayoutRequest(settings.home_layout, session.account);
+  const fresh = settings.update();
+  // What comes next (the tabs' code) is prepared once the requests are on their way.
   if (session.isLogged) hooks.onStoredSession?.();
   else hooks.onNoStoredSession?.();
-  const stored = session.isLogged ? loadStoredAnswers() : undefined;
-  // So does Home's layout, as the stored settings name it; fresh settings that name another one
-  // send that one instead. Home takes the answer when it opens.
-  if (session.isLogged) startLayoutRequest(settings.home_layout, session.account);
-  await settings.update();
+  await fresh;
   if (session.isLogged) startLayoutRequest(settings.home_layout, session.account);
   await stored;
   // Casting is not needed for the first screen: its code loads once that screen has drawn.

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { afterPaint } from '../services/idle';
 import { asElement, focusIsStranded, landFocusOn } from './focus';
 
 const TOP_HEADING = 'h1, [role="heading"][aria-level="1"]';
@@ -71,6 +72,7 @@ export function Scene({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
   const box = useRef<View>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
 
   useEffect(() => {
     const element = asElement(box.current);
@@ -85,16 +87,27 @@ export function Scene({ children }: { children: React.ReactNode }) {
   useLayoutEffect(() => {
     const element = asElement(box.current);
     if (!element) return;
+    const firstShowing = !shownBefore.current;
+    shownBefore.current = true;
     // Going under: inert a little later (see holdInert); coming to the front: operable at once.
     if (!focused) return makeInertSoon(element);
     element.removeAttribute('inert');
-    if (!focusIsStranded()) return;
-    const previous = lastFocus.current;
-    if (previous && previous.isConnected && element.contains(previous)) {
-      previous.focus();
-      return;
-    }
-    landFocusOn(element.querySelector<HTMLElement>(TOP_HEADING) ?? element);
+    const land = () => {
+      if (!element.isConnected || !focusIsStranded()) return;
+      const previous = lastFocus.current;
+      if (previous && previous.isConnected && element.contains(previous)) {
+        previous.focus();
+        return;
+      }
+      landFocusOn(element.querySelector<HTMLElement>(TOP_HEADING) ?? element);
+    };
+    // A screen drawn for the first time while focus is nowhere (a start) takes focus once it is on
+    // screen: moving focus into a tree the browser has not styled yet would make it style the whole
+    // screen in the middle of the commit that builds it. Focus left on a screen going under moves
+    // at once, before that screen is hidden around it.
+    if (firstShowing && focusIsOnPage()) return afterPaint(land);
+    land();
+    return undefined;
   }, [focused]);
 
   return (
@@ -104,6 +117,12 @@ export function Scene({ children }: { children: React.ReactNode }) {
       {children}
     </View>
   );
+}
+
+/** Whether keyboard focus is on the page itself, in no element. */
+function focusIsOnPage(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body;
 }
 
 /** `component` drawn inside a `Scene`, for a navigator's screen list. */

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { getItem, removeItem, setItem } from '.';
+import { getItem, mayHold, readAhead, removeItem, setItem } from '.';
 import { getCredentials, resetCredentials, setCredentials } from '../credentials';
 
 const SECRET = '{"token":"tök-123","key":"k-456"}';
@@ -88,4 +88,25 @@ test('a later run of the app (fresh module state) still opens what an earlier ru
     later = require('.');
   });
   expect(await later!.getItem('session')).toBe(SECRET);
+});
+
+test('a read begun ahead answers the next getItem only, and a write or removal in between drops it', async () => {
+  expect(mayHold('session')).toBe(false);
+  void readAhead('session');
+  await setItem('session', SECRET);
+  expect(mayHold('session')).toBe(true);
+  expect(await getItem('session')).toBe(SECRET);
+
+  // The read ahead has its answer before the store changes under it.
+  await readAhead('session');
+  localStorage.setItem('session', 'plain text');
+  expect(await getItem('session')).toBe(SECRET);
+  // Taken once: the next read is a read of its own (and drops the unreadable value).
+  expect(await getItem('session')).toBeNull();
+
+  await setItem('session', SECRET);
+  void readAhead('session');
+  await removeItem('session');
+  expect(await getItem('session')).toBeNull();
+  expect(mayHold('session')).toBe(false);
 });

@@ -1,0 +1,4 @@
+import { prefetchTabs } from './startEarly';
+
+// Imported by the entry right after Expo's runtime (see startEarly.web.ts).
+prefetchTabs();
