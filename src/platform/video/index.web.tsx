@@ -16,6 +16,7 @@ import type {
 } from './types';
 
 export type * from './types';
+export { prefetchAdTag as prepareAdTag } from './ads/resolve';
 
 /**
  * The browser's video component: a <video> element driven by shaka-player (DASH and
