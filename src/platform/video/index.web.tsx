@@ -688,6 +688,8 @@ function announceLoaded(
   const current = run.props.current;
   applyAudio(player, current.selectedAudioTrack);
   applyText(player, current.selectedTextTrack);
+  // Asked to play first: what the owner does with the news is no work for the first picture to wait on.
+  syncPaused(video, current, adBreak.current);
   current.onLoad?.({
     currentTime: video.currentTime,
     duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
@@ -695,7 +697,6 @@ function announceLoaded(
     textTracks: player.getTextTracks().map(toText),
   });
   reportProgress(run);
-  syncPaused(video, current, adBreak.current);
   // A stream that rides out outages retries briefly while it plays; otherwise the source's own
   // retries hold from here on (a prepared player was given a single attempt). Set after playback
   // was asked to start: a new configuration is work the first picture would otherwise wait for,
