@@ -78,7 +78,13 @@ export class Navigation {
       // at most): drawn in the tap's own task, it would hold the answer's handling back behind it,
       // and the stream's requests with it.
       openingPlayer = true;
-      afterAnswer(startMediaRequest(record), () => {
+      let answered: Promise<void>;
+      try {
+        answered = startMediaRequest(record);
+      } catch {
+        answered = Promise.resolve(); // the screen asks itself, and shows what goes wrong
+      }
+      afterAnswer(answered, () => {
         openingPlayer = false;
         navigation.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
       });
