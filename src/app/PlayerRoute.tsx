@@ -11,6 +11,8 @@ import { CastPlayerContext } from '../player/castPlayer';
 import { PlayerStack, preloadPlayer } from '../player/PlayerStack';
 import { buildMediaItem } from '../player/records';
 import { lookUpAhead } from '../player/resume';
+import { drawAdTagAhead } from '../player/adsAhead';
+import { Settings } from '../services/settings';
 import { prepareItem } from '../player/WrapperVideo';
 
 export function PlayerRoute() {
@@ -35,6 +37,11 @@ export { preloadPlayer };
 export function prepareAnswer(entry: Record<string, unknown>, answer: unknown): void {
   if (isCasting()) return;
   const item = buildMediaItem(entry, answer);
-  lookUpAhead(item);
+  const opensAt = lookUpAhead(item);
   prepareItem(item);
+  // The break's document comes too, unless the entry continues past a pre-roll already shown
+  // (its player plays no break then).
+  void opensAt.then((point) => {
+    if (!point?.prerollShown) drawAdTagAhead(item, new Settings().vmap);
+  });
 }

@@ -88,7 +88,7 @@ test.each([
 
 test('the media request a tap sent ahead is the one the screen plays: no second request', async () => {
   orientationState.turns = false;
-  startMediaRequest(ENTRY);
+  void startMediaRequest(ENTRY);
   await mount(
     <PlayerScreenView params={{ ...ENTRY }} navigation={navigation} insets={INSETS} cast={NO_CAST} />,
   );

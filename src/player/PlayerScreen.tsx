@@ -224,7 +224,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
 
   onFetchData = async (): Promise<void> => {
     const run = ++this.fetchRun;
-    await this.update({ loading: true, error: null, noResults: false });
+    // (at the mount the screen shows its loader already: nothing to draw before asking)
+    const { loading, error, noResults } = this.state;
+    if (!loading || error || noResults) await this.update({ loading: true, error: null, noResults: false });
     try {
       let params = this.entry ?? this.props.params ?? {};
       const slug = this.entry ? null : addressSlug(this.props.params);
@@ -307,7 +309,9 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
   };
 
   lockLandscape = async (): Promise<void> => {
-    await this.update({ statusBarHidden: true });
+    // Only Android draws the status bar: elsewhere its state is no drawing to wait for.
+    const hidden = this.state.statusBarHidden ? Promise.resolve() : this.update({ statusBarHidden: true });
+    if (isAndroid()) await hidden;
     void hideNavigationBar();
     // Only a screen that turns is waited for; one that learns late whether it turns (a browser
     // asked for fullscreen first) is given the same time at most.

@@ -1,17 +1,63 @@
-import type { NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type NavigationAction,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type Router,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
 import { colors } from '../ui/metrics';
 import { ROUTES } from '../ui/routes';
 import { preloadVideo } from '../platform/video';
 import { PlayerScreen } from './PlayerScreen';
 
-type PlayerStackParamList = {
-  [ROUTES.PlayerScreen]: Record<string, unknown> | undefined;
-};
+type PlayerNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  object,
+  Record<string, never>,
+  unknown
+> &
+  StackRouterOptions;
 
-const Stack = createStackNavigator<PlayerStackParamList>();
+/**
+ * The player's navigator: a stack of its one screen, drawn as it is, full size on black. A card
+ * stack's cards, their animations and their measuring would be work before the first picture for
+ * a stack that never shows a second card.
+ */
+function PlayerNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  UNSTABLE_router,
+}: PlayerNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    object,
+    Record<string, never>
+  >(StackRouter, { id, initialRouteName, children, screenOptions, UNSTABLE_router });
+  const route = state.routes[state.index];
+  return (
+    <NavigationContent>
+      <View style={styles.card}>{route ? descriptors[route.key]?.render() : null}</View>
+    </NavigationContent>
+  );
+}
 
-const CARD = { backgroundColor: colors.black, opacity: 1 };
+const createPlayerNavigator = createNavigatorFactory(PlayerNavigator);
+
+const Stack = createPlayerNavigator();
 
 /** The key of the stack's one screen: the same in every state the stack is given or makes. */
 const SCREEN_KEY = `${ROUTES.PlayerScreen}-player`;
@@ -42,17 +88,8 @@ function stableScreenKey<State extends NavigationState, Action extends Navigatio
 /** The player's own stack, opened above the tabs by the root route "Player". */
 export function PlayerStack() {
   return (
-    <Stack.Navigator
-      initialRouteName={ROUTES.PlayerScreen}
-      screenOptions={{ gestureEnabled: false, animation: 'none' }}
-      UNSTABLE_router={stableScreenKey}
-    >
-      <Stack.Screen
-        name={ROUTES.PlayerScreen}
-        component={PlayerScreen}
-        initialParams={{ stack: 'Player' }}
-        options={{ headerShown: false, cardStyle: CARD, gestureEnabled: false }}
-      />
+    <Stack.Navigator initialRouteName={ROUTES.PlayerScreen} UNSTABLE_router={stableScreenKey}>
+      <Stack.Screen name={ROUTES.PlayerScreen} component={PlayerScreen} initialParams={{ stack: 'Player' }} />
     </Stack.Navigator>
   );
 }
@@ -63,3 +100,7 @@ export function preloadPlayer(): Promise<void> {
 }
 
 export default PlayerStack;
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: colors.black },
+});

@@ -41,7 +41,8 @@ import {
   type TrackSelection,
 } from './records';
 import { mapSource, PLACEHOLDER_URI, type PlaybackSource } from './source';
-import { buildAudioOptions, buildSubtitleOptions, chooseAdTag, defaultTracks } from './tracks';
+import { buildAudioOptions, buildSubtitleOptions, defaultTracks } from './tracks';
+import { adTagFor } from './adsAhead';
 import type { PictureInPictureControl } from './PlayerControls';
 import { VideoOverlay } from './VideoOverlay';
 import {
@@ -292,7 +293,7 @@ export class WrapperVideo extends PureComponent<WrapperVideoProps, WrapperVideoS
         ? this.state.adTagUrl
         : continuing
           ? undefined
-          : chooseAdTag(item, this.settings.vmap);
+          : adTagFor(item, this.settings.vmap);
     this.adTagItem = item;
     return {
       source: mapped.source,

@@ -88,7 +88,7 @@ describe.each([
     const uuid = signIn();
     if (record) localStorage.setItem(`positions.${uuid}`, JSON.stringify({ 'la-entrevista': record }));
     if (ahead) {
-      lookUpAhead(item);
+      void lookUpAhead(item);
       await run(() => Promise.resolve());
     }
     await open(item);
@@ -101,7 +101,7 @@ describe('a lookup made ahead', () => {
     const uuid = signIn();
     localStorage.setItem(`positions.${uuid}`, JSON.stringify({ 'la-entrevista': saved(12, true) }));
     const lookup = jest.spyOn(positionStore(), 'lookup');
-    lookUpAhead(ITEM);
+    void lookUpAhead(ITEM);
     await open();
     expect([lookup.mock.calls.length, videoProps().startPosition]).toEqual([1, 12]);
     // the next opening asks again
@@ -117,7 +117,7 @@ describe('a lookup made ahead', () => {
     const lookup = jest
       .spyOn(positionStore(), 'lookup')
       .mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    lookUpAhead(ITEM);
+    void lookUpAhead(ITEM);
     await mount(<PlayerViewScreen {...viewProps(ITEM)} />);
     expect(videoState.props).toBeNull();
     await run(() => answer(saved(12, false)));
@@ -135,7 +135,7 @@ describe('a lookup made ahead', () => {
   ])('is not used for %s', async (_name, aheadItem, later) => {
     signIn();
     const lookup = jest.spyOn(positionStore(), 'lookup');
-    lookUpAhead(aheadItem);
+    void lookUpAhead(aheadItem);
     await run(() => Promise.resolve());
     // saved since, straight in the store: only a lookup made now sees it
     positionStore().save('la-entrevista', { position: 12, duration: 30, preroll_shown: true });
@@ -147,7 +147,7 @@ describe('a lookup made ahead', () => {
 
   test('made before a save of the same entry is dropped', async () => {
     const uuid = signIn();
-    lookUpAhead(ITEM);
+    void lookUpAhead(ITEM);
     await run(() => Promise.resolve());
     // a player of the same entry, still playing, saves after the lookup
     const playing = new ResumeTracker(ITEM);

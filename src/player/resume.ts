@@ -46,9 +46,12 @@ function positionKeyOf(item: MediaItem | null): string | null {
  * Starts looking up where an entry was left while its player is still on its way (with the tap's
  * media answer), so the player does not wait for it before loading.
  */
-export function lookUpAhead(item: MediaItem, store: PositionStore = positionStore()): void {
+export function lookUpAhead(
+  item: MediaItem,
+  store: PositionStore = positionStore(),
+): Promise<ResumePoint | null> {
   const key = positionKeyOf(item);
-  if (!key) return;
+  if (!key) return Promise.resolve(null);
   const entry: LookupAhead = { key, store, since: Date.now(), lookup: store.lookup(key) };
   entry.lookup.then(
     (saved) => {
@@ -59,6 +62,14 @@ export function lookUpAhead(item: MediaItem, store: PositionStore = positionStor
     },
   );
   ahead = entry;
+  return entry.lookup.then(pointOf, () => null);
+}
+
+/** Where a saved position opens the entry, or null for the start (nothing saved, or watched). */
+function pointOf(saved: SavedPosition | undefined): ResumePoint | null {
+  const position = resumePosition(saved);
+  if (position === null || !saved) return null;
+  return { position, prerollShown: saved.preroll_shown };
 }
 
 /** The lookup made ahead for `key` in `store`, taken (once), if it is recent. */
@@ -109,11 +120,10 @@ export class ResumeTracker {
   }
 
   private pointOf(saved: SavedPosition | undefined): ResumePoint | null {
-    const position = resumePosition(saved);
-    if (position === null || !saved) return null;
+    const point = pointOf(saved);
     // Continuing there continues with what had been shown.
-    this.prerollShown = saved.preroll_shown;
-    return { position, prerollShown: saved.preroll_shown };
+    if (point) this.prerollShown = point.prerollShown;
+    return point;
   }
 
   /** Follows the app and the page: going to the background or away saves at once. Returns the clean-up. */

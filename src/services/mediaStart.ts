@@ -67,16 +67,20 @@ export function setPlayingAside(entry: Record<string, unknown> | null | undefine
   playingAside = entry ? keyOf(entry) : null;
 }
 
-/** Sends the media request the player screen will make for this entry (not for a cast receiver). */
-export function startMediaRequest(entry: Record<string, unknown>): void {
-  if (playingAside !== null && playingAside === keyOf(entry)) return;
+/**
+ * Sends the media request the player screen will make for this entry (not for a cast receiver).
+ * Resolves once its answer has been handed to the app's handler (or the request failed, or none
+ * was sent); never rejects.
+ */
+export function startMediaRequest(entry: Record<string, unknown>): Promise<void> {
+  if (playingAside !== null && playingAside === keyOf(entry)) return Promise.resolve();
   const session = new Session();
   const coreUrl = entry.core_url;
   const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);
   const mine: Started = { key: keyOf(entry), answer, at: Date.now() };
   started = mine;
   latest = mine;
-  answer.then(
+  const handled = answer.then(
     (media) => {
       if (latest === mine) onAnswer?.(entry, media);
     },
@@ -87,6 +91,7 @@ export function startMediaRequest(entry: Record<string, unknown>): void {
   answer.catch(() => {
     if (started === mine) started = null;
   });
+  return handled.catch(() => undefined);
 }
 
 /**

@@ -122,19 +122,19 @@ test("a tap's media request goes to the screen of its entry, once, and only whil
     type: 'live_video',
     core_url: `${origin}/core/v1/media/live/canal-24h`,
   };
-  startMediaRequest(entry);
+  void startMediaRequest(entry);
   // the route hands the screen a copy of the entry
   const answer = takeMediaRequest({ ...entry });
   await expect(answer).resolves.toMatchObject({ title: 'Brontela 24 h' });
   expect(takeMediaRequest(entry)).toBeNull();
   expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(1);
 
-  startMediaRequest(entry);
+  void startMediaRequest(entry);
   expect(takeMediaRequest({ ...entry, id: 8 })).toBeNull();
   expect(takeMediaRequest(entry)).toBeNull(); // the other entry's screen dropped it
 
   const sent = Date.now();
-  startMediaRequest(entry);
+  void startMediaRequest(entry);
   const later = jest.spyOn(Date, 'now').mockReturnValue(sent + TAKE_WITHIN + 1000);
   try {
     expect(takeMediaRequest(entry)).toBeNull();
@@ -145,13 +145,13 @@ test("a tap's media request goes to the screen of its entry, once, and only whil
   // The entry plays on out of sight: a tap on it brings that player back and asks nothing; a tap on
   // another entry still asks, and so does this one once nothing plays aside.
   setPlayingAside({ ...entry });
-  startMediaRequest(entry);
+  void startMediaRequest(entry);
   expect(takeMediaRequest(entry)).toBeNull();
   const other = { ...entry, id: 8 };
-  startMediaRequest(other);
+  void startMediaRequest(other);
   await expect(takeMediaRequest(other)).resolves.toMatchObject({ title: 'Brontela 24 h' });
   setPlayingAside(null);
-  startMediaRequest(entry);
+  void startMediaRequest(entry);
   await expect(takeMediaRequest(entry)).resolves.toMatchObject({ title: 'Brontela 24 h' });
   expect(paths('/core/v1/media/live/canal-24h')).toHaveLength(5);
 });
@@ -164,8 +164,8 @@ test("a tap's media answer is handed on as it arrives, taken by its screen or no
   setMediaAnswerHandler((entry, answer) => seen.push([entry, answer]));
   try {
     // a second tap before the first answer: the first answer readies nothing
-    startMediaRequest(first);
-    startMediaRequest(second);
+    void startMediaRequest(first);
+    void startMediaRequest(second);
     const taken = takeMediaRequest(second);
     await expect(taken).resolves.toMatchObject({ title: 'Brontela 24 h' });
     await new Promise((resolve) => setImmediate(resolve));
@@ -175,7 +175,7 @@ test("a tap's media answer is handed on as it arrives, taken by its screen or no
     // a refused request hands nothing on
     seen.length = 0;
     const missing = { ...first, core_url: `${origin}/core/v1/media/live/no-such-channel` };
-    startMediaRequest(missing);
+    void startMediaRequest(missing);
     await expect(takeMediaRequest(missing)).rejects.toBeDefined();
     await new Promise((resolve) => setImmediate(resolve));
     expect(seen).toEqual([]);

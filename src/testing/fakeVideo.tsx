@@ -78,5 +78,6 @@ export const fakeVideo = {
   Video: FakeVideo,
   preloadVideo: async () => undefined,
   prepareVideo: () => undefined,
+  prepareAdTag: () => undefined,
   pictureInPictureSupported: () => videoState.pictureInPictureSupported,
 };

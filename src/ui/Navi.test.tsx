@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { getSlug, Navi } from './Navi';
+import { ANSWER_WAIT, getSlug, Navi } from './Navi';
 import { byTestId, cleanup, mount, press, settle, textOf, waitFor } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
 import { ROUTES } from './routes';
@@ -30,6 +30,13 @@ jest.mock('../platform/linking', () => ({
 jest.mock('../platform/toast', () => ({
   showToast: (message: string) => mockPlatform.toasts.push(message),
   ToastHost: ({ children }: { children?: unknown }) => children,
+}));
+
+/** The tap's media request: answered when the test says (at once unless told otherwise). */
+const mockMediaStart = { answered: (): Promise<void> => Promise.resolve() };
+
+jest.mock('../services/mediaStart', () => ({
+  startMediaRequest: () => mockMediaStart.answered(),
 }));
 
 test.each([
@@ -78,6 +85,57 @@ describe('open', () => {
     await waitFor(() => byTestId('player'));
     expect(JSON.parse(textOf(byTestId('player.params')))).toEqual(record);
     expect(mockPlatform.opened).toEqual([]);
+  });
+
+  describe('the player is drawn after the media answer was handled', () => {
+    const record = { type: 'video', id: 7 };
+    afterEach(() => {
+      mockMediaStart.answered = () => Promise.resolve();
+    });
+
+    /** Resolves after `ms`, on the same clock as the wait (timers fire in the order they fall due). */
+    const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    test('an early answer: drawn in the task after it', async () => {
+      let answer = () => undefined as void;
+      mockMediaStart.answered = () => new Promise((resolve) => (answer = resolve));
+      const navigate = jest.fn();
+      Navi({ navigation: { navigate } }).open(record);
+      await after(5);
+      expect(navigate).not.toHaveBeenCalled(); // not in the tap's own task, nor before the answer
+      answer();
+      await after(5); // well before the wait is over
+      expect(navigate.mock.calls).toEqual([[ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record }]]);
+      await after(ANSWER_WAIT);
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    test('a late answer: drawn without it once the wait is over', async () => {
+      let answer = () => undefined as void;
+      mockMediaStart.answered = () => new Promise((resolve) => (answer = resolve));
+      const navigate = jest.fn();
+      Navi({ navigation: { navigate } }).open(record);
+      await after(ANSWER_WAIT - 20);
+      expect(navigate).not.toHaveBeenCalled();
+      await after(30);
+      expect(navigate).toHaveBeenCalledTimes(1);
+      answer();
+      await after(10);
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    test('a second tap before the player is drawn opens nothing more', async () => {
+      const navigate = jest.fn();
+      const navi = Navi({ navigation: { navigate } });
+      navi.open(record);
+      navi.open({ type: 'video', id: 8 });
+      await waitFor(() => expect(navigate).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT + 20));
+      expect(navigate.mock.calls.map(([, options]) => options.params)).toEqual([record]);
+      // once drawn, the next tap opens again
+      navi.open({ type: 'video', id: 8 });
+      await waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
+    });
   });
 
   test('a video without a navigator does nothing', () => {

@@ -41,6 +41,25 @@ export function getSlug(link: unknown): string | undefined {
   return link;
 }
 
+/** Milliseconds the player's screen waits for the tap's media answer before it is drawn without it. */
+export const ANSWER_WAIT = 60;
+
+/** A player is about to be drawn: a second tap meanwhile (a double tap) opens nothing more. */
+let openingPlayer = false;
+
+/** Runs `open` in a task of its own once `answered` resolves, or after ANSWER_WAIT at the latest. */
+function afterAnswer(answered: Promise<void>, open: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    open();
+  };
+  const timer = setTimeout(run, ANSWER_WAIT);
+  void answered.then(() => setTimeout(run, 0));
+}
+
 /** The one way the app opens content: the player for videos, the system for links, nothing otherwise. */
 export class Navigation {
   readonly navigation: Navigator | null;
@@ -52,10 +71,23 @@ export class Navigation {
   open(record: unknown): void {
     if (!isRecord(record)) return;
     if (record.type === 'video' || record.type === 'live_video') {
-      if (!this.navigation) return;
-      // Sent before the player's screen is drawn, which takes the answer when it mounts.
-      startMediaRequest(record);
-      this.navigation.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
+      const navigation = this.navigation;
+      if (!navigation || openingPlayer) return;
+      // Sent before the player's screen is drawn, which takes the answer when it mounts. The
+      // screen is drawn once the answer has started the stream's preparation (or a moment later
+      // at most): drawn in the tap's own task, it would hold the answer's handling back behind it,
+      // and the stream's requests with it.
+      openingPlayer = true;
+      let answered: Promise<void>;
+      try {
+        answered = startMediaRequest(record);
+      } catch {
+        answered = Promise.resolve(); // the screen asks itself, and shows what goes wrong
+      }
+      afterAnswer(answered, () => {
+        openingPlayer = false;
+        navigation.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
+      });
       return;
     }
     const url = typeof record.url === 'string' ? record.url : '';

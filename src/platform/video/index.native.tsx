@@ -72,6 +72,9 @@ export function preloadVideo(): Promise<void> {
 /** The native players fetch nothing ahead of their mount. */
 export const prepareVideo: VideoPlatform['prepareVideo'] = () => undefined;
 
+/** The native players' ad library fetches its tags itself. */
+export const prepareAdTag: VideoPlatform['prepareAdTag'] = () => undefined;
+
 /** Android's picture-in-picture mode came with Android 8 (API 26); every supported iOS has it. */
 const ANDROID_PICTURE_IN_PICTURE_API = 26;
 

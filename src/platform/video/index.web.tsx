@@ -16,6 +16,7 @@ import type {
 } from './types';
 
 export type * from './types';
+export { prefetchAdTag as prepareAdTag } from './ads/resolve';
 
 /**
  * The browser's video component: a <video> element driven by shaka-player (DASH and
@@ -47,7 +48,9 @@ function loadLibrary(): Promise<Shaka> {
 }
 
 export function preloadVideo(): Promise<void> {
-  return loadLibrary().then(
+  const loading = loadLibrary();
+  makeSpareSoon();
+  return loading.then(
     () => undefined,
     () => undefined,
   );
@@ -224,6 +227,54 @@ function createVideoElement(): HTMLVideoElement {
 }
 
 /**
+ * A player for the next preparation, made and configured (for a source without protection) while
+ * the page was idle: building one and merging its configuration is work a tap would otherwise do
+ * before its stream's first request.
+ */
+let spare: ShakaPlayer | null = null;
+let spareComing = false;
+/** Loads running in mounted components. */
+let openLoads = 0;
+
+type IdleScope = { requestIdleCallback?: (run: () => void) => number };
+
+/**
+ * Makes the spare player at the page's next idle moment, unless there is one (or one on its way).
+ * Not while a stream is prepared or plays: that is the work it would get in the way of.
+ */
+function makeSpareSoon(): void {
+  if (spare || spareComing || !library) return;
+  spareComing = true;
+  const idle = (globalThis as IdleScope).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  void library
+    .then((shaka) => {
+      idle(() => {
+        spareComing = false;
+        if (spare || prepared || openLoads > 0 || !shaka.Player.isBrowserSupported()) return;
+        const player = new shaka.Player();
+        configurePlayer(player, null, 0);
+        spare = player;
+      });
+    })
+    .catch(() => {
+      spareComing = false;
+    });
+}
+
+/** The player a preparation loads with: the spare (given the protection), else a new one. */
+function preparingPlayer(shaka: Shaka, drm: VideoDrm | null): ShakaPlayer {
+  const player = spare;
+  spare = null;
+  if (!player) {
+    const fresh = new shaka.Player();
+    configurePlayer(fresh, drm, 0);
+    return fresh;
+  }
+  if (drm) player.configure({ drm: drmConfiguration(drm) });
+  return player;
+}
+
+/**
  * Starts loading a source while the screen that will show it is still on its way, so the player
  * that mounts with the same settings starts from there. Asking again at once for the source
  * being prepared changes nothing; it is dropped when nothing takes it soon.
@@ -249,7 +300,8 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
   entry.loaded = loadLibrary()
     .then(async (shaka) => {
       if (entry.released || !shaka.Player.isBrowserSupported()) return false;
-      const player = new shaka.Player();
+      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+      const player = preparingPlayer(shaka, drm ?? null);
       entry.player = player;
       // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
       // attempt it has would leave it stalled): one that failed is not adopted.
@@ -257,8 +309,6 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
         const { detail } = event as unknown as { detail: ShakaErrorLike };
         if (!isRecovered(detail)) entry.failed = true;
       });
-      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
-      configurePlayer(player, drm ?? null, 0);
       // The manifest and first segments are asked for at once, while the element is made ready.
       const preloading = player.preload(source.uri);
       await player.attach(entry.video);
@@ -687,6 +737,8 @@ function announceLoaded(
   const current = run.props.current;
   applyAudio(player, current.selectedAudioTrack);
   applyText(player, current.selectedTextTrack);
+  // Asked to play first: what the owner does with the news is no work for the first picture to wait on.
+  syncPaused(video, current, adBreak.current);
   current.onLoad?.({
     currentTime: video.currentTime,
     duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
@@ -694,7 +746,6 @@ function announceLoaded(
     textTracks: player.getTextTracks().map(toText),
   });
   reportProgress(run);
-  syncPaused(video, current, adBreak.current);
   // A stream that rides out outages retries briefly while it plays; otherwise the source's own
   // retries hold from here on (a prepared player was given a single attempt). Set after playback
   // was asked to start: a new configuration is work the first picture would otherwise wait for,
@@ -866,10 +917,14 @@ export function Video(props: VideoProps) {
     const run = openRun(video, propsRef, loadedRef);
     const outage = rideOutages(run);
     const stopWatchingElement = watchElement(run);
+    openLoads += 1;
     void loadSource(run, outage, settings, playerRef, adBreakRef);
     return () => {
+      openLoads -= 1;
       stopWatchingElement();
       closeRun(run, outage, playerRef);
+      // the next opening's player is made once this one is over
+      makeSpareSoon();
     };
   }, [uri, drmKey, retries]);
 

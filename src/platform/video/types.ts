@@ -175,6 +175,11 @@ export interface VideoPlatform {
    * protection and retries starts from it. Where the platform cannot, it does nothing.
    */
   prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries?: number): void;
+  /**
+   * Starts fetching an ad tag's document ahead of the player that will resolve its break with the
+   * same tag. Where the platform's ads are not resolved by the app, it does nothing.
+   */
+  prepareAdTag(tagUrl: string): void;
   /** Whether this device can show the player in a floating window (picture-in-picture) at all. */
   pictureInPictureSupported(): boolean;
 }

@@ -45,7 +45,8 @@ export function AdBreak(props: AdBreakProps) {
     void resolveAdBreak(tagUrl, {
       signal: controller.signal,
       canPlay: (type) => video.canPlayType(type) !== '',
-      width: video.clientWidth || 640,
+      // measured only once there is an ad to choose a file for: a break without one forces no layout
+      width: () => video.clientWidth || 640,
     }).then((ads) => {
       if (controller.signal.aborted) return;
       if (ads.length === 0) {

@@ -1,5 +1,11 @@
 import type { LocalServer } from '../../../testing/localServer';
-import { chooseMediaFile, MAX_WRAPPER_DEPTH, resolveAdBreak, type VastMediaFile } from './resolve';
+import {
+  chooseMediaFile,
+  MAX_WRAPPER_DEPTH,
+  prefetchAdTag,
+  resolveAdBreak,
+  type VastMediaFile,
+} from './resolve';
 import { beaconNames, catchBeacons, startAdServer } from '../../../testing/ads';
 
 let server: LocalServer;
@@ -59,6 +65,43 @@ describe('resolving an ad tag', () => {
     const pending = resolveAdBreak(`${server.url}/hang.xml`, { signal: controller.signal, timeout: 10_000 });
     controller.abort();
     await expect(pending).resolves.toEqual([]);
+  });
+});
+
+describe('a tag fetched ahead of its break', () => {
+  const asked = (path: string) => server.requests.filter((request) => request.path === path).length;
+
+  test.each([
+    // tag, media file played (none: no break), beacons fired while resolving
+    ['vmap.xml?cb=1', '/ad/480.mp4', []],
+    ['vmap-empty.xml?cb=2', undefined, ['empty:error:303', 'break-pre:error:303']],
+    ['missing.xml?cb=3', undefined, []],
+  ])('%s: its break reads the document fetched ahead, asked for once', async (tag, media, fired) => {
+    prefetchAdTag(`${server.url}/${tag}`);
+    // nothing is read out of it, nor reported, before the break
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked(`/${tag}`)).toBe(1);
+    expect(beacons.urls).toEqual([]);
+    const ads = await resolveAdBreak(`${server.url}/${tag}`, { canPlay: mp4Only, width: 800 });
+    expect(ads.map((ad) => ad.mediaFile.fileURL?.replace(server.url, ''))).toEqual(media ? [media] : []);
+    expect(beaconNames(beacons.urls)).toEqual(fired);
+    expect(asked(`/${tag}`)).toBe(1);
+  });
+
+  test('a break for another tag (a new cache-buster) asks for its own, and the one ahead is dropped', async () => {
+    prefetchAdTag(`${server.url}/vmap.xml?cb=10`);
+    await resolveAdBreak(`${server.url}/vmap.xml?cb=11`, { canPlay: mp4Only, width: 800 });
+    await resolveAdBreak(`${server.url}/vmap.xml?cb=10`, { canPlay: mp4Only, width: 800 });
+    expect([asked('/vmap.xml?cb=10'), asked('/vmap.xml?cb=11')]).toEqual([2, 1]);
+  });
+
+  test('the player is measured only when there is an ad to choose a file for', async () => {
+    const width = jest.fn(() => 800);
+    await resolveAdBreak(`${server.url}/vmap-empty.xml`, { canPlay: mp4Only, width });
+    expect(width).not.toHaveBeenCalled();
+    const [ad] = await resolveAdBreak(`${server.url}/vmap.xml`, { canPlay: mp4Only, width });
+    expect(width).toHaveBeenCalledTimes(1);
+    expect(ad?.mediaFile.fileURL).toBe(`${server.url}/ad/480.mp4`);
   });
 });
 

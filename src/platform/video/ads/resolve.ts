@@ -51,8 +51,8 @@ export interface ResolveOptions {
   timeout?: number;
   /** Whether the player can play a media type (the video element's canPlayType). */
   canPlay?: (mimeType: string) => boolean;
-  /** Width of the player, to pick the closest rendition. */
-  width?: number;
+  /** Width of the player, to pick the closest rendition (read only when there is an ad to choose for). */
+  width?: number | (() => number);
   /** Ends the resolution early (the player went away). */
   signal?: AbortSignal;
 }
@@ -113,6 +113,43 @@ function parseXml(text: string): Document | null {
   return doc;
 }
 
+/** A tag document asked for ahead of its break, as it came: its status and text. */
+interface Fetched {
+  status: number;
+  text: string;
+}
+
+/** Milliseconds a document fetched ahead waits for its break before it is dropped. */
+const AHEAD_LIFETIME = 10000;
+
+let ahead: { url: string; answer: Promise<Fetched | null>; since: number } | null = null;
+
+/**
+ * Starts fetching an ad tag's document while the player that resolves its break is still on its
+ * way: the break that resolves this very tag soon after reads it from there instead of waiting for
+ * it. Only the document is asked for; nothing is parsed, chosen or reported before the break.
+ */
+export function prefetchAdTag(url: string): void {
+  if (typeof fetch !== 'function' || !/^https?:\/\//i.test(url)) return;
+  const answer = fetch(url, { credentials: 'omit' }).then(
+    async (response) => ({ status: response.status, text: response.ok ? await response.text() : '' }),
+    () => null, // the break asks again, and meets the failure itself
+  );
+  ahead = { url, answer, since: Date.now() };
+}
+
+/**
+ * The document fetched ahead for this tag, handed over once, if it is recent. A break's first
+ * document is asked for here: one fetched ahead for another tag was left by a player that never
+ * came, and is dropped.
+ */
+function takeAhead(url: string): Promise<Fetched | null> | null {
+  const taken = ahead;
+  ahead = null;
+  if (!taken || taken.url !== url) return null;
+  return Date.now() - taken.since <= AHEAD_LIFETIME ? taken.answer : null;
+}
+
 interface HandlerAnswer {
   xml?: Document;
   error?: Error;
@@ -128,6 +165,12 @@ function urlHandler(signal: AbortSignal, preloaded: Map<string, string>) {
         let text = preloaded.get(url);
         preloaded.delete(url);
         let status = 200;
+        const early = text === undefined && ahead ? await takeAhead(url) : null;
+        if (early) {
+          status = early.status;
+          if (status < 200 || status > 299) return { error: new Error(`HTTP ${status}`), statusCode: status };
+          text = early.text;
+        }
         if (text === undefined) {
           const response = await fetch(url, { signal, credentials: 'omit' });
           status = response.status;
@@ -177,13 +220,18 @@ export function chooseMediaFile(
   return playable.sort((a, b) => b.width - a.width || a.bitrate - b.bitrate)[0];
 }
 
-function playableAds(ads: readonly VastAd[], options: Required<Pick<ResolveOptions, 'canPlay' | 'width'>>) {
+function playableAds(
+  ads: readonly VastAd[],
+  options: { canPlay: (mimeType: string) => boolean; width: () => number },
+) {
   const sorted = [...ads].sort((a, b) => (a.sequence ?? 0) - (b.sequence ?? 0));
   const out: PlayableAd[] = [];
+  if (sorted.length === 0) return out;
+  const width = options.width();
   for (const ad of sorted) {
     const creative = ad.creatives.find((c) => c.type === 'linear');
     if (!creative) continue;
-    const mediaFile = chooseMediaFile(creative.mediaFiles, options.canPlay, options.width);
+    const mediaFile = chooseMediaFile(creative.mediaFiles, options.canPlay, width);
     if (!mediaFile) {
       fireErrorBeacons(ad.errorURLTemplates, VAST_ERROR.NO_SUPPORTED_MEDIA);
       continue;
@@ -206,9 +254,10 @@ export async function resolveAdBreak(tagUrl: string, options: ResolveOptions = {
       resolve([]);
     }, timeout);
   });
+  const { width } = options;
   const choose = {
     canPlay: options.canPlay ?? (() => true),
-    width: options.width ?? 640,
+    width: typeof width === 'function' ? width : () => width ?? 640,
   };
   const work = (async (): Promise<PlayableAd[]> => {
     const preloaded = new Map<string, string>();
