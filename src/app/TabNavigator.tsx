@@ -11,6 +11,15 @@ import {
 import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
+import { StackRouter } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+  Router,
+  TabNavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import FaqScreen from '../account/FaqScreen';
@@ -73,22 +82,84 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
   return TabStack;
 }
 
-const HomeStack = tabStack(STACKS.Home, [
+const HOME_SCREENS = [
   [ROUTES.Home, HomeScreen],
   [ROUTES.HomeLayout, LayoutScreen],
-]);
-const AgendaStack = tabStack(STACKS.Agenda, [
+] as const;
+const AGENDA_SCREENS = [
   [ROUTES.Agenda, AgendaScreen],
   [ROUTES.AgendaLayout, LayoutScreen],
-]);
-const VideosStack = tabStack(STACKS.Videos, [
+] as const;
+const VIDEOS_SCREENS = [
   [ROUTES.Videos, VideosScreen],
   [ROUTES.VideosLayout, LayoutScreen],
-]);
-const ProfileStack = tabStack(STACKS.Profile, [
+] as const;
+const PROFILE_SCREENS = [
   [ROUTES.Profile, ProfileScreen],
   [ROUTES.ProfileFaqs, FaqScreen],
-]);
+] as const;
+
+const HomeStack = tabStack(STACKS.Home, HOME_SCREENS);
+const AgendaStack = tabStack(STACKS.Agenda, AGENDA_SCREENS);
+const VideosStack = tabStack(STACKS.Videos, VIDEOS_SCREENS);
+const ProfileStack = tabStack(STACKS.Profile, PROFILE_SCREENS);
+
+/** Each tab's stack: its name and its screens' names, in order. */
+const TAB_STACKS: Record<string, { stack: StackName; routeNames: string[] }> = {
+  [ROUTES.TabHome]: { stack: STACKS.Home, routeNames: HOME_SCREENS.map(([name]) => name) },
+  [ROUTES.TabAgenda]: { stack: STACKS.Agenda, routeNames: AGENDA_SCREENS.map(([name]) => name) },
+  [ROUTES.TabVideos]: { stack: STACKS.Videos, routeNames: VIDEOS_SCREENS.map(([name]) => name) },
+  [ROUTES.TabProfile]: { stack: STACKS.Profile, routeNames: PROFILE_SCREENS.map(([name]) => name) },
+};
+
+const STACK_ROUTER = StackRouter({});
+
+/** A tab stack's state on its first screen, as the stack makes it when it mounts without one. */
+function firstStackState(tab: string): NavigationState | undefined {
+  const definition = TAB_STACKS[tab];
+  if (!definition) return undefined;
+  const params = { stack: definition.stack };
+  const routeParamList: Record<string, object> = {};
+  for (const name of definition.routeNames) routeParamList[name] = params;
+  return STACK_ROUTER.getInitialState({
+    routeNames: definition.routeNames,
+    routeParamList,
+    routeGetIdList: {},
+  });
+}
+
+type TabState = TabNavigationState<ParamListBase>;
+
+/** `state` with a first-screen stack state in each tab that has none yet. */
+function withTabStacks(state: TabState): TabState {
+  let seeded = false;
+  const routes = state.routes.map((route) => {
+    if (route.state) return route;
+    const stack = firstStackState(route.name);
+    if (!stack) return route;
+    seeded = true;
+    return { ...route, state: stack };
+  });
+  return seeded ? { ...state, routes } : state;
+}
+
+/*
+ * In the browser every tab's stack state is in the tabs' state from the start. A stack that mounts
+ * without a state makes its own and hands it up, and that change of the navigation state draws the
+ * tree again from the root, in the same pass as the new tab's first draw; a stack that finds its
+ * state has nothing to hand up.
+ */
+function seededTabRouter<Action extends NavigationAction>(
+  router: Router<TabState, Action>,
+): Partial<Router<TabState, Action>> {
+  return {
+    getInitialState: (options) => withTabStacks(router.getInitialState(options)),
+    getRehydratedState: (partial: PartialState<TabState>, options) =>
+      withTabStacks(router.getRehydratedState(partial, options)),
+  };
+}
+
+const TAB_ROUTER = platformName() === 'web' ? seededTabRouter : undefined;
 
 const FILL = { flex: 1, backgroundColor: colors.black };
 
@@ -123,6 +194,7 @@ export const TabNavigator = memo(function TabNavigator({ style }: TabNavigatorPr
         screenOptions={TAB_OPTIONS}
         tabBar={tabBar}
         backBehavior={BACK_BEHAVIOR}
+        UNSTABLE_router={TAB_ROUTER}
       >
         <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
         <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />
