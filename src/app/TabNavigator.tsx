@@ -8,7 +8,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackRouter } from '@react-navigation/native';
@@ -47,16 +47,35 @@ const STACK_OPTIONS: StackNavigationOptions = {
 // Tab screens take loosely typed navigation props; the stacks hand them the real ones.
 type Screen = ComponentType<never>;
 
+/** While true, a tab stack's screens draw an empty box: the stack itself is being drawn first. */
+const ScreensHeld = createContext(false);
+
+/** `Scene` drawn once its stack lets its screens draw; after that, always. */
+function heldUntilStackDrawn(Scene: ComponentType<object>): ComponentType<object> {
+  function HeldScene(props: object) {
+    const held = useContext(ScreensHeld);
+    const [drawn, setDrawn] = useState(!held);
+    if (!held && !drawn) setDrawn(true);
+    if (!drawn) return <View style={FILL} />;
+    return <Scene {...props} />;
+  }
+  HeldScene.displayName = `Held(${Scene.displayName ?? 'Scene'})`;
+  return HeldScene;
+}
+
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
   const scenes = screens.map(
-    ([name, component]) => [name, inScene(withScreenBoundary(component) as ComponentType<object>)] as const,
+    ([name, component]) =>
+      [name, heldUntilStackDrawn(inScene(withScreenBoundary(component) as ComponentType<object>))] as const,
   );
   function TabStack() {
     // The tab the tabs open on draws at once, as part of the start. A later tab's first visit
-    // draws its screens as a transition, which React splits into short slices: the press
-    // shows the tab at once and the main thread never blocks for long.
+    // draws as transitions, which React splits into short slices and commits one by one: the
+    // tab's box with the press, then the stack with an empty card, then the screen (which
+    // draws its own content in later passes). The press shows the tab at once and the main
+    // thread never blocks for long.
     const opening = useContext(OpeningTab);
     const [atStart] = useState(() => {
       if (opening.taken) return false;
@@ -64,17 +83,21 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
       return true;
     });
     const [shown, setShown] = useState(atStart);
+    const [held, setHeld] = useState(!atStart);
     useEffect(() => {
-      if (!atStart) startTransition(() => setShown(true));
-    }, [atStart]);
+      if (!shown) startTransition(() => setShown(true));
+      else if (held) startTransition(() => setHeld(false));
+    }, [shown, held]);
     if (!shown) return <View style={FILL} />;
     return (
       <StartScreenContext.Provider value={atStart}>
-        <Stack.Navigator screenOptions={STACK_OPTIONS}>
-          {scenes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-          ))}
-        </Stack.Navigator>
+        <ScreensHeld.Provider value={held}>
+          <Stack.Navigator screenOptions={STACK_OPTIONS}>
+            {scenes.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+            ))}
+          </Stack.Navigator>
+        </ScreensHeld.Provider>
       </StartScreenContext.Provider>
     );
   }
@@ -172,7 +195,10 @@ const Tab = createTabsNavigator();
 // native apps keep the navigator's own back behaviour.
 const BACK_BEHAVIOR = platformName() === 'web' ? 'fullHistory' : 'firstRoute';
 
-const TAB_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: colors.black } };
+// compiled once: the tabs' boxes take it at every change of tab
+const SCENE = StyleSheet.create({ scene: { backgroundColor: colors.black } });
+
+const TAB_OPTIONS = { headerShown: false, sceneStyle: SCENE.scene };
 
 export interface TabNavigatorProps {
   style?: StyleProp<ViewStyle>;
