@@ -73,7 +73,7 @@ describe('main tabs', () => {
     await waitFor(() => byTestId('agenda.screen'));
   });
 
-  it('changes the navigation state once on a first visit: the tab finds its stack on its first screen', async () => {
+  it('changes the navigation state twice on a first visit: the tab, then its drawn stack on its first screen', async () => {
     deviceFlags.tablet = false;
     setWindowSize(390, 844);
     await mount(<TestRoot />, { kit: false });
@@ -96,7 +96,7 @@ describe('main tabs', () => {
       // the stack is drawn (it reports its state)
       await waitFor(() => expect(tabStack(tab)).toBeDefined());
       expect(navigation.getCurrentRoute()?.name).toBe(first);
-      expect(changes).toBe(1);
+      await waitFor(() => expect(changes).toBe(2));
       expect(tabStack(tab)).toMatchObject({
         type: 'stack',
         stale: false,

@@ -11,9 +11,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
-import { StackRouter } from '@react-navigation/native';
+import { CommonActions, StackRouter, useNavigation, useRoute } from '@react-navigation/native';
 import type {
   NavigationAction,
+  NavigationProp,
   NavigationState,
   ParamListBase,
   PartialState,
@@ -84,10 +85,13 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     });
     const [shown, setShown] = useState(atStart);
     const [held, setHeld] = useState(!atStart);
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const { key } = useRoute();
     useEffect(() => {
       if (!shown) startTransition(() => setShown(true));
       else if (held) startTransition(() => setHeld(false));
-    }, [shown, held]);
+      else if (!atStart && TAB_ROUTER) handStackStateUp(navigation, key);
+    }, [shown, held, atStart, navigation, key]);
     if (!shown) return <View style={FILL} />;
     return (
       <StartScreenContext.Provider value={atStart}>
@@ -183,6 +187,21 @@ function seededTabRouter<Action extends NavigationAction>(
 }
 
 const TAB_ROUTER = platformName() === 'web' ? seededTabRouter : undefined;
+
+/**
+ * Once a tab's stack and first screen are drawn, its state is handed up as a stack that made its
+ * own would have: the container's listeners (the address and the history) know a tab's stack only
+ * from its drawn navigator, and without that they would take the stack's first push for a change
+ * of tab. It comes in a pass of its own, after the screen's first draw.
+ */
+function handStackStateUp(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch'>,
+  tab: string,
+) {
+  const stack = navigation.getState()?.routes.find((route) => route.key === tab)?.state;
+  if (!stack?.key || stack.stale !== false) return;
+  navigation.dispatch({ ...CommonActions.reset(stack as NavigationState), target: stack.key });
+}
 
 const FILL = { flex: 1, backgroundColor: colors.black };
 
