@@ -76,7 +76,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           renderItem={this.renderItem}
           keyExtractor={this.keyExtractor}
           numColumns={numberColumns}
-          {...guideWindow(this.state.dimensions.window.height)}
+          {...firstPassWindow(this.state.dimensions.window.height)}
           showsVerticalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={SCROLL_THROTTLE}
@@ -88,6 +88,16 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
       </View>
     );
   }
+}
+
+/**
+ * The guide's rendering window with a first pass of a quarter screen: each entry brings its
+ * picture, and the frame that lays out, describes to assistive technology and paints the first
+ * half screen of them was the longest of the tab's first visit. The rest follow batch by batch.
+ */
+function firstPassWindow(viewHeight: number) {
+  const window = guideWindow(viewHeight);
+  return { ...window, initialNumToRender: Math.max(1, Math.ceil(window.initialNumToRender / 2)) };
 }
 
 const insets = new Map<number, { padding: ViewStyle; margin: ViewStyle }>();
