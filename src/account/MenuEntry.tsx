@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from '../ui/kit';
+import { LightText as Text } from '../ui/LightText';
+import { PlainIcon as Icon } from '../ui/PlainIcon';
 import { shownText } from '../services/values';
 import { colors, sizes } from '../ui/metrics';
 

@@ -9,7 +9,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Button, Icon, Text } from '../ui/kit';
+import { Button, Icon } from '../ui/kit';
+import { LightText as Text } from '../ui/LightText';
+import { PlainButton } from '../ui/PlainButton';
 import {
   StackActions,
   type NavigationProp,
@@ -199,7 +201,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
                   {t('profile_profile_data')}
                 </Button>
               ) : null}
-              <Button
+              <PlainButton
                 style={styles.logout}
                 onPress={() => void signOut(navigation, ROUTES.Splash)}
                 accessibilityRole="button"
@@ -207,7 +209,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps) {
                 testID="profile.logout"
               >
                 {t('action_logout')}
-              </Button>
+              </PlainButton>
             </View>
           ) : null}
           {languages.length > 0 ? (

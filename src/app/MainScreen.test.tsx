@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import type { NavigationState, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { byTestId, cleanup, mount, press, queryByTestId, setWindowSize, waitFor } from '../testing/dom';
 import { startLocalServer } from '../testing/localServer';
@@ -14,11 +15,12 @@ import { deviceFlags } from '../testing/fakeDevice';
 jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);
 
 const Root = createStackNavigator();
+const navigation = createNavigationContainerRef<ParamListBase>();
 
 function TestRoot() {
   return (
     <AppProviders>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Root.Screen name={ROUTES.Main} component={MainScreen} />
         </Root.Navigator>
@@ -69,6 +71,51 @@ describe('main tabs', () => {
 
     await press(byTestId('tabbar.TabAgenda'));
     await waitFor(() => byTestId('agenda.screen'));
+  });
+
+  it('changes the navigation state twice on a first visit: the tab, then its drawn stack on its first screen', async () => {
+    deviceFlags.tablet = false;
+    setWindowSize(390, 844);
+    await mount(<TestRoot />, { kit: false });
+    await waitFor(() => byTestId('tabbar.TabHome'));
+    const tabStack = (tab: string) => {
+      const tabs = navigation.getRootState()?.routes[0]?.state as NavigationState | undefined;
+      return tabs?.routes.find((route) => route.name === tab)?.state as NavigationState | undefined;
+    };
+    let changes = 0;
+    const off = navigation.addListener('state', () => (changes += 1));
+
+    const visits: [string, string, string][] = [
+      [ROUTES.TabAgenda, ROUTES.Agenda, ROUTES.AgendaLayout],
+      [ROUTES.TabVideos, ROUTES.Videos, ROUTES.VideosLayout],
+      [ROUTES.TabProfile, ROUTES.Profile, ROUTES.ProfileFaqs],
+    ];
+    for (const [tab, first, second] of visits) {
+      changes = 0;
+      await press(byTestId(`tabbar.${tab}`));
+      // the stack is drawn (it reports its state)
+      await waitFor(() => expect(tabStack(tab)).toBeDefined());
+      expect(navigation.getCurrentRoute()?.name).toBe(first);
+      await waitFor(() => expect(changes).toBe(2));
+      expect(tabStack(tab)).toMatchObject({
+        type: 'stack',
+        stale: false,
+        index: 0,
+        routeNames: [first, second],
+      });
+      expect(tabStack(tab)!.routes.map((route) => [route.name, route.params])).toEqual([
+        [first, { stack: tab.slice(3) }],
+      ]);
+    }
+    off();
+
+    // the stack moves on from that state as from its own
+    await press(await waitFor(() => byTestId('profile.document.0')));
+    await waitFor(() => byTestId('faq.screen'));
+    expect(tabStack(ROUTES.TabProfile)!.routes.map((route) => route.name)).toEqual([
+      ROUTES.Profile,
+      ROUTES.ProfileFaqs,
+    ]);
   });
 
   it('shows the titles in capitals', async () => {

@@ -8,9 +8,19 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions, StackRouter, useNavigation, useRoute } from '@react-navigation/native';
+import type {
+  NavigationAction,
+  NavigationProp,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+  Router,
+  TabNavigationState,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import FaqScreen from '../account/FaqScreen';
@@ -38,16 +48,35 @@ const STACK_OPTIONS: StackNavigationOptions = {
 // Tab screens take loosely typed navigation props; the stacks hand them the real ones.
 type Screen = ComponentType<never>;
 
+/** While true, a tab stack's screens draw an empty box: the stack itself is being drawn first. */
+const ScreensHeld = createContext(false);
+
+/** `Scene` drawn once its stack lets its screens draw; after that, always. */
+function heldUntilStackDrawn(Scene: ComponentType<object>): ComponentType<object> {
+  function HeldScene(props: object) {
+    const held = useContext(ScreensHeld);
+    const [drawn, setDrawn] = useState(!held);
+    if (!held && !drawn) setDrawn(true);
+    if (!drawn) return <View style={FILL} />;
+    return <Scene {...props} />;
+  }
+  HeldScene.displayName = `Held(${Scene.displayName ?? 'Scene'})`;
+  return HeldScene;
+}
+
 function tabStack(stack: StackName, screens: readonly (readonly [string, Screen])[]) {
   const Stack = createStackNavigator();
   const params = { stack };
   const scenes = screens.map(
-    ([name, component]) => [name, inScene(withScreenBoundary(component) as ComponentType<object>)] as const,
+    ([name, component]) =>
+      [name, heldUntilStackDrawn(inScene(withScreenBoundary(component) as ComponentType<object>))] as const,
   );
   function TabStack() {
     // The tab the tabs open on draws at once, as part of the start. A later tab's first visit
-    // draws its screens as a transition, which React splits into short slices: the press
-    // shows the tab at once and the main thread never blocks for long.
+    // draws as transitions, which React splits into short slices and commits one by one: the
+    // tab's box with the press, then the stack with an empty card, then the screen (which
+    // draws its own content in later passes). The press shows the tab at once and the main
+    // thread never blocks for long.
     const opening = useContext(OpeningTab);
     const [atStart] = useState(() => {
       if (opening.taken) return false;
@@ -55,17 +84,24 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
       return true;
     });
     const [shown, setShown] = useState(atStart);
+    const [held, setHeld] = useState(!atStart);
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const { key } = useRoute();
     useEffect(() => {
-      if (!atStart) startTransition(() => setShown(true));
-    }, [atStart]);
+      if (!shown) startTransition(() => setShown(true));
+      else if (held) startTransition(() => setHeld(false));
+      else if (!atStart && TAB_ROUTER) handStackStateUp(navigation, key);
+    }, [shown, held, atStart, navigation, key]);
     if (!shown) return <View style={FILL} />;
     return (
       <StartScreenContext.Provider value={atStart}>
-        <Stack.Navigator screenOptions={STACK_OPTIONS}>
-          {scenes.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} initialParams={params} />
-          ))}
-        </Stack.Navigator>
+        <ScreensHeld.Provider value={held}>
+          <Stack.Navigator screenOptions={STACK_OPTIONS}>
+            {scenes.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} initialParams={params} />
+            ))}
+          </Stack.Navigator>
+        </ScreensHeld.Provider>
       </StartScreenContext.Provider>
     );
   }
@@ -73,22 +109,99 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
   return TabStack;
 }
 
-const HomeStack = tabStack(STACKS.Home, [
+const HOME_SCREENS = [
   [ROUTES.Home, HomeScreen],
   [ROUTES.HomeLayout, LayoutScreen],
-]);
-const AgendaStack = tabStack(STACKS.Agenda, [
+] as const;
+const AGENDA_SCREENS = [
   [ROUTES.Agenda, AgendaScreen],
   [ROUTES.AgendaLayout, LayoutScreen],
-]);
-const VideosStack = tabStack(STACKS.Videos, [
+] as const;
+const VIDEOS_SCREENS = [
   [ROUTES.Videos, VideosScreen],
   [ROUTES.VideosLayout, LayoutScreen],
-]);
-const ProfileStack = tabStack(STACKS.Profile, [
+] as const;
+const PROFILE_SCREENS = [
   [ROUTES.Profile, ProfileScreen],
   [ROUTES.ProfileFaqs, FaqScreen],
-]);
+] as const;
+
+const HomeStack = tabStack(STACKS.Home, HOME_SCREENS);
+const AgendaStack = tabStack(STACKS.Agenda, AGENDA_SCREENS);
+const VideosStack = tabStack(STACKS.Videos, VIDEOS_SCREENS);
+const ProfileStack = tabStack(STACKS.Profile, PROFILE_SCREENS);
+
+/** Each tab's stack: its name and its screens' names, in order. */
+const TAB_STACKS: Record<string, { stack: StackName; routeNames: string[] }> = {
+  [ROUTES.TabHome]: { stack: STACKS.Home, routeNames: HOME_SCREENS.map(([name]) => name) },
+  [ROUTES.TabAgenda]: { stack: STACKS.Agenda, routeNames: AGENDA_SCREENS.map(([name]) => name) },
+  [ROUTES.TabVideos]: { stack: STACKS.Videos, routeNames: VIDEOS_SCREENS.map(([name]) => name) },
+  [ROUTES.TabProfile]: { stack: STACKS.Profile, routeNames: PROFILE_SCREENS.map(([name]) => name) },
+};
+
+const STACK_ROUTER = StackRouter({});
+
+/** A tab stack's state on its first screen, as the stack makes it when it mounts without one. */
+function firstStackState(tab: string): NavigationState | undefined {
+  const definition = TAB_STACKS[tab];
+  if (!definition) return undefined;
+  const params = { stack: definition.stack };
+  const routeParamList: Record<string, object> = {};
+  for (const name of definition.routeNames) routeParamList[name] = params;
+  return STACK_ROUTER.getInitialState({
+    routeNames: definition.routeNames,
+    routeParamList,
+    routeGetIdList: {},
+  });
+}
+
+type TabState = TabNavigationState<ParamListBase>;
+
+/** `state` with a first-screen stack state in each tab that has none yet. */
+function withTabStacks(state: TabState): TabState {
+  let seeded = false;
+  const routes = state.routes.map((route) => {
+    if (route.state) return route;
+    const stack = firstStackState(route.name);
+    if (!stack) return route;
+    seeded = true;
+    return { ...route, state: stack };
+  });
+  return seeded ? { ...state, routes } : state;
+}
+
+/*
+ * In the browser every tab's stack state is in the tabs' state from the start. A stack that mounts
+ * without a state makes its own and hands it up, and that change of the navigation state draws the
+ * tree again from the root, in the same pass as the new tab's first draw; a stack that finds its
+ * state has nothing to hand up.
+ */
+function seededTabRouter<Action extends NavigationAction>(
+  router: Router<TabState, Action>,
+): Partial<Router<TabState, Action>> {
+  return {
+    getInitialState: (options) => withTabStacks(router.getInitialState(options)),
+    getRehydratedState: (partial: PartialState<TabState>, options) =>
+      withTabStacks(router.getRehydratedState(partial, options)),
+  };
+}
+
+const TAB_ROUTER = platformName() === 'web' ? seededTabRouter : undefined;
+
+/**
+ * Once a tab's stack and first screen are drawn, its state is handed up as a stack that made its
+ * own would have: the container's listeners (the address and the history) know a tab's stack only
+ * from its drawn navigator, and without that they would take the stack's first push for a change
+ * of tab. It comes in a pass of its own, after the screen's first draw.
+ */
+function handStackStateUp(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch'>,
+  tab: string,
+) {
+  const stack = navigation.getState()?.routes.find((route) => route.key === tab)?.state;
+  if (!stack?.key || stack.stale !== false) return;
+  navigation.dispatch({ ...CommonActions.reset(stack as NavigationState), target: stack.key });
+}
 
 const FILL = { flex: 1, backgroundColor: colors.black };
 
@@ -101,7 +214,10 @@ const Tab = createTabsNavigator();
 // native apps keep the navigator's own back behaviour.
 const BACK_BEHAVIOR = platformName() === 'web' ? 'fullHistory' : 'firstRoute';
 
-const TAB_OPTIONS = { headerShown: false, sceneStyle: { backgroundColor: colors.black } };
+// compiled once: the tabs' boxes take it at every change of tab
+const SCENE = StyleSheet.create({ scene: { backgroundColor: colors.black } });
+
+const TAB_OPTIONS = { headerShown: false, sceneStyle: SCENE.scene };
 
 export interface TabNavigatorProps {
   style?: StyleProp<ViewStyle>;
@@ -123,6 +239,7 @@ export const TabNavigator = memo(function TabNavigator({ style }: TabNavigatorPr
         screenOptions={TAB_OPTIONS}
         tabBar={tabBar}
         backBehavior={BACK_BEHAVIOR}
+        UNSTABLE_router={TAB_ROUTER}
       >
         <Tab.Screen name={ROUTES.TabHome} component={HomeStack} />
         <Tab.Screen name={ROUTES.TabAgenda} component={AgendaStack} />

@@ -99,17 +99,18 @@ function TabsNavigator({
     UNSTABLE_router,
   });
 
-  // A tab is drawn from its first visit on.
+  // A tab is drawn from its first visit on. (Kept as a set that only grows, rather than as state
+  // updated while drawing: that would run the navigator's hooks twice at each first visit.)
   const focusedKey = state.routes[state.index]!.key;
-  const [visited, setVisited] = useState<readonly string[]>([focusedKey]);
-  if (!visited.includes(focusedKey)) setVisited([...visited, focusedKey]);
+  const [visited] = useState(() => new Set<string>());
+  visited.add(focusedKey);
 
   const barProps = { state, navigation, descriptors, insets: NO_INSETS } as unknown as BottomTabBarProps;
   return render(
     <View style={styles.root}>
       <View style={styles.panes}>
         {state.routes.map((route, index) => {
-          if (!visited.includes(route.key)) return null;
+          if (!visited.has(route.key)) return null;
           const descriptor = descriptors[route.key]!;
           return (
             <TabPane key={route.key} shown={index === state.index} style={descriptor.options.sceneStyle}>

@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from '../../ui/kit';
+import { FlatList, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
@@ -12,6 +11,7 @@ import { fastImage, imageSource } from '../../ui/images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
 import { guideWindow } from '../../ui/listWindow';
+import { LightText as Text } from '../../ui/LightText';
 
 export interface FavoritesListProps extends FetchedListProps {
   /** Height of the bar lying over the list; the content starts below it. */
@@ -76,7 +76,7 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
           renderItem={this.renderItem}
           keyExtractor={this.keyExtractor}
           numColumns={numberColumns}
-          {...guideWindow(this.state.dimensions.window.height)}
+          {...firstPassWindow(this.state.dimensions.window.height)}
           showsVerticalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={SCROLL_THROTTLE}
@@ -90,9 +90,31 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
   }
 }
 
+/**
+ * The guide's rendering window with a first pass of a quarter screen: each entry brings its
+ * picture, and the frame that lays out, describes to assistive technology and paints the first
+ * half screen of them was the longest of the tab's first visit. The rest follow batch by batch.
+ */
+function firstPassWindow(viewHeight: number) {
+  const window = guideWindow(viewHeight);
+  return { ...window, initialNumToRender: Math.max(1, Math.ceil(window.initialNumToRender / 2)) };
+}
+
+const insets = new Map<number, { padding: ViewStyle; margin: ViewStyle }>();
+
+/** The side inset of the guide's rows as compiled styles, made once per inset. */
+function insetStyles(inset: number) {
+  let known = insets.get(inset);
+  if (!known) {
+    known = StyleSheet.create({ padding: { paddingHorizontal: inset }, margin: { marginHorizontal: inset } });
+    insets.set(inset, known);
+  }
+  return known;
+}
+
 /** One entry of the guide, under its day's header when it opens the day. */
 const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
-  const inset = isTablet() ? sizes['6x'] : sizes['1x'];
+  const inset = insetStyles(isTablet() ? sizes['6x'] : sizes['1x']);
   const { entry } = row;
   const title = shownText(entry.title);
   const subtitle = shownText(entry.subtitle);
@@ -102,7 +124,7 @@ const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
     <View>
       {header ? (
         <View
-          style={[styles.header, { paddingHorizontal: inset }]}
+          style={[styles.header, inset.padding]}
           testID={`agenda.header.${row.group}`}
           {...headingProps(2)}
         >
@@ -114,12 +136,9 @@ const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
           </Text>
         </View>
       ) : (
-        <View
-          style={[styles.divider, { marginHorizontal: inset }]}
-          testID={`agenda.divider.${row.position}`}
-        />
+        <View style={[styles.divider, inset.margin]} testID={`agenda.divider.${row.position}`} />
       )}
-      <View style={[styles.entry, { marginHorizontal: inset }]} testID={`agenda.entry.${row.position}`}>
+      <View style={[styles.entry, inset.margin]} testID={`agenda.entry.${row.position}`}>
         {image
           ? fastImage({
               source: image,
