@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { LightText as Text } from '../ui/LightText';
+import { PlainText as Text } from '../ui/PlainText';
 import { PlainIcon as Icon } from '../ui/PlainIcon';
 import { shownText } from '../services/values';
 import { colors, sizes } from '../ui/metrics';

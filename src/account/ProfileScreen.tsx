@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Button, Icon } from '../ui/kit';
-import { LightText as Text } from '../ui/LightText';
+import { PlainText as Text } from '../ui/PlainText';
 import { PlainButton } from '../ui/PlainButton';
 import {
   StackActions,

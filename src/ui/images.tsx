@@ -183,7 +183,6 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
 
 /** Memoised picture views: each draws again only when one of its inputs changes. */
 export const MemoizedImage = React.memo(AnimatedImageOverlay);
-export const MemoizedScalableImage = React.memo(ScalableImage);
 export type TintedImageProps = Omit<PlainPictureProps, 'style'> & { overlayColor?: string };
 
 /**

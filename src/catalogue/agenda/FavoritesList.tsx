@@ -11,7 +11,7 @@ import { fastImage, imageSource } from '../../ui/images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
 import { guideWindow } from '../../ui/listWindow';
-import { LightText as Text } from '../../ui/LightText';
+import { PlainText as Text } from '../../ui/PlainText';
 
 export interface FavoritesListProps extends FetchedListProps {
   /** Height of the bar lying over the list; the content starts below it. */

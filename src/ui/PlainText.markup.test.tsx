@@ -1,5 +1,5 @@
 import { Text } from './kit';
-import { LightText } from './LightText';
+import { PlainText } from './PlainText';
 import { byTestId, cleanup, mount } from '../testing/dom';
 
 afterEach(cleanup);
@@ -16,7 +16,7 @@ function drawn(id: string): { markup: string; look: Record<string, string> } {
   };
 }
 
-describe('LightText', () => {
+describe('PlainText', () => {
   it.each([[undefined], ['h5'], ['h6'], ['s1'], ['p2'], ['c1'], ['c2']])(
     'draws as the kit text of category %s, with the style laid over it',
     async (category) => {
@@ -28,9 +28,9 @@ describe('LightText', () => {
           <Text {...kind} style={own} numberOfLines={2} testID="kit">
             Lunes -
           </Text>
-          <LightText {...kind} style={own} numberOfLines={2} testID="light">
+          <PlainText {...kind} style={own} numberOfLines={2} testID="light">
             Lunes -
-          </LightText>
+          </PlainText>
         </>,
       );
       expect(drawn('light')).toEqual(drawn('kit'));
