@@ -171,6 +171,32 @@ describe('main tabs', () => {
     expect(document.querySelectorAll('main:not([inert])').length).toBe(1);
   });
 
+  it('focus that went into the tab left behind, between an arrow press and the switch, follows to the tab shown', async () => {
+    deviceFlags.tablet = false;
+    setWindowSize(390, 844);
+    await mount(<TestRoot />, { kit: false });
+    const key = async (name: string) =>
+      act(async () => {
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      });
+    (await waitFor(() => byTestId('tabbar.TabHome'))).focus();
+    await key('ArrowRight');
+    const agenda = await waitFor(() => byTestId('agenda.screen'));
+    await waitFor(() => expect(agenda.closest('[inert]')).toBeNull());
+
+    // Tab pressed at once after the arrow: focus lands in the guide, still shown
+    await key('ArrowLeft');
+    agenda.tabIndex = -1;
+    agenda.focus();
+    expect(document.activeElement).toBe(agenda);
+    await waitFor(() => expect(agenda.closest('[inert]')).not.toBeNull());
+    const active = document.activeElement!;
+    expect(active.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    expect(document.querySelector('main:not([inert])')!.contains(active)).toBe(true);
+  });
+
   it.each([
     {
       device: 'tablet',

@@ -17,7 +17,7 @@ import type {
   BottomTabNavigatorProps,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { asElement } from '../ui/focus';
+import { asElement, landFocusOn, TOP_HEADING } from '../ui/focus';
 
 /*
  * The tabs in the browser. Every tab visited stays in the page, so its screens keep their scroll
@@ -28,7 +28,8 @@ import { asElement } from '../ui/focus';
  * is restyled. (The library's tab view draws every tab's scene at each change of the navigation
  * state, and hides each tab screen by screen.)
  */
-const RULE = '[data-tab-pane][aria-hidden="true"] { content-visibility: hidden; }';
+const PANE = '[data-tab-pane]';
+const RULE = `${PANE}[aria-hidden="true"] { content-visibility: hidden; }`;
 
 if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
   const style = document.createElement('style');
@@ -52,7 +53,17 @@ interface TabPaneProps {
 const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
-    asElement(box.current)?.toggleAttribute('inert', !shown);
+    const element = asElement(box.current);
+    if (!element) return;
+    // Focus can have gone into this tab between a tab's selection and the switch (Tab pressed
+    // just after an arrow key): it follows to the tab now shown rather than stay on an inert one.
+    const hadFocus = !shown && element.contains(document.activeElement);
+    element.toggleAttribute('inert', !shown);
+    if (!hadFocus) return;
+    const front = element.parentElement?.querySelector<HTMLElement>(`${PANE}:not([aria-hidden="true"])`);
+    const landing =
+      front?.querySelector<HTMLElement>(TOP_HEADING) ?? front?.querySelector<HTMLElement>('[role="main"]');
+    if (landing) landFocusOn(landing);
   }, [shown]);
   return (
     <View

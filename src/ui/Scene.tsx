@@ -2,9 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { afterPaint } from '../services/idle';
-import { asElement, focusIsStranded, landFocusOn } from './focus';
-
-const TOP_HEADING = 'h1, [role="heading"][aria-level="1"]';
+import { asElement, focusIsStranded, landFocusOn, TOP_HEADING } from './focus';
 
 /** Milliseconds a screen going under waits at most for the holds before it turns inert anyway. */
 export const INERT_HOLD_LIMIT = 3000;

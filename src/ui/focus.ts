@@ -3,6 +3,9 @@ export function asElement(node: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
 
+/** A screen's top heading, where focus lands when a screen takes it. */
+export const TOP_HEADING = 'h1, [role="heading"][aria-level="1"]';
+
 /** Moves keyboard focus to the first element under `node` that matches `selector`. Does nothing natively. */
 export function focusWithin(node: unknown, selector: string): void {
   asElement(node)?.querySelector<HTMLElement>(selector)?.focus();
