@@ -106,16 +106,19 @@ describe('what a layout shows', () => {
     await mount(<OttLayout layout="home" header={ownHeader} onLoadingChange={() => undefined} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle(20);
-    const carousel = queryByTestId('carousel');
-    expect({
-      carousel: carousel
-        ? allByTestIdPrefix('carousel.slide.').filter((el) =>
-            /^carousel\.slide\.\d+$/.test(el.dataset.testid ?? ''),
-          ).length
-        : null,
-      header: !!queryByTestId('own.header'),
-      panel: !!queryByTestId('panel'),
-    }).toEqual(expected);
+    // the carousel's later slides are drawn at idle, after its first
+    await waitFor(() => {
+      const carousel = queryByTestId('carousel');
+      expect({
+        carousel: carousel
+          ? allByTestIdPrefix('carousel.slide.').filter((el) =>
+              /^carousel\.slide\.\d+$/.test(el.dataset.testid ?? ''),
+            ).length
+          : null,
+        header: !!queryByTestId('own.header'),
+        panel: !!queryByTestId('panel'),
+      }).toEqual(expected);
+    });
     expect(queryByTestId('layout.spacer')).toBeNull();
     if (expected.panel) expect(textOf(byTestId('panel.title'))).toBe('No hemos encontrado resultados');
   });
