@@ -6,7 +6,7 @@ import { cleanup, mount, queryByTestId, waitFor } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import type { MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
-import { INTERVIEW, overlayDrawn, run, wrapperProps } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run, wrapperProps } from '../testing/wrapperVideo';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 

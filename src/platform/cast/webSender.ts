@@ -297,7 +297,7 @@ export class WebCastSender {
         this.onSessionRunning(message);
         return;
       case 'sessionStartFailed':
-        this.onSessionStartFailed(message);
+        this.onSessionStartFailed();
         return;
       case 'sessionEnded':
         if (this.current && message.sessionId === this.current.sessionId) this.endSession();
@@ -363,7 +363,7 @@ export class WebCastSender {
     this.devicesChanged();
   }
 
-  private onSessionStartFailed(message: ReceivedFrame) {
+  private onSessionStartFailed() {
     if (this.current && !this.current.linked && !this.pendingStart) {
       // The session to carry on is gone (its receiver went away while the link was down).
       this.endSession();
