@@ -30,15 +30,17 @@ const withPreroll = (page: Page) =>
   });
 
 /**
- * Until nothing on the page moves: no CSS animation or transition that has an end is running, and
- * the opacity and transforms that animated styles write stay the same from one frame to the next.
- * A looping spinner never comes to rest: after `limit` ms the screen is checked as it is drawn.
+ * Until nothing on the page has moved for a little while: no CSS animation or transition that has
+ * an end is running, and the opacity and transforms that animated styles write have stayed the same
+ * for `quiet` ms (a fade may hold its first value for a frame or two before it moves). A looping
+ * spinner never comes to rest: after `limit` ms the screen is checked as it is drawn.
  */
-async function still(page: Page, limit = 5000) {
+async function still(page: Page, quiet = 150, limit = 5000) {
+  await page.evaluate(() => delete (window as unknown as { lookOfMovers?: unknown }).lookOfMovers);
   await page
     .waitForFunction(
-      () => {
-        const seen = window as unknown as { lastLookOfMovers?: string };
+      (quietFor) => {
+        const seen = window as unknown as { lookOfMovers?: { look: string; since: number } };
         const moving = document.getAnimations().some((animation) => {
           const end = animation.effect?.getComputedTiming().endTime;
           return animation.playState === 'running' && Number.isFinite(Number(end));
@@ -48,11 +50,11 @@ async function still(page: Page, limit = 5000) {
         )
           .map((element) => `${element.style.opacity}/${element.style.transform}`)
           .join('|');
-        const same = look === seen.lastLookOfMovers;
-        seen.lastLookOfMovers = look;
-        return !moving && same;
+        const now = performance.now();
+        if (moving || seen.lookOfMovers?.look !== look) seen.lookOfMovers = { look, since: now };
+        return now - seen.lookOfMovers.since >= quietFor;
       },
-      undefined,
+      quiet,
       { polling: 'raf', timeout: limit },
     )
     .catch(() => undefined);
