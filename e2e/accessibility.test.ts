@@ -29,10 +29,41 @@ const withPreroll = (page: Page) =>
     return route.continue({ url: url.toString() });
   });
 
+/**
+ * Until nothing on the page has moved for a little while: no CSS animation or transition that has
+ * an end is running, and the opacity and transforms that animated styles write have stayed the same
+ * for `quiet` ms (a fade may hold its first value for a frame or two before it moves). A looping
+ * spinner never comes to rest: after `limit` ms the screen is checked as it is drawn.
+ */
+async function still(page: Page, quiet = 150, limit = 5000) {
+  await page.evaluate(() => delete (window as unknown as { lookOfMovers?: unknown }).lookOfMovers);
+  await page
+    .waitForFunction(
+      (quietFor) => {
+        const seen = window as unknown as { lookOfMovers?: { look: string; since: number } };
+        const moving = document.getAnimations().some((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState === 'running' && Number.isFinite(Number(end));
+        });
+        const look = Array.from(
+          document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]'),
+        )
+          .map((element) => `${element.style.opacity}/${element.style.transform}`)
+          .join('|');
+        const now = performance.now();
+        if (moving || seen.lookOfMovers?.look !== look) seen.lookOfMovers = { look, since: now };
+        return now - seen.lookOfMovers.since >= quietFor;
+      },
+      quiet,
+      { polling: 'raf', timeout: limit },
+    )
+    .catch(() => undefined);
+}
+
 /** Lets the screen finish drawing (pictures, fades) before it is checked. */
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await still(page);
   // Rows draw their cells over a few idle moments, and a picture's description comes a commit after
   // its cell: wait until the page has been idle without a new cell and every cell has a name.
   // A cell that never gets a name is still reported by the check.
@@ -78,7 +109,7 @@ for (const [device, viewport] of [
     // `settle: false` for what does not wait (an ad counting down, a bar that hides by itself)
     const check = async (screen: string, { settle = true } = {}) => {
       if (settle) await settled(page);
-      else await page.waitForTimeout(300);
+      else await still(page);
       const violations = await blockingViolations(page);
       if (violations) found.push(`${screen}:\n${violations}`);
       const outline = await landmarksAndHeadings(page);

@@ -210,6 +210,7 @@ describe('low-latency live playlists', () => {
       `${s.base}/media/live/test-pattern/window-ll/parts/2/${m}.${j}.m4s`;
     let served: Response | undefined;
     const pending = fetch(partUrl(n, k)).then((r) => (served = r));
+    // Nothing comes back while the clock stands still.
     await new Promise((r) => setTimeout(r, 300));
     expect(served).toBeUndefined();
     s.advance(0.6);

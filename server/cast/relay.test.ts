@@ -207,7 +207,7 @@ describe('cast relay', () => {
     expect((await theirs.next('sessionStartFailed')).reason).toBe('notFound');
     theirs.send({ type: 'pause' });
     expect((await theirs.next('error')).reason).toBe('noSession');
-    // Nothing reached the receiver.
+    // Nothing reached the receiver (a pause after the refusal, the last thing that comes).
     await new Promise((r) => setTimeout(r, 100));
     expect(receiver.messages.filter((m) => m.type === 'pause')).toEqual([]);
   });

@@ -19,7 +19,7 @@ test('a recovery sheet that cannot load leaves the sign-in form working', async 
   await mountWithIcons(<LoginScreen />);
   await settle(10);
   await press(byTestId('login.forgot'));
-  await settle(10);
+  await settle(10); // the failed load has been heard, and no sheet comes
   expect(queryByTestId('remember.content')).toBeNull();
   await press(byTestId('login.submit'));
   expect(shownToasts.map((toast) => toast.message)).toEqual([

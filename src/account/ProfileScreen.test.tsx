@@ -151,7 +151,7 @@ test('the active language does nothing; another one is stored and restarts at th
   expect(byTestId('profile.language.en').getAttribute('aria-checked')).toBe('false');
 
   await press(byTestId('profile.language.es'));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50))); // nothing happens
   expect(queryByTestId('route.splash')).toBeNull();
   expect(await getItem('language')).toBeNull();
 

@@ -186,15 +186,24 @@ describe('main tabs', () => {
     const agenda = await waitFor(() => byTestId('agenda.screen'));
     await waitFor(() => expect(agenda.closest('[inert]')).toBeNull());
 
-    // Tab pressed at once after the arrow: focus lands in the guide, still shown
-    await key('ArrowLeft');
-    agenda.tabIndex = -1;
-    agenda.focus();
-    expect(document.activeElement).toBe(agenda);
-    await waitFor(() => expect(agenda.closest('[inert]')).not.toBeNull());
-    const active = document.activeElement!;
-    expect(active.closest('[inert], [aria-hidden="true"]')).toBeNull();
-    expect(document.querySelector('main:not([inert])')!.contains(active)).toBe(true);
+    // Tab pressed at once after the arrow: focus lands in the guide, still shown. In the same task
+    // as the key, so that the switch (a task later) cannot come first on a slow machine.
+    await act(async () => {
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }),
+      );
+      agenda.tabIndex = -1;
+      agenda.focus();
+      expect(document.activeElement).toBe(agenda);
+      expect(agenda.closest('[aria-hidden="true"]')).toBeNull();
+    });
+    // the guide's screen may turn inert before its tab's box does: wait for the switch's end
+    await waitFor(() => {
+      expect(agenda.closest('[inert]')).not.toBeNull();
+      const active = document.activeElement!;
+      expect(active.closest('[inert], [aria-hidden="true"]')).toBeNull();
+      expect(document.querySelector('main:not([inert])')!.contains(active)).toBe(true);
+    });
   });
 
   it.each([

@@ -182,13 +182,13 @@ describe('start-up', () => {
     await press(byTestId('splash.retry'));
     await waitFor(() => expect(settingsRequests()).toBe(2));
     await press(byTestId('splash.retry'));
-    await settle(50);
+    await settle(50); // a second press changes nothing: the card stays under the spinner
     expect(queryByTestId('splash.loading')).not.toBeNull();
     expect(textOf(byTestId('splash.error.message'))).toBe('caído');
 
     held.open();
     await waitFor(() => byTestId('screen.Login'));
-    await settle(50);
+    await settle(50); // and no request comes after the form
     expect(settingsRequests()).toBe(2);
   });
 
@@ -232,7 +232,10 @@ describe('start-up', () => {
     await waitFor(() => byTestId('screen.Other'));
 
     held.open();
-    await settle(100);
+    await waitFor(() =>
+      expect(server.requests.find((r) => r.pathname === '/v1/settings')?.answered).toBe(true),
+    );
+    await settle(50); // the answer arrives and nothing more happens
     expect(queryByTestId('screen.Login')).toBeNull();
     expect(queryByTestId('screen.Other')).not.toBeNull();
   });

@@ -59,7 +59,7 @@ test('drawn ahead, the form stays out of the page until it is shown; then focus 
   const onLeave = jest.fn();
   const view = await mountWithIcons(<StandaloneLogin shown={false} onShown={onShown} onLeave={onLeave} />);
   expect(getComputedStyle(landmark()).display).toBe('none');
-  await settle(50);
+  await settle(50); // nothing more happens while it is not shown
   expect(onShown).not.toHaveBeenCalled();
   expect(document.activeElement).toBe(document.body);
 
@@ -79,7 +79,7 @@ test('shown by its reveal, the form shows without the app above it drawing again
     return <StandaloneLogin shown={false} reveal={reveal} onShown={onShown} onLeave={() => undefined} />;
   }
   await mountWithIcons(<AppAbove />);
-  await settle(50);
+  await settle(50); // nothing more happens until the reveal
   expect(getComputedStyle(landmark()).display).toBe('none');
   expect(onShown).not.toHaveBeenCalled();
   const drawsBefore = appDraws;

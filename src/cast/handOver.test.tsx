@@ -4,7 +4,7 @@
  */
 import type { CastMediaStatus, CastSession, CastSessionManager } from '../platform/cast';
 import { PlayerViewScreen, type PlayerViewScreenProps } from '../player/PlayerViewScreen';
-import { INTERVIEW, run } from '../player/wrapperTesting';
+import { INTERVIEW, run } from '../testing/wrapperVideo';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { cleanup, mount } from '../testing/dom';

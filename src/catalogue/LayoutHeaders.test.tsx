@@ -159,7 +159,7 @@ describe('buttons', () => {
     await waitFor(() => byTestId('carousel.button.ver'));
     await press(byTestId('carousel.button.info'));
     await press(byTestId('carousel.button.sin'));
-    await settle(20);
+    await settle(20); // nothing opens
     expect(queryByTestId('player')).toBeNull();
     expect(queryByTestId('route.layout')).toBeNull();
     await press(byTestId('carousel.button.ver'));

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { setBaseUrlForTests } from '../services/config';
 import LayoutScreen from './LayoutScreen';
 import { TabsTopBar } from '../ui/TabsTopBarBack';
-import { byTestId, cleanup, mount, press, queryByTestId, settle, textOf, waitFor } from '../testing/dom';
+import { byTestId, cleanup, mount, press, queryByTestId, textOf, waitFor } from '../testing/dom';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 
 let server: LocalServer;
@@ -28,14 +28,14 @@ afterEach(async () => {
 
 const maskOpacity = () => byTestId('topbar.mask').style.opacity;
 
-/** A scroll of the layout list that comes to rest at `y`. */
-async function scrollTo(y: number) {
+/** A scroll of the layout list to `y`; the bar's mask is `opacity` once the scroll has been heard. */
+async function scrollTo(y: number, opacity: string) {
   const list = byTestId('layout.list');
   list.scrollTop = y;
   await act(async () => {
     list.dispatchEvent(new Event('scroll'));
   });
-  await settle(150);
+  await waitFor(() => expect(maskOpacity()).toBe(opacity));
 }
 
 test('the layout named by the link loads; the bar darkens only past 45', async () => {
@@ -43,19 +43,15 @@ test('the layout named by the link loads; the bar darkens only past 45', async (
   await waitFor(() => expect(textOf()).toContain('Fila 5'));
   expect(server.requests.map((e) => e.path)).toEqual(['/v1/layouts/copa']);
   expect(maskOpacity()).toBe('0');
-  await scrollTo(45);
-  expect(maskOpacity()).toBe('0');
-  await scrollTo(46);
-  expect(maskOpacity()).toBe('1');
-  await scrollTo(45);
-  expect(maskOpacity()).toBe('0');
+  await scrollTo(45, '0');
+  await scrollTo(46, '1');
+  await scrollTo(45, '0');
 });
 
 test('a link that names no layout loads nothing and says so', async () => {
   await mount(<LayoutScreen route={{ params: { link: 'https://brontela.tv/copa' } }} />);
-  await settle(20);
+  await waitFor(() => expect(textOf(byTestId('panel.title'))).toBe('No hemos encontrado resultados'));
   expect(server.requests).toEqual([]);
-  expect(textOf(byTestId('panel.title'))).toBe('No hemos encontrado resultados');
   expect(queryByTestId('layout')).toBeNull();
 });
 

@@ -5,7 +5,13 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { setBaseUrlForTests } from '../services/config';
 import { forgetStoredAnswers, keepAnswer, storedAnswer } from '../services/layoutCache';
-import { forgetLayoutRequest, startLayoutRequest, TAKE_WITHIN } from '../services/layoutStart';
+import {
+  forgetLayoutRequest,
+  layoutPath,
+  peekLayoutRequest,
+  startLayoutRequest,
+  TAKE_WITHIN,
+} from '../services/layoutStart';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
 import { itemKey, keepUnchangedRows, layoutState, OttLayout } from './OttLayout';
@@ -105,7 +111,6 @@ describe('what a layout shows', () => {
     serve('home', { body: document });
     await mount(<OttLayout layout="home" header={ownHeader} onLoadingChange={() => undefined} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle(20);
     // the carousel's later slides are drawn at idle, after its first
     await waitFor(() => {
       const carousel = queryByTestId('carousel');
@@ -199,7 +204,7 @@ describe('loading', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['Nuevo']));
     slow.open();
     await waitFor(() => expect(server.requests[0]!.aborted).toBe(true));
-    await settle(50);
+    await settle(50); // the cancelled answer changes nothing
     expect(rowTitles()).toEqual(['Nuevo']);
   });
 
@@ -212,7 +217,7 @@ describe('loading', () => {
     await view.unmount();
     await waitFor(() => expect(server.requests[0]!.aborted).toBe(true));
     slow.open();
-    await settle(50);
+    await settle(50); // nothing more happens
     // the load started and never reported an end after the screen was gone
     expect(loading).toEqual([true]);
   });
@@ -231,7 +236,7 @@ describe('loading', () => {
     );
     await view.unmount();
     slots.open();
-    await settle(50);
+    await settle(50); // nothing more happens
     expect(server.requests.filter((e) => e.path.startsWith('/v1/layouts/'))).toHaveLength(1);
     expect(loading).toEqual([true, false]);
   });
@@ -259,7 +264,7 @@ describe('taps on entries', () => {
     await mount(<TestRoutes main={Home} />);
     await waitFor(() => byTestId('row.r.cell.1'));
     await press(byTestId('row.r.cell.1'));
-    await settle(20);
+    await settle(20); // nothing opens
     expect(queryByTestId('player')).toBeNull();
     await press(byTestId('row.r.cell.0'));
     await waitFor(() => byTestId('player'));
@@ -299,7 +304,7 @@ describe('a layout kept from the last run', () => {
     const firstRow = byTestId('row.1');
     answer.open();
     await waitFor(() => expect(server.requests[0]!.answered).toBe(true));
-    await settle(50);
+    await settle(50); // the answer arrives and draws nothing again
     expect(renders.mock.calls.length).toBe(drawn);
     expect(byTestId('row.1')).toBe(firstRow);
     expect(queryByTestId('loader')).toBeNull();
@@ -323,7 +328,7 @@ describe('a layout kept from the last run', () => {
     const engine = createRef<OttLayout>();
     await mount(<OttLayout ref={engine} layout="home" onLoadingChange={() => undefined} />);
     await waitFor(() => expect(server.requests[0]?.answered).toBe(true));
-    await settle(50);
+    await settle(50); // the failure arrives and changes nothing on screen
     expect(rowTitles()).toEqual(['Uno', 'Dos']);
     expect(queryByTestId('panel')).toBeNull();
 
@@ -404,13 +409,12 @@ describe('the layout the start-up sequence asked for', () => {
   test('an answer already here is drawn in the first frame, kept, and not asked for again', async () => {
     serve('home', { body: HOME });
     startLayoutRequest('home', ACCOUNT);
-    await waitFor(() => expect(homeRequests()[0]?.answered).toBe(true));
-    await settle(10);
+    await waitFor(() => expect(peekLayoutRequest(layoutPath('home'), ACCOUNT)?.settled).toBeTruthy());
     await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
     expect(byTestId('row.1.cell.0')).toBeTruthy();
     expect(byTestId('carousel.slide.0')).toBeTruthy();
     await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
-    await settle(50);
+    await settle(50); // and nothing is asked for after it
     expect(homeRequests()).toHaveLength(1);
     expect(storedAnswer('/v1/layouts/home', ACCOUNT)).toEqual(HOME);
   });
@@ -445,7 +449,7 @@ describe('the layout the start-up sequence asked for', () => {
     startLayoutRequest('home', ACCOUNT);
     await mount(<TabLayoutScreen layout="home" />);
     await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
-    await settle(50);
+    await settle(50); // and nothing is asked for after it
     expect(homeRequests()).toHaveLength(1);
   });
 
@@ -466,8 +470,7 @@ describe('the layout the start-up sequence asked for', () => {
   test('a failed request is forgotten: a screen that opens after it asks afresh', async () => {
     serve('home', { status: 502, body: { error: true, message: 'Pasarela caída' } }, { body: HOME });
     startLayoutRequest('home', ACCOUNT);
-    await waitFor(() => expect(homeRequests()[0]?.answered).toBe(true));
-    await settle(10);
+    await waitFor(() => expect(peekLayoutRequest(layoutPath('home'), ACCOUNT)).toBeNull());
     await mount(<OttLayout layout="home" onLoadingChange={() => undefined} />);
     await waitFor(() => expect(rowTitles()).toEqual(['Uno', 'Dos']));
     expect(homeRequests()).toHaveLength(2);

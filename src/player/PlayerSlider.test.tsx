@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { View } from 'react-native';
 import { setPlatformForTests } from '../platform/os';
-import { byTestId, cleanup, mount, queryByTestId, settle } from '../testing/dom';
+import { byTestId, cleanup, mount, layoutsReported, queryByTestId } from '../testing/dom';
 import { PlayerSlider, type PlayerSliderProps } from './PlayerSlider';
 
 const WIDTH = window.innerWidth;
@@ -48,7 +48,7 @@ async function mountSlider(props: Partial<PlayerSliderProps> & Pick<PlayerSlider
   // jsdom lays nothing out: give the slider the width a browser would measure, then let it learn it
   const slider = queryByTestId(SLIDER);
   if (slider) Object.defineProperty(slider, 'offsetWidth', { configurable: true, value: WIDTH });
-  await settle(20);
+  await layoutsReported();
   return {
     calls,
     update: (parentState: PlayerSliderProps['parentState']) =>

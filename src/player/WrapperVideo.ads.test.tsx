@@ -2,11 +2,11 @@ import { act, createRef } from 'react';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Session } from '../services/session';
 import { Settings } from '../services/settings';
-import { cleanup, mount, queryByTestId } from '../testing/dom';
+import { cleanup, mount, queryByTestId, waitFor } from '../testing/dom';
 import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import type { MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
-import { INTERVIEW, overlayDrawn, run, wrapperProps } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run, wrapperProps } from '../testing/wrapperVideo';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 
@@ -53,9 +53,7 @@ describe('the ad tag handed to the component', () => {
     await rerender({ muted: true, isLandscape: true, selectedAudioIndex: 1 });
     await run(() => wrapper.onPlayerProgress({ currentTime: 3, seekableDuration: 30 }));
     await run(() => wrapper.reRenderPlayer());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
-    await run(() => undefined);
-    expect(videoState.mounts).toBe(2); // the component really was rebuilt
+    await waitFor(() => expect(videoState.mounts).toBe(2)); // the component really was rebuilt
     expect(videoProps().adTagUrl).toBe(first);
     await rerender({ data: item({ id: 13 }) });
     expect(videoProps().adTagUrl).toMatch(/cb=\d+000000&site=app$/);
@@ -145,6 +143,7 @@ describe('analytics', () => {
     const { wrapper } = await mountWrapper();
     const video = () => videoProps();
     await run(() => video().onAdEvent?.({ event: 'STARTED' }));
+    // the ad plays a while: the time that must stay out of the join time
     await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
     await run(() => video().onAdEvent?.({ event: 'COMPLETE' }));
     await run(() => video().onLoad?.({ currentTime: 0, duration: 30, audioTracks: [], textTracks: [] }));
@@ -157,8 +156,7 @@ describe('analytics', () => {
     await run(() => wrapper.onControlsPress('forward'));
     await run(() => video().onEnd?.());
     await cleanup();
-    for (let i = 0; i < 100 && !collector.requests.some((r) => r.body.includes('"end"')); i += 1)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(collector.requests.some((r) => r.body.includes('"end"'))).toBe(true));
     const batches = collector.requests.map(
       (r) => JSON.parse(r.body) as { options?: Record<string, unknown>; events: Record<string, unknown>[] },
     );

@@ -7,7 +7,7 @@ import type { CastClient, CastSession, CastSessionManager } from '../platform/ca
 import { PING_TIMEOUT, PlayerViewScreen, type CastPlayerProps } from './PlayerViewScreen';
 import { NO_SUBTITLES, type ItemChange, type MediaItem } from './records';
 import { WrapperVideo, type WrapperVideoProps } from './WrapperVideo';
-import { INTERVIEW, overlayDrawn, run, wrapperProps } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run, wrapperProps } from '../testing/wrapperVideo';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 

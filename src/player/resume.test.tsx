@@ -7,7 +7,7 @@ import { resetVideo, videoProps, videoState } from '../testing/fakeVideo';
 import { PlayerViewScreen, type PlayerViewScreenProps } from './PlayerViewScreen';
 import type { MediaItem } from './records';
 import { lookUpAhead, ResumeTracker } from './resume';
-import { INTERVIEW, overlayDrawn, run } from './wrapperTesting';
+import { INTERVIEW, overlayDrawn, run } from '../testing/wrapperVideo';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 

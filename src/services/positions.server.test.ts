@@ -16,6 +16,7 @@ import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import type { MemoryStore } from '../testing/memoryStore';
+import { until } from '../testing/wait';
 
 // The reference back-end is real; the device's stores are in-memory stand-ins of the platform interfaces.
 jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
@@ -59,8 +60,10 @@ async function serverPositions(): Promise<Record<string, unknown>[]> {
 
 /** Until the server has answered `count` writes of positions. */
 async function writesAnswered(count: number) {
-  while (answered.filter((line) => line.startsWith('PUT')).length < count)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  await until(
+    `${count} writes answered`,
+    () => answered.filter((line) => line.startsWith('PUT')).length >= count,
+  );
 }
 
 beforeAll(async () => {

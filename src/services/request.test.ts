@@ -9,7 +9,7 @@ import {
   isAbortedRequest,
   type RequestOptions,
 } from './request';
-import { settle } from '../testing/dom';
+import { until } from '../testing/wait';
 import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
 
 const APP_VERSION: string = require('../../app.json').expo.version;
@@ -219,18 +219,28 @@ describe('cancellation', () => {
     if (abortFirst) abortController.abort();
     const outcome: { settled?: 'resolved' | 'rejected'; value?: unknown } = {};
     const requestSeen = server.requests.length;
+    // the answer's head has arrived once the platform's fetch resolves
+    let headArrived = false;
+    const platformFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((...args) =>
+      platformFetch(...args).then((response) => {
+        headArrived = true;
+        return response;
+      }),
+    );
     fetcher({ uri: `${server.url}/slow`, abortController }).then(
       (value) => Object.assign(outcome, { settled: 'resolved', value }),
       (value: unknown) => Object.assign(outcome, { settled: 'rejected', value }),
     );
     if (!abortFirst) {
       const dropped = server.nextDrop();
-      while (server.requests.length === requestSeen) await settle(20);
-      if (stall === 'mid-body') await settle(20);
+      await until('the request at the server', () => server.requests.length > requestSeen);
+      if (stall === 'mid-body') await until("the answer's head", () => headArrived);
       abortController.abort();
       await dropped;
     }
-    await settle(20);
+    await until('the request to settle', () => outcome.settled !== undefined);
+    jest.mocked(globalThis.fetch).mockRestore();
     return outcome;
   }
 
@@ -271,7 +281,7 @@ describe('cancellation', () => {
       }
     })();
     const dropped = server.nextDrop();
-    while (server.requests.length === 0) await settle(20);
+    await until('the request at the server', () => server.requests.length > 0);
     abortController.abort();
     await dropped;
     await load;

@@ -6,6 +6,7 @@ import { getItem, setItem } from '../platform/secureStorage';
 import { Session } from './session';
 import { Settings } from './settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
+import { until } from '../testing/wait';
 
 const session = new Session();
 const settings = new Settings();
@@ -107,8 +108,7 @@ describe('logout', () => {
     await session.logout();
     expect(core.seen('/core/v1/auth/logout')[0]!.path).toBe(`/core/v1/auth/logout?token=${token}`);
     expect([session.savedSession, session.isLogged, getKey()]).toEqual([null, false, null]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await getItem('session')).toBeNull();
+    await until('the stored record removed', async () => (await getItem('session')) === null);
     expect(await getCredentials()).toEqual({ username: DEMO.email, password: DEMO.password });
     await expect(session.backgroundLogin()).resolves.toMatchObject({ email: DEMO.email });
   });
@@ -126,23 +126,18 @@ describe('logout', () => {
     await signIn();
     session.clearLocal();
     expect([session.savedSession, session.isLogged, getKey()]).toEqual([null, false, null]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await getItem('session')).toBeNull();
+    await until('the stored record removed', async () => (await getItem('session')) === null);
     expect(core.seen('/core/v1/auth/logout')).toEqual([]);
   });
 });
 
 describe('logout and renewal overlapping', () => {
-  const until = async (check: () => boolean) => {
-    while (!check()) await new Promise((r) => setTimeout(r, 5));
-  };
-
   test('a logout during a renewal waits for it and ends the renewed session', async () => {
     const { token: oldToken } = await signIn();
     core.expireTokens();
     const release = core.hold('/core/v1/auth/session/renew');
     const media = session.requestVODMedia().catch(() => undefined);
-    await until(() => core.seen('/core/v1/auth/session/renew').length === 1);
+    await until('the renewal at the server', () => core.seen('/core/v1/auth/session/renew').length === 1);
     const loggingOut = session.logout();
     release();
     await expect(loggingOut).resolves.toBeUndefined();
@@ -157,10 +152,10 @@ describe('logout and renewal overlapping', () => {
     core.refuseMedia = 'always';
     const releaseLogout = core.hold('/core/v1/auth/logout');
     const loggingOut = session.logout();
-    await until(() => core.seen('/core/v1/auth/logout').length === 1);
+    await until('the logout at the server', () => core.seen('/core/v1/auth/logout').length === 1);
     const releaseRenewal = core.hold('/core/v1/auth/session/renew');
     const media = session.requestVODMedia();
-    await until(() => core.seen('/core/v1/auth/session/renew').length === 1);
+    await until('the renewal at the server', () => core.seen('/core/v1/auth/session/renew').length === 1);
     releaseLogout();
     await loggingOut;
     releaseRenewal();

@@ -4,6 +4,7 @@ import { Settings } from './settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
 import type { FakeCredentials } from '../testing/fakeCredentials';
 import type { MemoryStore } from '../testing/memoryStore';
+import { until } from '../testing/wait';
 
 // Stand-ins for the device's secure stores, so that their failures can be staged.
 jest.mock('../platform/secureStorage', () => require('../testing/memoryStore').createMemoryStore());
@@ -77,7 +78,8 @@ test('a removal landing late after logout neither comes back at the next start n
   secure.holdRemovals = new Promise((r) => (release = r));
   await session.logout();
 
-  // The next start reads the record while the removal is still on its way.
+  // The next start reads the record while the removal is still on its way: a read that does not
+  // wait for it has read the old record within this pause (the store answers at once).
   const restart = session.init();
   await new Promise((r) => setTimeout(r, 20));
   release();
@@ -87,7 +89,10 @@ test('a removal landing late after logout neither comes back at the next start n
   // A sign-in while another removal is on its way keeps its record on the device.
   secure.holdRemovals = new Promise((r) => (release = r));
   session.clearLocal();
+  const logins = core.seen('/core/v1/auth/login').length;
   const login = session.backgroundLogin();
+  // the sign-in has its answer; a write that does not wait for the removal lands within the pause
+  await until('the sign-in answered', () => core.seen('/core/v1/auth/login')[logins]?.answered === true);
   await new Promise((r) => setTimeout(r, 20));
   release();
   const signedIn = await login;

@@ -2,6 +2,7 @@ import { setBaseUrlForTests } from './config';
 import { acceptableCoreUrl, Settings } from './settings';
 import type { MemoryStore } from '../testing/memoryStore';
 import { startLocalServer, type LocalServer, type Reply } from '../testing/localServer';
+import { until } from '../testing/wait';
 
 jest.mock('../platform/storage', () => require('../testing/memoryStore').createMemoryStore());
 const store = jest.requireMock<MemoryStore>('../platform/storage');
@@ -82,7 +83,7 @@ describe('update', () => {
     let release!: () => void;
     store.holdWrites = new Promise((r) => (release = r));
     const updating = settings.update();
-    while (store.heldWrites === 0) await new Promise((r) => setTimeout(r, 5));
+    await until('the write to be held', () => store.heldWrites > 0);
     expect(settings.savedSettings).toEqual(STORED); // the write has not landed yet
     release();
     await expect(updating).resolves.toEqual(FRESH);

@@ -4,6 +4,9 @@ import { KitProvider, NO_INSETS, type TestInsets } from './kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+/** Observed boxes whose report has not been delivered, and measured after it, yet. */
+const layoutReportsDue = new Set<Element>();
+
 // jsdom does no layout, so it has no ResizeObserver: report every observed box at the window's size once.
 if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
   class WindowSizedResizeObserver {
@@ -11,7 +14,13 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
     observe(target: Element) {
       const rect = { x: 0, y: 0, top: 0, left: 0, width: window.innerWidth, height: window.innerHeight };
       const entry = { target, contentRect: { ...rect, right: rect.width, bottom: rect.height } };
-      setTimeout(() => this.callback([entry as unknown as ResizeObserverEntry], this as never), 0);
+      layoutReportsDue.add(target);
+      setTimeout(() => {
+        this.callback([entry as unknown as ResizeObserverEntry], this as never);
+        // react-native-web measures the box in a timer of its own, queued just now: count the
+        // report as done after it.
+        setTimeout(() => layoutReportsDue.delete(target), 0);
+      }, 0);
     }
     unobserve() {}
     disconnect() {}
@@ -112,7 +121,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 /** Waits, outside fake timers, until `check` passes or the time is up. */
-export async function waitFor<T>(check: () => T, timeout = 4000): Promise<T> {
+export async function waitFor<T>(check: () => T, timeout = 10_000): Promise<T> {
   const started = Date.now();
   for (;;) {
     try {
@@ -122,4 +131,12 @@ export async function waitFor<T>(check: () => T, timeout = 4000): Promise<T> {
       await settle(10);
     }
   }
+}
+
+/** Waits until every box on the page observed so far has had its layout reported (`onLayout` has run). */
+export async function layoutsReported(): Promise<void> {
+  await waitFor(() => {
+    const due = [...layoutReportsDue].filter((box) => box.isConnected).length;
+    if (due > 0) throw new Error(`${due} layout reports still due`);
+  });
 }

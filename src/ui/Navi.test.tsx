@@ -130,7 +130,8 @@ describe('open', () => {
       navi.open(record);
       navi.open({ type: 'video', id: 8 });
       await waitFor(() => expect(navigate).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, ANSWER_WAIT + 20));
+      // nothing more may come: past the longest wait, the second tap has not opened anything
+      await after(ANSWER_WAIT + 20);
       expect(navigate.mock.calls.map(([, options]) => options.params)).toEqual([record]);
       // once drawn, the next tap opens again
       navi.open({ type: 'video', id: 8 });
@@ -174,12 +175,16 @@ describe('open', () => {
     ['nothing', undefined, {}],
   ])('%s', async (_name, record, expected) => {
     Navi().open(record);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
-      opened: [],
-      toasts: [],
-      ...expected,
-    });
+    const outcome = () =>
+      expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
+        opened: [],
+        toasts: [],
+        ...expected,
+      });
+    await waitFor(outcome);
+    // and nothing more comes (for the rows that expect nothing, this pause is the whole check)
+    await settle(10);
+    outcome();
   });
 });
 
@@ -256,13 +261,17 @@ describe('open from a tab stack', () => {
   ])('%s', async (_name, record, screen, platform = {}) => {
     await mount(<TestRoutes main={tabStack(record)} />);
     await press(byTestId('open'));
+    const outcome = () =>
+      expect({ screen: shown(), opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
+        screen,
+        opened: [],
+        toasts: [],
+        ...platform,
+      });
+    await waitFor(outcome);
+    // and nothing more comes (for the rows that stay on the first screen, this pause is the whole check)
     await settle(10);
-    await waitFor(() => expect(shown()).toBe(screen));
-    expect({ opened: mockPlatform.opened, toasts: mockPlatform.toasts }).toEqual({
-      opened: [],
-      toasts: [],
-      ...platform,
-    });
+    outcome();
   });
 
   test('a layout opens another one, and back returns one step', async () => {

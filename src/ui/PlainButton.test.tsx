@@ -1,7 +1,7 @@
 import React, { act } from 'react';
 import { Button } from './kit';
 import { PlainButton } from './PlainButton';
-import { byTestId, cleanup, mount, press, settle } from '../testing/dom';
+import { byTestId, cleanup, mount, press } from '../testing/dom';
 
 afterEach(cleanup);
 
@@ -75,8 +75,8 @@ async function looksThrough(button: React.ReactElement): Promise<[string, Record
   const { unmount } = await mount(button);
   const looks: [string, Record<string, string>][] = [['rest', lookOf('button')]];
   for (const [step, take] of STEPS) {
+    // the event's updates are drawn when act returns
     await act(async () => take(byTestId('button')));
-    await settle(20);
     looks.push([step, lookOf('button')]);
   }
   await unmount();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { IconRegistryService } from '@ui-kitten/components/ui/icon/service/iconRegistry.service';
-import { cleanup, mount, settle } from '../testing/dom';
+import { cleanup, mount, waitFor } from '../testing/dom';
 import { PlainIcon } from './PlainIcon';
 
 afterEach(cleanup);
@@ -12,7 +12,8 @@ async function packDrawing(props: React.ComponentProps<typeof PlainIcon>): Promi
     return IconRegistryService.getIcon(name, pack).icon.toReactElement(iconProps) as React.ReactElement;
   }
   const { container } = await mount(<PackIcon />);
-  await settle(10);
+  // until the pack draws its glyph, not the empty text it draws while its face is unknown
+  await waitFor(() => expect(container.innerHTML).toContain('font-family'));
   const html = container.innerHTML;
   await cleanup();
   return html;

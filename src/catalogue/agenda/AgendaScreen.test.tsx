@@ -109,8 +109,7 @@ test('refreshing empties the list while the guide is fetched again', async () =>
   reply = again.reply;
   await act(async () => list.current!.reload());
   await waitFor(() => expect(server.requests).toHaveLength(2));
-  await settle();
-  expect(queryByTestId('agenda.entry.0')).toBeNull();
+  await waitFor(() => expect(queryByTestId('agenda.entry.0')).toBeNull());
   expect(loading).toEqual([true, false, true]);
   again.release();
   await waitFor(() => byTestId('agenda.entry.0'));
@@ -130,7 +129,7 @@ test('a reload while a load is in flight cancels it; the cancelled load reports 
   await act(async () => list.current!.reload());
   await dropped;
   await waitFor(() => byTestId('agenda.entry.0'));
-  await settle();
+  await settle(); // and the cancelled load reports nothing after it
   expect(queryByTestId('panel')).toBeNull();
   expect(loading).toEqual([true, true, false]);
 });
@@ -143,14 +142,12 @@ test('the bar stays clear up to an offset of 30 and darkens beyond it', async ()
   const list = byTestId('agenda.list');
   expect(backdrop()).toBe('0');
   await scrollTo(list, 30);
-  await settle(10);
+  await settle(10); // the bar stays clear
   expect(backdrop()).toBe('0');
   await scrollTo(list, 31);
-  await settle(10);
-  expect(backdrop()).toBe('1');
+  await waitFor(() => expect(backdrop()).toBe('1'));
   await scrollTo(list, 0);
-  await settle(10);
-  expect(backdrop()).toBe('0');
+  await waitFor(() => expect(backdrop()).toBe('0'));
 });
 
 describe('a guide kept from the last run', () => {
@@ -186,7 +183,7 @@ describe('a guide kept from the last run', () => {
     const list = createRef<FavoritesList>();
     await mountWithIcons(<FavoritesList ref={list} />);
     await waitFor(() => expect(server.requests[0]?.answered).toBe(true));
-    await settle(50);
+    await settle(50); // the failure arrives, and changes nothing on screen
     expect(byTestId('agenda.entry.3')).toBeTruthy();
     expect(queryByTestId('panel')).toBeNull();
 

@@ -1,5 +1,6 @@
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { startPlayback } from './reporter';
+import { until } from '../../testing/wait';
 
 const OPTIONS = { enableAnalytics: true, contentTitle: '2001', contentIsLive: false, accountCode: undefined };
 
@@ -19,9 +20,7 @@ interface Batch {
 }
 
 const batches = () => collector.requests.map((r) => JSON.parse(r.body) as Batch);
-const waitFor = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
-};
+const waitFor = (check: () => boolean) => until(String(check), check);
 
 test('events go out in batches, in order, with the options once', async () => {
   const reporter = startPlayback(OPTIONS, `${collector.url}/analytics/events`, {
@@ -53,7 +52,7 @@ test('closing sends what is queued at once, and nothing is sent after', async ()
   reporter.close();
   reporter.track('pause');
   await waitFor(() => batches().length >= 1);
-  await new Promise((r) => setTimeout(r, 30));
+  await new Promise((r) => setTimeout(r, 30)); // nothing more comes after the first batch
   expect(batches().map((b) => b.events.map((e) => e.name))).toEqual([['start', 'end']]);
 });
 
@@ -103,8 +102,11 @@ test('a collector answering errors does not stop later batches', async () => {
 
 test('a batch the network lost goes again when the network is back, in order and with the options', async () => {
   let offline = true;
-  const send: typeof fetch = (input, init) =>
-    offline ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
+  let attempts = 0;
+  const send: typeof fetch = (input, init) => {
+    attempts += 1;
+    return offline ? Promise.reject(new TypeError('Failed to fetch')) : globalThis.fetch(input, init);
+  };
   const reporter = startPlayback(OPTIONS, `${collector.url}/e`, {
     batchSize: 2,
     flushInterval: 60_000, // only the network's return sends it
@@ -112,7 +114,7 @@ test('a batch the network lost goes again when the network is back, in order and
   });
   reporter.track('start');
   reporter.track('firstFrame');
-  await new Promise((r) => setTimeout(r, 30));
+  await waitFor(() => attempts === 1); // the full batch went, and was lost
   reporter.track('bufferStart');
   expect(collector.requests).toEqual([]);
   offline = false;
@@ -135,6 +137,6 @@ test.each([
   const reporter = startPlayback(options, url === 'COLLECTOR' ? `${collector.url}/e` : url, { batchSize: 1 });
   reporter.track('start');
   reporter.close();
-  await new Promise((r) => setTimeout(r, 30));
+  await new Promise((r) => setTimeout(r, 30)); // nothing is sent: there is nothing to wait for but a pause
   expect(collector.requests).toEqual([]);
 });

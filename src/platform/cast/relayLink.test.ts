@@ -72,7 +72,7 @@ class ScriptedRelay {
 async function until(check: () => boolean, timeout = 4000) {
   const started = Date.now();
   while (!check()) {
-    if (Date.now() - started > timeout) throw new Error('condition not reached');
+    if (Date.now() - started > timeout) throw new Error(`not reached in ${timeout} ms: ${String(check)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -187,7 +187,7 @@ describe('relay link', () => {
     expect(seen.lost[0]![1]).toBe(byApp);
     if (rejoins) await until(() => relay.connections.length === 2);
     else {
-      await pause(300); // six rejoin delays
+      await pause(300); // nothing more happens: no new connection in six rejoin delays
       expect(relay.connections).toHaveLength(1);
     }
   });

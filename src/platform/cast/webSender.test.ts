@@ -44,6 +44,8 @@ class Backend {
   silenced = new Set<ServerSocket>();
   /** Every connection made, in order. */
   connections = 0;
+  /** Heartbeat pings that reached the relay. */
+  pings = 0;
   url = '';
 
   async start() {
@@ -57,7 +59,12 @@ class Backend {
         ping: () => open() && socket.ping(),
         terminate: () => socket.terminate(),
       });
-      socket.on('message', (raw) => open() && connection.message(JSON.parse(String(raw))));
+      socket.on('message', (raw) => {
+        if (!open()) return;
+        const message = JSON.parse(String(raw)) as Json;
+        if (message.type === 'ping') this.pings += 1;
+        connection.message(message);
+      });
       socket.on('pong', () => open() && connection.pong());
       socket.on('close', () => {
         this.sockets.delete(socket);
@@ -167,10 +174,10 @@ class Receiver {
   }
 }
 
-async function until(check: () => boolean, timeout = 4000) {
+async function until(check: () => boolean | Promise<boolean>, timeout = 4000) {
   const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeout) throw new Error('condition not reached');
+  while (!(await check())) {
+    if (Date.now() - started > timeout) throw new Error(`not reached in ${timeout} ms: ${String(check)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -233,6 +240,9 @@ function sessionEvents(cast: WebCastSender) {
   manager.onSessionEnded(() => void events.push('ended'));
   return events;
 }
+
+/** The cast state as the app reads it. */
+const castState = (cast: WebCastSender) => cast.context.getCastState();
 
 const received = (receiver: Receiver, type: string) =>
   receiver.received.filter((message) => message.type === type).length;
@@ -362,13 +372,13 @@ describe('web cast sender', () => {
     await second.refreshDevices();
     await until(() => second.devices[0]?.busy === true);
     expect(await second.startSession(id)).toBe(false);
-    expect(second.lastStartFailure).toBe('busy');
     expect(failed).toEqual([null]);
+    expect(await castState(second)).toBe('notConnected');
 
     const stranger = sender('tok-guest');
     expect(await offered(stranger)).toEqual([]);
     expect(await stranger.startSession(id)).toBe(false);
-    expect(stranger.lastStartFailure).toBe('notFound');
+    expect(await castState(stranger)).toBe('noDevicesAvailable');
     expect(salon.received.filter((message) => message.type === 'sessionStarted')).toHaveLength(1);
   });
 
@@ -380,10 +390,10 @@ describe('web cast sender', () => {
 
     // drop the sender's socket only (the receiver's stays)
     [...backend.sockets].at(-1)!.close();
-    await until(() => cast.castState === 'connecting');
+    await until(async () => (await castState(cast)) === 'connecting');
     expect(cast.getSnapshot().client).toBe(client);
     await expect(client.pause()).rejects.toThrow('closed');
-    await until(() => cast.castState === 'connected', 5000);
+    await until(async () => (await castState(cast)) === 'connected', 5000);
     expect(cast.getSnapshot().client).toBe(client);
     await client.pause();
     expect(salon.state).toBe('PAUSED');
@@ -392,7 +402,7 @@ describe('web cast sender', () => {
 
     // dropped again, and the app ends the session meanwhile
     [...backend.sockets].at(-1)!.close();
-    await until(() => cast.castState === 'connecting');
+    await until(async () => (await castState(cast)) === 'connecting');
     await cast.sessionManager.endCurrentSession(true);
     expect(events).toEqual(['ended']);
     expect(cast.getSnapshot().client).toBeNull();
@@ -448,8 +458,8 @@ describe('web cast sender', () => {
 
     // the relay still counts the silent connection as the session's sender
     backend.silenced.add([...backend.sockets].at(-1)!);
-    await until(() => cast.castState === 'connecting', 1000);
-    await until(() => cast.castState === 'connected', 3000);
+    await until(async () => (await castState(cast)) === 'connecting', 1000);
+    await until(async () => (await castState(cast)) === 'connected', 3000);
     expect(states).toEqual(['connecting', 'connected']);
     expect(await cast.context.getCastState()).toBe('connected');
     expect(cast.getSnapshot().client).toBe(client);
@@ -466,7 +476,9 @@ describe('web cast sender', () => {
     const states: string[] = [];
     cast.context.onCastStateChanged((state) => void states.push(state));
     const made = backend.connections;
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const pinged = backend.pings;
+    // quiet for several heartbeats, each far longer than the link's time-out
+    await until(() => backend.pings >= pinged + 3 || states.length > 0, 5000);
     expect(states).toEqual([]);
     expect(backend.connections).toBe(made);
     // the heartbeat runs all the same: a silent relay is found out
@@ -480,15 +492,16 @@ describe('web cast sender', () => {
     const client = await casting(cast);
 
     network(false);
-    expect(cast.castState).toBe('connecting');
+    expect(await castState(cast)).toBe('connecting');
     expect(cast.getSnapshot().client).toBe(client);
     await until(() => received(salon, 'senderGone') === 1);
     const made = backend.connections;
-    await new Promise((resolve) => setTimeout(resolve, 300)); // six rejoin delays
+    // nothing more happens: no attempt in six rejoin delays
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(backend.connections).toBe(made);
 
     network(true);
-    await until(() => cast.castState === 'connected');
+    await until(async () => (await castState(cast)) === 'connected');
     expect(cast.getSnapshot().client).toBe(client);
     await client.play();
     expect(received(salon, 'sessionResumed')).toBe(1);
@@ -506,7 +519,7 @@ describe('web cast sender', () => {
     await until(() => events.length > 0);
     expect(events).toEqual(['ended']);
     expect(cast.getSnapshot().client).toBeNull();
-    expect(cast.castState).not.toBe('connecting');
+    expect(await castState(cast)).not.toBe('connecting');
   });
 
   it('a link that stays down past the relink timeout ends the session; the receiver is stopped once the relay is back', async () => {

@@ -86,8 +86,6 @@ export class WebCastSender {
   options: CastSenderOptions | null = null;
   /** Receivers of this account that are open, as last listed by the relay. */
   devices: CastDevice[] = [];
-  /** Why the last session start failed ("busy", "notFound", "timeout"), until the next start. */
-  lastStartFailure: string | null = null;
 
   private readonly link: RelayLink;
   private readonly timings: Pick<SenderTimings, 'connectTimeout' | 'relinkTimeout'>;
@@ -202,10 +200,6 @@ export class WebCastSender {
     for (const listener of [...this.deviceListeners]) listener();
   }
 
-  get castState(): string {
-    return this.currentCastState;
-  }
-
   /** The receiver of the running session, if any. */
   get connectedDevice(): { id: string; name: string } | null {
     return this.current ? { id: this.current.deviceId, name: this.current.deviceName } : null;
@@ -303,7 +297,7 @@ export class WebCastSender {
         this.onSessionRunning(message);
         return;
       case 'sessionStartFailed':
-        this.onSessionStartFailed(message);
+        this.onSessionStartFailed();
         return;
       case 'sessionEnded':
         if (this.current && message.sessionId === this.current.sessionId) this.endSession();
@@ -361,7 +355,6 @@ export class WebCastSender {
     );
     this.current = current;
     storeSessionId(current.sessionId);
-    this.lastStartFailure = null;
     this.pendingStart?.settle(true);
     this.pendingStart = null;
     this.publishSnapshot(null);
@@ -370,7 +363,7 @@ export class WebCastSender {
     this.devicesChanged();
   }
 
-  private onSessionStartFailed(message: ReceivedFrame) {
+  private onSessionStartFailed() {
     if (this.current && !this.current.linked && !this.pendingStart) {
       // The session to carry on is gone (its receiver went away while the link was down).
       this.endSession();
@@ -382,7 +375,6 @@ export class WebCastSender {
       storeSessionId(null);
       return;
     }
-    this.lastStartFailure = typeof message.reason === 'string' ? message.reason : 'notFound';
     this.pendingStart?.settle(false);
     this.pendingStart = null;
     this.setCastStateWithoutSession();
@@ -421,12 +413,10 @@ export class WebCastSender {
     if (this.current?.deviceId === deviceId) return true;
     if (this.current) await this.endCurrentSession(false);
     this.pendingStart?.settle(false);
-    this.lastStartFailure = null;
     return new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
         if (this.pendingStart?.deviceId !== deviceId) return;
         this.pendingStart = null;
-        this.lastStartFailure = 'timeout';
         this.setCastStateWithoutSession();
         this.sessionStartFailed.emit(null);
         resolve(false);

@@ -7,6 +7,7 @@ import {
   type VastMediaFile,
 } from './resolve';
 import { beaconNames, catchBeacons, startAdServer } from '../../../testing/ads';
+import { until } from '../../../testing/wait';
 
 let server: LocalServer;
 let beacons: ReturnType<typeof catchBeacons>;
@@ -78,7 +79,10 @@ describe('a tag fetched ahead of its break', () => {
     ['missing.xml?cb=3', undefined, []],
   ])('%s: its break reads the document fetched ahead, asked for once', async (tag, media, fired) => {
     prefetchAdTag(`${server.url}/${tag}`);
-    // nothing is read out of it, nor reported, before the break
+    await until('the tag asked for ahead', () =>
+      server.requests.some((r) => r.path === `/${tag}` && r.answered),
+    );
+    // nothing is read out of it, nor reported, before the break: a short pause once it has been answered
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(asked(`/${tag}`)).toBe(1);
     expect(beacons.urls).toEqual([]);

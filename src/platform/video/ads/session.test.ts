@@ -2,6 +2,7 @@ import type { LocalServer } from '../../../testing/localServer';
 import { resolveAdBreak, type PlayableAd } from './resolve';
 import { AdSession, type AdEventName, type AdVideoElement } from './session';
 import { beaconNames, catchBeacons, startAdServer } from '../../../testing/ads';
+import { until } from '../../../testing/wait';
 
 /** The element the ads play in, driven by the test as a browser would drive it. */
 class AdVideo extends EventTarget {
@@ -140,7 +141,7 @@ test.each([
 
 test('a creative that never starts playing counts as failed after the load time-out', async () => {
   const { events } = play([inline], 50);
-  await new Promise((resolve) => setTimeout(resolve, 120));
+  await until('the break to end', () => events.includes('ALL_ADS_COMPLETED'));
   expect(events).toEqual(['ERROR', 'ALL_ADS_COMPLETED']);
   expect(beaconNames(beacons.urls)).toEqual(['inline:error:402']);
 });

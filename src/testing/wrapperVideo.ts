@@ -1,7 +1,7 @@
-// What the local wrapper's tests share (not part of the app).
+// What the local video wrapper's tests share.
 import { act } from 'react';
-import { NO_SUBTITLES, type MediaItem } from './records';
-import type { WrapperVideoProps } from './WrapperVideo';
+import { NO_SUBTITLES, type MediaItem } from '../player/records';
+import type { WrapperVideoProps } from '../player/WrapperVideo';
 
 /** An on-demand item with a clear DASH stream. */
 export const INTERVIEW: MediaItem = {
