@@ -90,7 +90,13 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     useEffect(() => {
       if (!shown) startTransition(() => setShown(true));
       else if (held) startTransition(() => setHeld(false));
-      else if (!atStart && TAB_ROUTER) handStackStateUp(navigation, key);
+      else if (!atStart && TAB_ROUTER) {
+        // in a task of its own: run here, it would draw the tree from the root in the same task
+        // as the screen's first draw
+        const later = setTimeout(() => handStackStateUp(navigation, key), 0);
+        return () => clearTimeout(later);
+      }
+      return undefined;
     }, [shown, held, atStart, navigation, key]);
     if (!shown) return <View style={FILL} />;
     return (
