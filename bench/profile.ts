@@ -174,6 +174,13 @@ async function main() {
       await page.waitForTimeout(3000);
     }
     if (tabRoute) {
+      // as the benchmark does: the player's code, fetched at the start's first long idle
+      // period, is evaluated before the visit (its evaluation belongs to the start)
+      await page.waitForFunction(
+        () => performance.getEntriesByType('resource').some((e) => /\/PlayerRoute-[^/]+\.js$/.test(e.name)),
+        null,
+        { timeout: 30_000 },
+      );
       await page.waitForTimeout(4000);
       await cdp.send('Profiler.start');
       await page.getByTestId(`tabbar.${tabRoute}`).click();

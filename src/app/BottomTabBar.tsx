@@ -1,16 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { ImageProps, StyleProp, TextProps, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import type { ParamListBase, TabNavigationState } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import { BottomNavigation, BottomNavigationTab } from '../ui/kit';
 import { t } from '../services/i18n';
 import { focusWithin } from '../ui/focus';
 import { colors } from '../ui/metrics';
 import './tabFocus';
 import { TABS } from './tabs';
-import type { TabDefinition } from './tabs';
+import { TabBarTabs } from './tabBarTabs';
 
 export interface BottomTabBarProps {
   /** The selected tab. */
@@ -21,34 +20,6 @@ export interface BottomTabBarProps {
   };
   style?: StyleProp<ViewStyle>;
 }
-
-function renderTitle(tab: TabDefinition) {
-  const TabTitle = (props?: TextProps) => (
-    <Text {...props} style={[props?.style, styles.title]} numberOfLines={1} ellipsizeMode="tail">
-      {t(tab.title).toUpperCase()}
-    </Text>
-  );
-  return TabTitle;
-}
-
-function renderIcon(tab: TabDefinition) {
-  // The kit draws a tab again at each hover, press and selection; its drawing only changes with
-  // the accent and the size.
-  const Drawing = memo(tab.Icon);
-  const TabIcon = (props?: Partial<ImageProps>) => {
-    const flat = StyleSheet.flatten(props?.style);
-    const tint = typeof flat?.tintColor === 'string' ? flat.tintColor.toUpperCase() : '';
-    const height = typeof flat?.height === 'number' ? flat.height : undefined;
-    // The kit's mapping tints the selected tab with the accent; that picks the accent drawing.
-    return <Drawing accent={tint === colors.lightMain} height={height} />;
-  };
-  return TabIcon;
-}
-
-// One title and one icon component per tab for the app's life: made afresh at each draw, they
-// would be new component types, and every tab change would rebuild all the bar's drawings.
-const TAB_TITLES = TABS.map(renderTitle);
-const TAB_ICONS = TABS.map(renderIcon);
 
 /** The tab an arrow, Home or End key moves to from `current`, wrapping at both ends; undefined for other keys. */
 function tabForKey(key: string, current: number, count: number): number | undefined {
@@ -89,7 +60,7 @@ interface KeyEvent {
 }
 
 /**
- * The tab bar: the UI kit's bottom navigation with the four tabs, exposed as a tab list. Only the
+ * The tab bar: the four tabs in the UI kit's bottom navigation look, exposed as a tab list. Only the
  * current tab is in the keyboard's Tab order; the arrow keys (and Home, End) select and focus the
  * others. It draws again only when the selected tab changes, not at each change inside a tab.
  */
@@ -100,8 +71,8 @@ export const BottomTabBar = memo(function BottomTabBar({
 }: BottomTabBarProps) {
   const bar = useRef<View>(null);
   // A press is answered in three tasks, none of which holds the main thread for long: the press
-  // itself (the browser's input events, the kit's pressed look), then the bar drawn with its new
-  // selection, then the switch, a draw of the navigation tree.
+  // itself (the browser's input events), then the bar drawn with its new selection, then the
+  // switch, a draw of the navigation tree.
   const [shown, setShown] = useState(selected);
   const [followed, setFollowed] = useState(selected);
   if (followed !== selected) {
@@ -169,7 +140,7 @@ export const BottomTabBar = memo(function BottomTabBar({
   }, []);
 
   // Drawn once per selection: when the navigator catches up with a selection the bar shows
-  // already, the kit's tabs are not drawn again.
+  // already, the tabs are not drawn again.
   return useMemo(() => {
     // react-native-web hands key events of a view to its handler; native platforms have no such keys.
     const keyProps = { onKeyDown } as object;
@@ -185,20 +156,7 @@ export const BottomTabBar = memo(function BottomTabBar({
           testID="tabbar"
           {...keyProps}
         >
-          <BottomNavigation appearance="noIndicator" selectedIndex={shown} onSelect={onSelect}>
-            {TABS.map((tab, i) => (
-              <BottomNavigationTab
-                key={tab.route}
-                title={TAB_TITLES[i]}
-                icon={TAB_ICONS[i]}
-                accessibilityRole="tab"
-                accessibilityLabel={t(tab.title)}
-                aria-selected={i === shown}
-                focusable={i === shown}
-                testID={`tabbar.${tab.route}`}
-              />
-            ))}
-          </BottomNavigation>
+          <TabBarTabs selected={shown} onSelect={onSelect} />
         </View>
       </View>
     );
@@ -209,5 +167,4 @@ export default BottomTabBar;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black },
-  title: { textAlign: 'center' },
 });

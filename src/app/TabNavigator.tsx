@@ -90,7 +90,13 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     useEffect(() => {
       if (!shown) startTransition(() => setShown(true));
       else if (held) startTransition(() => setHeld(false));
-      else if (!atStart && TAB_ROUTER) handStackStateUp(navigation, key);
+      else if (!atStart && TAB_ROUTER) {
+        // in a task of its own: run here, it would draw the tree from the root in the same task
+        // as the screen's first draw
+        const later = setTimeout(() => handStackStateUp(navigation, key), 0);
+        return () => clearTimeout(later);
+      }
+      return undefined;
     }, [shown, held, atStart, navigation, key]);
     if (!shown) return <View style={FILL} />;
     return (
@@ -189,18 +195,20 @@ function seededTabRouter<Action extends NavigationAction>(
 const TAB_ROUTER = platformName() === 'web' ? seededTabRouter : undefined;
 
 /**
- * Once a tab's stack and first screen are drawn, its state is handed up as a stack that made its
- * own would have: the container's listeners (the address and the history) know a tab's stack only
- * from its drawn navigator, and without that they would take the stack's first push for a change
- * of tab. It comes in a pass of its own, after the screen's first draw.
+ * Once a tab's stack and first screen are drawn, the container's listeners (the address and the
+ * history) are told of a change: they read a tab's stack only from its drawn navigator, and what
+ * they last read of a tab they saw without one would have them take the stack's first push for a
+ * change of tab. The tabs' state is handed in again as it is (a new record around the same routes),
+ * so the pass draws the tree down to the tabs but none of the stacks in them.
  */
 function handStackStateUp(
   navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'dispatch'>,
   tab: string,
 ) {
-  const stack = navigation.getState()?.routes.find((route) => route.key === tab)?.state;
-  if (!stack?.key || stack.stale !== false) return;
-  navigation.dispatch({ ...CommonActions.reset(stack as NavigationState), target: stack.key });
+  const tabs = navigation.getState();
+  const stack = tabs?.routes.find((route) => route.key === tab)?.state;
+  if (!tabs?.key || !stack?.key || stack.stale !== false) return;
+  navigation.dispatch({ ...CommonActions.reset({ ...tabs }), target: tabs.key });
 }
 
 const FILL = { flex: 1, backgroundColor: colors.black };

@@ -7,6 +7,7 @@ import { isAbortedRequest, type RequestError } from '../services/request';
 import { keepAnswer, sameAnswer, storedAnswer } from '../services/layoutCache';
 import { Session } from '../services/session';
 import { ResultsInformation } from './ResultsInformation';
+import { StartScreenContext } from './startScreen';
 
 export interface FetchedListProps {
   onLoadingChange?: (loading: boolean) => void;
@@ -46,6 +47,9 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
   P,
   FetchedListState<T>
 > {
+  /** Whether the list is on the screen the app opens on. */
+  static contextType = StartScreenContext;
+
   state: FetchedListState<T> = {
     data: null,
     refreshing: false,
@@ -80,9 +84,13 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
       void this.fetchData();
       return;
     }
-    // drawn before the first paint: state set while mounting is applied before the screen shows
+    // On the screen the app opens on, drawn before the first paint (state set while mounting is
+    // applied before the screen shows); on a later visit in the same sliced pass as a fetched
+    // answer, rather than inside the list's own mount.
     const { data, noResults } = this.fromAnswer(stored);
-    this.setState({ data, noResults, error: null });
+    const show = () => this.setState(() => (this.mounted ? { data, noResults, error: null } : null));
+    if (this.context === true) show();
+    else startTransition(show);
     void this.refresh(stored);
   }
 
