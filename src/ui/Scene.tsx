@@ -104,13 +104,6 @@ export function Scene({ children }: { children: React.ReactNode }) {
     // screen in the middle of the commit that builds it. Focus left on a screen going under moves
     // at once, before that screen is hidden around it.
     if (firstShowing && focusIsOnPage()) return afterPaint(land);
-    // The same while something the viewer waits for is under way (a player's first picture, see
-    // holdInert): focus leaves the screen going under at once, for the page, and lands here after
-    // the frame.
-    if (firstShowing && holds > 0) {
-      leaveStrandedFocus();
-      return afterPaint(land);
-    }
     land();
     return undefined;
   }, [focused]);
@@ -122,15 +115,6 @@ export function Scene({ children }: { children: React.ReactNode }) {
       {children}
     </View>
   );
-}
-
-/**
- * Takes focus off an element that is hidden or no longer operable, leaving it on the page: unlike a
- * landing on a new screen, this asks nothing of the browser's styles.
- */
-function leaveStrandedFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && focusIsStranded()) active.blur();
 }
 
 /** Whether keyboard focus is on the page itself, in no element. */
