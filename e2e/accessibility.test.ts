@@ -278,6 +278,13 @@ test('keyboard only: sign in, move between tabs with the arrows, open cards and 
   await tabTo(page, `[data-testid="${card}"]`);
   await page.keyboard.press('Enter');
   await page.getByTestId('player.screen').waitFor();
+  // Focus lands in the player once its screen is on view.
+  await page.waitForFunction(() =>
+    document
+      .querySelector('[data-testid="player.screen"]')
+      ?.closest('main')
+      ?.contains(document.activeElement),
+  );
   const inPlayer = await focused(page);
   assert.equal(inPlayer.hidden, false, 'focus moved into the player, out of the screen it covers');
   assert.ok(

@@ -10,7 +10,7 @@ import { hideToasts } from '../platform/toast';
 import { CastPlayerContext } from '../player/castPlayer';
 import { PlayerStack, preloadPlayer } from '../player/PlayerStack';
 import { buildMediaItem } from '../player/records';
-import { lookUpAhead } from '../player/resume';
+import { lookUpAhead, prerollShownHere } from '../player/resume';
 import { drawAdTagAhead } from '../player/adsAhead';
 import { Settings } from '../services/settings';
 import { prepareItem } from '../player/WrapperVideo';
@@ -39,8 +39,13 @@ export function prepareAnswer(entry: Record<string, unknown>, answer: unknown): 
   const item = buildMediaItem(entry, answer);
   const opensAt = lookUpAhead(item);
   prepareItem(item);
-  // The break's document comes too, unless the entry continues past a pre-roll already shown
-  // (its player plays no break then).
+  // The break's document comes too, unless the entry continues past a pre-roll already shown (its
+  // player plays no break then). It leaves beside the lookup, as the device's own record tells;
+  // only where that record says the pre-roll was shown does it wait for the server's word.
+  if (!prerollShownHere(item)) {
+    drawAdTagAhead(item, new Settings().vmap);
+    return;
+  }
   void opensAt.then((point) => {
     if (!point?.prerollShown) drawAdTagAhead(item, new Settings().vmap);
   });

@@ -8,10 +8,12 @@ import { Settings } from '../services/settings';
 import { DEMO, startCoreEmulator, type CoreEmulator } from '../testing/coreEmulator';
 import { cleanup, mount, queryByTestId } from '../testing/dom';
 import { orientationState } from '../testing/fakeOrientation';
+import { deviceFlags } from '../testing/fakeDevice';
 import { LOCK_LANDSCAPE_DELAY, PlayerScreenView, type PlayerScreenViewProps } from './PlayerScreen';
 
 jest.mock('../platform/video', () => require('../testing/fakeVideo').fakeVideo);
 jest.mock('../platform/orientation', () => require('../testing/fakeOrientation').fakeOrientation);
+jest.mock('../platform/device', () => require('../testing/fakeDevice').fakeDevice);
 
 const NO_CAST: CastState = {
   client: null,
@@ -49,6 +51,7 @@ afterEach(async () => {
   await cleanup();
   jest.useRealTimers();
   orientationState.turns = true;
+  deviceFlags.tablet = false;
   await core.close();
 });
 
@@ -92,6 +95,25 @@ test('the media request a tap sent ahead is the one the screen plays: no second 
   await mount(
     <PlayerScreenView params={{ ...ENTRY }} navigation={navigation} insets={INSETS} cast={NO_CAST} />,
   );
+  for (let i = 0; i < 400 && !playerShown(); i++) await flush();
+  expect(playerShown()).toBe(true);
+  expect(core.seen('/core/v1/media/vod')).toHaveLength(1);
+});
+
+test.each([
+  ['on a tablet, which never turns, the answer that came first opens the screen playing', true],
+  ['on a phone the loader shows while the screen turns', false],
+])('%s', async (_case, tablet) => {
+  deviceFlags.tablet = tablet;
+  orientationState.turns = !tablet;
+  await startMediaRequest(ENTRY); // answered, and handed on, before the screen is drawn
+  await mount(
+    <PlayerScreenView params={{ ...ENTRY }} navigation={navigation} insets={INSETS} cast={NO_CAST} />,
+  );
+  expect([queryByTestId('player.loading') !== null, queryByTestId('player.view') !== null]).toEqual([
+    !tablet,
+    tablet,
+  ]);
   for (let i = 0; i < 400 && !playerShown(); i++) await flush();
   expect(playerShown()).toBe(true);
   expect(core.seen('/core/v1/media/vod')).toHaveLength(1);

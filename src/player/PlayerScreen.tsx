@@ -35,7 +35,7 @@ import { showToast } from '../platform/toast';
 import { preloadVideo } from '../platform/video';
 import { t } from '../services/i18n';
 import { findEntryBySlug } from '../services/entries';
-import { setPlayingAside, takeMediaRequest } from '../services/mediaStart';
+import { setPlayingAside, takeMediaAnswer, takeMediaRequest } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 import { Session } from '../services/session';
 import { Loader } from '../ui/Loader';
@@ -172,6 +172,45 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     pictureInPicture: false,
   };
 
+  /** The tap's media answer, when it was here before the screen: the screen opens playing it. */
+  private answered: { media: unknown } | null = null;
+
+  constructor(props: PlayerScreenViewProps) {
+    super(props);
+    const item = this.itemAtMount(props);
+    if (item) {
+      this.state = {
+        ...this.state,
+        loading: false,
+        playerMounted: true,
+        data: item,
+        castData: item,
+        statusBarHidden: true,
+      };
+    }
+  }
+
+  /**
+   * The item to play from the first drawing on: the tapped entry's, when its answer came before the
+   * screen and nothing waits for the screen to turn (a tablet-size screen keeps its orientation).
+   * The loader would only be drawn to be taken away again. Null: the screen asks (or waits) first.
+   */
+  private itemAtMount(props: PlayerScreenViewProps): MediaItem | null {
+    if (!isTablet() || isIOS() || playsOnReceiver(props.cast.client)) return null;
+    const params = props.params ?? {};
+    if (addressSlug(props.params) !== null) return null;
+    this.answered = takeMediaAnswer(params);
+    if (!this.answered) return null;
+    try {
+      const item = buildMediaItem(params, this.answered.media);
+      if (!item || Object.keys(item).length === 0) return null;
+      this.answered = null;
+      return item;
+    } catch {
+      return null; // the fetch step meets the same failure with this answer, and shows it
+    }
+  }
+
   componentDidMount() {
     this.releaseInert = holdInert();
     void preloadVideo();
@@ -189,8 +228,20 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     );
     const route = this.props.navigation.getParent();
     if (route) this.cleanups.push(route.addListener('beforeRemove', this.onBeforeRemove));
-    void this.onFetchData();
+    if (this.state.playerMounted) void this.playAnswered();
+    else void this.onFetchData();
   }
+
+  /** The screen opened playing the tap's answer: the device is readied as after a fetch. */
+  private playAnswered = async (): Promise<void> => {
+    const run = ++this.fetchRun;
+    const item = this.state.data;
+    this.playingKey = entryKey(this.props.params);
+    if (item) prepareItem(item);
+    await this.lockLandscape();
+    if (run !== this.fetchRun || this.unmounted || this.leaving) return;
+    void keepAwake();
+  };
 
   componentDidUpdate(previousProps: PlayerScreenViewProps, previous: PlayerScreenState) {
     if (this.state.error || this.state.noResults) this.releaseInert();
@@ -251,7 +302,14 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
       const request = (cast: boolean) =>
         coreUrl ? this.session.requestLiveMedia(coreUrl, cast) : this.session.requestVODMedia(cast);
       // A tapped entry's request went out with the tap; a retry asks again.
-      const sent = slug === null && !this.entry ? takeMediaRequest(params) : null;
+      const answered = this.answered;
+      this.answered = null;
+      const sent =
+        slug === null && !this.entry
+          ? answered
+            ? Promise.resolve(answered.media)
+            : takeMediaRequest(params)
+          : null;
       const media = await (sent ?? request(false));
       if (run !== this.fetchRun) return;
       const local = buildMediaItem(params, media);

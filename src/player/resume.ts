@@ -65,6 +65,17 @@ export function lookUpAhead(
   return entry.lookup.then(pointOf, () => null);
 }
 
+/**
+ * Whether the record this device holds for the entry (read without waiting for the server) says
+ * its pre-roll was shown where the viewer left it.
+ */
+export function prerollShownHere(item: MediaItem, store: PositionStore = positionStore()): boolean {
+  const key = positionKeyOf(item);
+  if (!key) return false;
+  const point = pointOf(store.snapshot()[key]);
+  return point?.prerollShown === true;
+}
+
 /** Where a saved position opens the entry, or null for the start (nothing saved, or watched). */
 function pointOf(saved: SavedPosition | undefined): ResumePoint | null {
   const position = resumePosition(saved);

@@ -31,6 +31,8 @@ interface Started {
   key: string;
   answer: Promise<unknown>;
   at: number;
+  /** The answer, once it has arrived (a failure leaves it unset). */
+  settled?: { media: unknown };
 }
 
 let started: Started | null = null;
@@ -82,6 +84,7 @@ export function startMediaRequest(entry: Record<string, unknown>): Promise<void>
   latest = mine;
   const handled = answer.then(
     (media) => {
+      mine.settled = { media };
       if (latest === mine) onAnswer?.(entry, media);
     },
     () => undefined,
@@ -103,4 +106,16 @@ export function takeMediaRequest(entry: Record<string, unknown>): Promise<unknow
   started = null;
   if (!taken || taken.key !== keyOf(entry) || Date.now() - taken.at > TAKE_WITHIN) return null;
   return taken.answer;
+}
+
+/**
+ * The answer a tap's request for this entry has already received, handed over once (as
+ * `takeMediaRequest` would hand over its promise); null while it is on its way, when it failed,
+ * or when there is none for this entry. A request still on its way is left to `takeMediaRequest`.
+ */
+export function takeMediaAnswer(entry: Record<string, unknown>): { media: unknown } | null {
+  const taken = started;
+  if (!taken?.settled || taken.key !== keyOf(entry) || Date.now() - taken.at > TAKE_WITHIN) return null;
+  started = null;
+  return taken.settled;
 }

@@ -174,6 +174,27 @@ describe('the store against the reference back-end', () => {
     expect(remote).toEqual(expect.objectContaining({ leyendas: 20, pista: 15, 'cumbres-1': 8 }));
     // The device keeps the merged records for its next start.
     expect(JSON.parse(device.data.get(`positions.${account}`)!).leyendas.position).toBe(20);
+
+    // Asked again with nothing new on either side: the same records, and no listener redraws.
+    const heard = jest.fn();
+    const stop = store.subscribe(heard);
+    await store.refresh();
+    heard.mockClear();
+    await store.refresh();
+    expect(heard).not.toHaveBeenCalled();
+    expect(store.snapshot()).toBe(held);
+    // A change on the server is heard.
+    await fetch(`${settings.CORE_URL}/v1/positions?token=${token}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        positions: [{ key: 'pista', position: 25, duration: 30, updated_at: Date.now() }],
+      }),
+    });
+    await store.refresh();
+    expect(heard).toHaveBeenCalled();
+    expect(store.snapshot().pista?.position).toBe(25);
+    stop();
   });
 
   test('each account sees only its own positions, on the device as on the server', async () => {

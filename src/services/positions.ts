@@ -121,6 +121,25 @@ function parseAnswer(answer: unknown): PositionMap {
   return map;
 }
 
+/** Whether both maps hold the same records under the same keys. */
+function sameRecords(a: PositionMap, b: PositionMap): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => {
+    const mine = a[key];
+    const theirs = b[key];
+    return (
+      mine !== undefined &&
+      theirs !== undefined &&
+      mine.position === theirs.position &&
+      mine.duration === theirs.duration &&
+      mine.updated_at === theirs.updated_at &&
+      mine.preroll_shown === theirs.preroll_shown
+    );
+  });
+}
+
 const isNotFound = (failure: unknown) => isRecord(failure) && failure.code === 404;
 
 export class PositionStore {
@@ -154,8 +173,11 @@ export class PositionStore {
     for (const listener of this.listeners) listener();
   }
 
+  /** Holds `entries`; listeners hear of it only when a record changed (a refresh mostly brings none). */
   private replace(entries: PositionMap) {
-    this.entries = bounded(entries, DEVICE_LIMIT);
+    const next = bounded(entries, DEVICE_LIMIT);
+    if (sameRecords(this.entries, next)) return;
+    this.entries = next;
     this.emit();
   }
 

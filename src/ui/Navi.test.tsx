@@ -110,6 +110,19 @@ describe('open', () => {
       expect(navigate).toHaveBeenCalledTimes(1);
     });
 
+    test('the card that was tapped gives up focus just before, not while the screen is built', async () => {
+      const card = document.createElement('button');
+      document.body.appendChild(card);
+      card.focus();
+      let focusedAtNavigation: Element | null = card;
+      const navigate = jest.fn(() => (focusedAtNavigation = document.activeElement));
+      Navi({ navigation: { navigate } }).open(record);
+      expect(document.activeElement).toBe(card); // the tap's own task leaves it
+      await waitFor(() => expect(navigate).toHaveBeenCalled());
+      expect(focusedAtNavigation).toBe(document.body);
+      card.remove();
+    });
+
     test('a late answer: drawn without it once the wait is over', async () => {
       let answer = () => undefined as void;
       mockMediaStart.answered = () => new Promise((resolve) => (answer = resolve));

@@ -1,5 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { showToast as platformToast } from '../platform/toast';
+import { leaveFocus } from './focus';
 import { openLink } from './openLink';
 import { ROUTES } from './routes';
 import { startMediaRequest } from '../services/mediaStart';
@@ -86,6 +87,9 @@ export class Navigation {
       }
       afterAnswer(answered, () => {
         openingPlayer = false;
+        // The player's screen takes focus after its first frame; until then it is on the page,
+        // not on the card going under.
+        leaveFocus();
         navigation.navigate(ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record });
       });
       return;

@@ -51,6 +51,18 @@ export function hasFocus(node: unknown): boolean {
   return element !== null && element === document.activeElement;
 }
 
+/**
+ * Takes keyboard focus off whatever element has it, leaving it on the page (where the next screen
+ * to be drawn picks it up once it is on view). Done before that screen is built, it asks nothing
+ * of the browser's styles; a focus change inside the commit that builds a screen would have the
+ * browser style all of it there and then. Does nothing natively.
+ */
+export function leaveFocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
 /** Moves keyboard focus to `node` itself. Does nothing natively. */
 export function focusNode(node: unknown): void {
   asElement(node)?.focus();
