@@ -216,14 +216,29 @@ export async function addFavicon(dir: string): Promise<void> {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the entry scripts the document names for eager compilation: Chromium then compiles
- * them whole on a background thread while they stream in, instead of compiling each function
- * on the main thread the first time the start calls it. Other browsers read a comment. A
- * source map beside a script gets one empty line in front, so its lines still match.
+ * Split bundles that a start runs whole before its first screen: the tabs' bundle, which a start
+ * with a stored session downloads early and evaluates before Home draws.
+ */
+export const EAGER_SPLIT_BUNDLES: readonly RegExp[] = [/^MainScreen-[0-9a-f]+\.js$/];
+
+/**
+ * Marks the entry scripts the document names, and the split bundles of `EAGER_SPLIT_BUNDLES` beside
+ * them, for eager compilation: Chromium then compiles them whole on a background thread while they
+ * stream in, instead of compiling each function on the main thread the first time the start calls
+ * it. Other browsers read a comment. A source map beside a script gets one empty line in front, so
+ * its lines still match.
  */
 export async function hintEagerCompile(dir: string): Promise<string[]> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const entries = [...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const folders = [...new Set(entries.map((src) => src.slice(0, src.lastIndexOf('/') + 1)))];
+  const split: string[] = [];
+  for (const folder of folders) {
+    const names = await readdir(join(dir, ...folder.split('/'))).catch(() => [] as string[]);
+    for (const name of names.sort())
+      if (EAGER_SPLIT_BUNDLES.some((pattern) => pattern.test(name))) split.push(`${folder}${name}`);
+  }
+  const scripts = [...entries, ...split];
   for (const src of scripts) {
     const path = join(dir, ...src.split('/'));
     const code = await readFile(path, 'utf8');

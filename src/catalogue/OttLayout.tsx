@@ -1,10 +1,9 @@
 import React, { startTransition } from 'react';
 import {
-  FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -294,14 +293,15 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     }
   };
 
-  private renderItem: ListRenderItem<LayoutRow> = ({ item }) => {
+  private renderRow(item: LayoutRow, index: number): React.ReactElement | null {
     if (!isRecord(item) || item.type !== 'row') return null;
+    const key = itemKey(item, index);
     return item.format === 'portrait' ? (
-      <Row format="portrait" title={item.title} data={item} onClick={this.onClick} />
+      <Row key={key} format="portrait" title={item.title} data={item} onClick={this.onClick} />
     ) : (
-      <Row title={item.title} data={item} onClick={this.onClick} />
+      <Row key={key} title={item.title} data={item} onClick={this.onClick} />
     );
-  };
+  }
 
   private renderHeader(): React.ReactElement {
     const { headers } = this.state;
@@ -318,15 +318,9 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
     return (
       <View style={styles.fill} testID="layout">
         <ScreenHeading text={this.props.title ?? this.state.title} />
-        <FlatList
+        {/* The rows join as they are drawn (see `shown`), so the list needs no windowing of its own. */}
+        <ScrollView
           style={[styles.fill, { marginTop: this.props.marginTop }]}
-          data={rows}
-          // every row handed over is drawn: the list grows as rows join
-          initialNumToRender={Math.max(rows.length, 1)}
-          keyExtractor={itemKey}
-          renderItem={this.renderItem}
-          ListHeaderComponent={this.renderHeader()}
-          ListFooterComponent={<View style={styles.footer} />}
           showsVerticalScrollIndicator={false}
           showsHorizontalScrollIndicator={false}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={this.load} tintColor="white" />}
@@ -334,7 +328,11 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
           scrollEventThrottle={SCROLL_THROTTLE}
           removeClippedSubviews={false}
           testID="layout.list"
-        />
+        >
+          {this.renderHeader()}
+          {rows.map((item, index) => this.renderRow(item, index))}
+          <View style={styles.footer} />
+        </ScrollView>
         {(noResults || error) && (
           <ResultsInformation
             noResults={noResults}

@@ -1,5 +1,13 @@
-import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import React, {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { whenIdle } from '../services/idle';
 import { PlainText } from '../ui/PlainText';
 import { stripWindow } from '../ui/listWindow';
 import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
@@ -34,7 +42,8 @@ function RowView({ title, data, format, onClick }: RowProps) {
     () => (Array.isArray(data.items) ? data.items.filter((e) => isRecord(e) && e.is_purchase !== true) : []),
     [data.items],
   );
-  // The cells on screen draw first; the others as the strip scrolls towards them.
+  // The cells on screen draw first; the others once the main thread is idle (a long strip: as it
+  // scrolls towards them).
   const dimensions = useLayoutDimensions();
   const wide = isWide(dimensions);
   const cell =
@@ -53,12 +62,13 @@ function RowView({ title, data, format, onClick }: RowProps) {
   // player opening reads them afresh) draws again only the cells whose figure it changed.
   const store = positionStore();
   const positions = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  const renderItem = useCallback<ListRenderItem<ContentEntry>>(
-    ({ item, index }) => {
+  const renderCell = useCallback(
+    (item: ContentEntry, index: number) => {
       const Cell = format === 'portrait' ? DefaultEntryPortrait : DefaultEntry;
       const key = item.type === 'video' ? positionKey(item) : null;
       return (
         <Cell
+          key={cellKey(item, index)}
           data={item}
           onClick={onClick}
           testID={`row.${rowId}.cell.${index}`}
@@ -69,22 +79,56 @@ function RowView({ title, data, format, onClick }: RowProps) {
     },
     [format, onClick, rowId, size, positions],
   );
+  const renderItem = useCallback<ListRenderItem<ContentEntry>>(
+    ({ item, index }) => renderCell(item, index),
+    [renderCell],
+  );
+  const whole = items.length <= WHOLE_STRIP;
+  const drawn = useDrawnCells(whole ? items.length : 0, strip.initialNumToRender);
   return (
     <View style={styles.row} testID={`row.${rowId}`}>
       <RowTitle title={title} testID={`row.${rowId}.title`} />
-      <FlatList
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={cellKey}
-        extraData={positions}
-        contentContainerStyle={styles.strip}
-        {...strip}
-        testID={`row.${rowId}.list`}
-      />
+      {whole ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID={`row.${rowId}.list`}
+        >
+          {items.slice(0, drawn).map(renderCell)}
+        </ScrollView>
+      ) : (
+        <FlatList
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={cellKey}
+          extraData={positions}
+          contentContainerStyle={styles.strip}
+          {...strip}
+          testID={`row.${rowId}.list`}
+        />
+      )}
     </View>
   );
+}
+
+/**
+ * A strip of at most this many cells is drawn whole in a plain scroll view: a windowed list's
+ * measuring, cell wrappers and batches cost more than the few cells it would leave out.
+ */
+const WHOLE_STRIP = 24;
+
+/**
+ * Cells of a whole strip of `total` drawn so far: the `first` on screen in the row's first pass,
+ * all of them once the main thread is idle (as a transition, so the strip grows in short slices).
+ */
+function useDrawnCells(total: number, first: number): number {
+  const [all, setAll] = useState(false);
+  const waiting = !all && total > first;
+  useEffect(() => (waiting ? whenIdle(() => startTransition(() => setAll(true))) : undefined), [waiting]);
+  return all ? total : Math.min(total, first);
 }
 
 /**

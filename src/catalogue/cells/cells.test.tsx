@@ -3,6 +3,7 @@ import { Row } from '../Row';
 import { positionStore } from '../../services/positions';
 import { Session } from '../../services/session';
 import {
+  allByTestIdPrefix,
   byTestId,
   cleanup,
   mount,
@@ -284,6 +285,20 @@ describe('rows', () => {
     );
     await press(byTestId('row.r.cell.0'));
     expect(tapped).toEqual([entries[1]]);
+  });
+
+  test('a short row draws the cells on screen first and the others once the page is idle, in order', async () => {
+    // the test window (1024 wide) shows four landscape cells
+    const items = Array.from({ length: 10 }, (_, i) => ({ id: i, type: 'video', title: `Entrada ${i}` }));
+    await mount(<Row data={{ type: 'row', id: 'r', items }} />);
+    const strip = byTestId('row.r.list');
+    const cells = () =>
+      allByTestIdPrefix('row.r.cell.', strip)
+        .filter((cell) => /\.cell\.\d+$/.test(cell.getAttribute('data-testid') ?? ''))
+        .map((cell) => textOf(cell));
+    expect(cells()).toEqual(items.slice(0, 4).map((item) => item.title));
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(cells()).toEqual(items.map((item) => item.title));
   });
 });
 
