@@ -101,7 +101,11 @@ export function startScreenMarkup(): { style: string; body: string } {
     `${id} .centre{position:absolute;top:0;left:0;right:0;bottom:0;align-items:center;justify-content:center}`,
     `${id} .box{width:${side}px;height:${side}px}`,
     `${id} .turn{position:absolute;top:0;left:0;width:${side}px;height:${side}px;${animated('boot-turn')}}`,
-    `${id} .half{overflow:hidden;width:${side}px;height:${side / 2}px}`,
+    // Clipped without making a scroll box: a turning box inside a scroll box has Chromium lay out and
+    // paint the page again on its main thread at every few frames (while assistive technology is
+    // on), where a plain clip leaves the motion to the compositor alone. Where `clip` is unknown,
+    // `hidden` stays.
+    `${id} .half{overflow:hidden;overflow:clip;width:${side}px;height:${side / 2}px}`,
     `${id} .lower{top:${side / 2}px}`,
     `${id} .start{width:${side}px;height:${side}px;${animated('boot-start')}}`,
     `${id} .end{width:${side}px;height:${side}px;${animated('boot-end')}}`,
