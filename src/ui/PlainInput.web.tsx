@@ -1,5 +1,5 @@
 import { createElement, type FocusEvent, type KeyboardEvent } from 'react';
-import { StyleSheet, type TextInputProps, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import createDOMProps from 'react-native-web/dist/modules/createDOMProps';
 import TextInputState from 'react-native-web/dist/modules/TextInputState';
 import type { PlainInputProps } from './plainInputTypes';
@@ -26,7 +26,7 @@ const base = StyleSheet.create({
 });
 
 /** The input types and keyboards react-native-web picks for a one-line field. */
-function inputType(keyboardType: TextInputProps['keyboardType'], secure: boolean): string | undefined {
+function inputType(keyboardType: PlainInputProps['keyboardType'], secure: boolean): string | undefined {
   if (secure) return 'password';
   switch (keyboardType) {
     case undefined:
@@ -37,8 +37,6 @@ function inputType(keyboardType: TextInputProps['keyboardType'], secure: boolean
       return 'tel';
     case 'url':
       return 'url';
-    case 'web-search':
-      return 'search';
     case 'number-pad':
     case 'numeric':
     case 'decimal-pad':
@@ -48,7 +46,7 @@ function inputType(keyboardType: TextInputProps['keyboardType'], secure: boolean
   }
 }
 
-function inputMode(keyboardType: TextInputProps['keyboardType']): string | undefined {
+function inputMode(keyboardType: PlainInputProps['keyboardType']): string | undefined {
   if (keyboardType === 'number-pad' || keyboardType === 'numeric') return 'numeric';
   if (keyboardType === 'decimal-pad') return 'decimal';
   return undefined;

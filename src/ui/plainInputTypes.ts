@@ -8,7 +8,6 @@ export type PlainInputProps = Pick<
   | 'onChangeText'
   | 'placeholder'
   | 'placeholderTextColor'
-  | 'keyboardType'
   | 'secureTextEntry'
   | 'autoCorrect'
   | 'autoCapitalize'
@@ -23,4 +22,8 @@ export type PlainInputProps = Pick<
   | 'aria-disabled'
   | 'testID'
   | 'style'
-> & { ref?: Ref<TextInput> };
+> & {
+  /** The keyboards a form's field asks for. */
+  keyboardType?: 'default' | 'email-address' | 'numeric' | 'number-pad' | 'decimal-pad' | 'phone-pad' | 'url';
+  ref?: Ref<TextInput>;
+};
