@@ -117,9 +117,9 @@ describe('the largest entry script, cut into pieces', () => {
   });
 });
 
-test.each([
-  // one module larger than the rest together stands alone, the small ones share the other runs
+const CUTS: [string, string[], number, [number, number][]][] = [
   [
+    'one module larger than the rest together stands alone',
     ['__d(a)', `__d(${'x'.repeat(100)})`, '__d(b)', '__d(c)', '__r(0);'],
     3,
     [
@@ -128,8 +128,8 @@ test.each([
       [2, 5],
     ],
   ],
-  // a line that continues a module's definition is never the start of a run
   [
+    "a line that continues a module's definition never starts a run",
     ['__d(a', 'y'.repeat(50), ')', '__d(b)', '__d(c)', '__r(0);'],
     2,
     [
@@ -137,7 +137,8 @@ test.each([
       [3, 6],
     ],
   ],
-  [['__d(a)', '__d(b)', '__r(0);'], 1, [[0, 3]]],
-])('cuts %j into at most %i runs: %j', (lines, pieces, runs) => {
+  ['one piece is the whole', ['__d(a)', '__d(b)', '__r(0);'], 1, [[0, 3]]],
+];
+test.each(CUTS)('cutting a bundle into runs: %s', (_name, lines, pieces, runs) => {
   expect(cutLines(lines, pieces)).toEqual(runs);
 });

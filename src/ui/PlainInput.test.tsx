@@ -12,7 +12,9 @@ const styles = StyleSheet.create({ text: { flex: 1, fontSize: 15, marginHorizont
 async function drawn(element: React.ReactElement): Promise<[string, string[]]> {
   const { container } = await mount(element, { kit: false });
   const field = container.firstElementChild!;
-  const attributes = Array.from(field.attributes).map(({ name, value }) => `${name}=${value}`).sort();
+  const attributes = Array.from(field.attributes)
+    .map(({ name, value }) => `${name}=${value}`)
+    .sort();
   return [`${field.tagName} of ${container.childElementCount}`, attributes];
 }
 
