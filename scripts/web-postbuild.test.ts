@@ -3,7 +3,14 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { EAGER_COMPILE_HINT, hintEagerCompile } from './web-postbuild';
+import {
+  cutLines,
+  decodeMappings,
+  EAGER_COMPILE_HINT,
+  encodeMappings,
+  hintEagerCompile,
+  splitEntry,
+} from './web-postbuild';
 
 test('the entry scripts the document names and the tabs bundle beside them are hinted for eager compilation once, their maps shifted by the added line', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'postbuild-'));
@@ -37,4 +44,108 @@ test('the entry scripts the document names and the tabs bundle beside them are h
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+describe('the largest entry script, cut into pieces', () => {
+  // A bundle as the bundler writes it: one module definition a line, then the lines that run it.
+  const modules = Array.from({ length: 12 }, (_, id) => {
+    const next = id < 11 ? `r(${id + 1});` : '';
+    return `__d(function(r,log){log(${id});${next}${'/* body */'.repeat(id % 3)}},${id});`;
+  });
+  const bundle = `${modules.join('\n')}\n__r(0);\n//# sourceMappingURL=/js/index-0123456789abcdef0123456789abcdef.js.map`;
+  const lineCount = modules.length + 1;
+
+  /** Runs scripts in order with a module runtime as small as the bundler's: the modules' log. */
+  function run(scripts: string[]): number[] {
+    const factories = new Map<number, (r: (id: number) => void, log: (id: number) => void) => void>();
+    const seen: number[] = [];
+    const require = (id: number) => factories.get(id)!(require, (n) => seen.push(n));
+    const define = (factory: (r: (id: number) => void, log: (id: number) => void) => void, id: number) =>
+      factories.set(id, factory);
+    for (const script of scripts) new Function('__d', '__r', script)(define, require);
+    return seen;
+  }
+
+  test('the pieces run the whole, each maps back where the whole did, and the document names them in its place', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'postbuild-'));
+    try {
+      await mkdir(join(dir, 'js'));
+      const entry = '/js/index-0123456789abcdef0123456789abcdef.js';
+      await writeFile(
+        join(dir, 'index.html'),
+        `<html><body><script src="/js/runtime-aa.js" defer></script><script src="${entry}" defer></script></body></html>`,
+      );
+      await writeFile(join(dir, 'js', 'runtime-aa.js'), '// small');
+      await writeFile(join(dir, entry), bundle);
+      // Every generated line maps its first column to line (its number + 100) of one source.
+      const absolute = Array.from({ length: lineCount }, (_, line) => [[0, 0, line + 100, 0]]);
+      await writeFile(
+        join(dir, `${entry}.map`),
+        JSON.stringify({ version: 3, sources: ['a.ts'], mappings: encodeMappings(absolute) }),
+      );
+
+      const pieces = await splitEntry(dir, 3);
+      expect(pieces).toHaveLength(3);
+      const html = await readFile(join(dir, 'index.html'), 'utf8');
+      const named = [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
+      expect(named).toEqual(['/js/runtime-aa.js', ...pieces]);
+      await expect(readFile(join(dir, entry))).rejects.toThrow();
+
+      const texts = await Promise.all(pieces.map((src) => readFile(join(dir, src), 'utf8')));
+      expect(run(texts)).toEqual(Array.from({ length: 12 }, (_, id) => id));
+      expect(run([bundle])).toEqual(run(texts));
+
+      let line = 0;
+      for (const [i, src] of pieces.entries()) {
+        // named by its contents (kept for good by the server), pointing at its own map
+        expect(src).toMatch(/^\/js\/index-[0-9a-f]{32}\.js$/);
+        expect(texts[i]!.endsWith(`\n//# sourceMappingURL=${src}.map`)).toBe(true);
+        const map = JSON.parse(await readFile(join(dir, `${src}.map`), 'utf8')) as {
+          mappings: string;
+          sources: string[];
+        };
+        expect(map.sources).toEqual(['a.ts']);
+        const code = texts[i]!.split('\n').slice(0, -1);
+        const decoded = decodeMappings(map.mappings);
+        expect(decoded).toHaveLength(code.length);
+        for (const segments of decoded) expect(segments).toEqual([[0, 0, 100 + line++, 0]]);
+      }
+      expect(line).toBe(lineCount);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('source map segments decode to absolute fields and encode back to the same text', () => {
+    const text = 'AAAA,SAAS,CAAC;AACA,EAAE;;AAAA';
+    expect(encodeMappings(decodeMappings(text))).toBe(text);
+    // the second line's source line follows on from the first's
+    expect(decodeMappings('AAAA;AACA')).toEqual([[[0, 0, 0, 0]], [[0, 0, 1, 0]]]);
+  });
+});
+
+const CUTS: [string, string[], number, [number, number][]][] = [
+  [
+    'one module larger than the rest together stands alone',
+    ['__d(a)', `__d(${'x'.repeat(100)})`, '__d(b)', '__d(c)', '__r(0);'],
+    3,
+    [
+      [0, 1],
+      [1, 2],
+      [2, 5],
+    ],
+  ],
+  [
+    "a line that continues a module's definition never starts a run",
+    ['__d(a', 'y'.repeat(50), ')', '__d(b)', '__d(c)', '__r(0);'],
+    2,
+    [
+      [0, 3],
+      [3, 6],
+    ],
+  ],
+  ['one piece is the whole', ['__d(a)', '__d(b)', '__r(0);'], 1, [[0, 3]]],
+];
+test.each(CUTS)('cutting a bundle into runs: %s', (_name, lines, pieces, runs) => {
+  expect(cutLines(lines, pieces)).toEqual(runs);
 });

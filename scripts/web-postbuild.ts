@@ -5,7 +5,7 @@
 // browser takes), so no start-up request waits on compression at run time.
 //   node --import tsx scripts/web-postbuild.ts [dist]
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -101,7 +101,11 @@ export function startScreenMarkup(): { style: string; body: string } {
     `${id} .centre{position:absolute;top:0;left:0;right:0;bottom:0;align-items:center;justify-content:center}`,
     `${id} .box{width:${side}px;height:${side}px}`,
     `${id} .turn{position:absolute;top:0;left:0;width:${side}px;height:${side}px;${animated('boot-turn')}}`,
-    `${id} .half{overflow:hidden;width:${side}px;height:${side / 2}px}`,
+    // Clipped without making a scroll box: a turning box inside a scroll box has Chromium lay out and
+    // paint the page again on its main thread at every few frames (while assistive technology is
+    // on), where a plain clip leaves the motion to the compositor alone. Where `clip` is unknown,
+    // `hidden` stays.
+    `${id} .half{overflow:hidden;overflow:clip;width:${side}px;height:${side / 2}px}`,
     `${id} .lower{top:${side / 2}px}`,
     `${id} .start{width:${side}px;height:${side}px;${animated('boot-start')}}`,
     `${id} .end{width:${side}px;height:${side}px;${animated('boot-end')}}`,
@@ -254,6 +258,163 @@ export async function hintEagerCompile(dir: string): Promise<string[]> {
   return scripts;
 }
 
+/** How many scripts the largest entry bundle is cut into. */
+export const ENTRY_PIECES = 3;
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** A source map's segments, line by line, with every field absolute (the format makes them relative). */
+export function decodeMappings(mappings: string): number[][][] {
+  const state = [0, 0, 0, 0, 0];
+  return mappings.split(';').map((line) => {
+    state[0] = 0; // the generated column starts again on each line
+    if (line === '') return [];
+    return line.split(',').map((segment) => {
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+          continue;
+        }
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      return fields.map((field, index) => (state[index]! += field));
+    });
+  });
+}
+
+/** The reverse of `decodeMappings`, for lines that start a map of their own. */
+export function encodeMappings(lines: number[][][]): string {
+  const state = [0, 0, 0, 0, 0];
+  const vlq = (n: number) => {
+    let value = n < 0 ? (-n << 1) | 1 : n << 1;
+    let out = '';
+    do {
+      let digit = value & 31;
+      value >>>= 5;
+      if (value > 0) digit |= 32;
+      out += BASE64[digit];
+    } while (value > 0);
+    return out;
+  };
+  return lines
+    .map((line) => {
+      state[0] = 0;
+      return line
+        .map((segment) =>
+          segment
+            .map((field, index) => {
+              const relative = field - state[index]!;
+              state[index] = field;
+              return vlq(relative);
+            })
+            .join(''),
+        )
+        .join(',');
+    })
+    .join(';');
+}
+
+const MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
+
+/**
+ * Where to cut a bundle's lines into at most `pieces` runs with the largest run as small as it can
+ * be: a cut goes only before a line that starts a module's definition, so one large module is a
+ * run of its own rather than the middle of a long one. Returns each run's first and end line.
+ */
+export function cutLines(lines: string[], pieces: number): (readonly [number, number])[] {
+  const offsets: number[] = [];
+  let at = 0;
+  for (const line of lines) {
+    offsets.push(at);
+    at += line.length + 1;
+  }
+  const total = at;
+  const starts = lines.flatMap((line, index) => (index > 0 && line.startsWith('__d(') ? [index] : []));
+  const byteOf = (line: number) => (line < lines.length ? offsets[line]! : total);
+  // The runs the largest-first packing makes when no run may exceed `limit` (unless one line does).
+  const pack = (limit: number) => {
+    const runs: (readonly [number, number])[] = [];
+    let from = 0;
+    while (from < lines.length) {
+      const fits = starts.filter((cut) => cut > from && byteOf(cut) - byteOf(from) <= limit);
+      const next =
+        fits.length > 0 ? fits[fits.length - 1]! : (starts.find((cut) => cut > from) ?? lines.length);
+      const to = byteOf(lines.length) - byteOf(from) <= limit ? lines.length : next;
+      runs.push([from, to]);
+      from = to;
+    }
+    return runs;
+  };
+  let low = 1;
+  let high = total;
+  while (low < high) {
+    const mid = Math.floor((low + high) / 2);
+    if (pack(mid).length <= pieces) high = mid;
+    else low = mid + 1;
+  }
+  return pack(low);
+}
+
+/**
+ * Cuts the largest entry script the document names into `pieces` scripts of about the same size,
+ * at module boundaries, named by their contents and named by the document in its place, in the
+ * same order. The bundle only defines modules until its last lines run the entry, so the pieces
+ * run as the whole did; but the browser compiles each script on a background thread of its own,
+ * so the entry's compilation (all of it, eagerly: see `hintEagerCompile`), which the page waits
+ * for before it runs a line, takes a part of the time. A source map beside the script is cut to
+ * match. Returns the pieces' addresses.
+ */
+export async function splitEntry(dir: string, pieces = ENTRY_PIECES): Promise<string[]> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  const tags = [...html.matchAll(/<script[^>]+src="(\/[^"]+\.js)"[^>]*><\/script>/g)];
+  const sized = await Promise.all(
+    tags.map(async (tag) => ({ tag: tag[0], src: tag[1]!, size: (await stat(join(dir, tag[1]!))).size })),
+  );
+  const largest = sized.sort((a, b) => b.size - a.size)[0];
+  if (!largest) throw new Error('index.html names no entry script');
+  const path = join(dir, ...largest.src.split('/'));
+  const whole = await readFile(path, 'utf8');
+  if (whole.startsWith(EAGER_COMPILE_HINT)) throw new Error('the entry is hinted already: split it first');
+  const code = whole.replace(MAP_COMMENT, '');
+  const lines = code.split('\n');
+  const ranges = cutLines(lines, pieces);
+  const mapText = await readFile(`${path}.map`, 'utf8').catch(() => null);
+  const map =
+    mapText === null ? null : (JSON.parse(mapText) as { mappings: string } & Record<string, unknown>);
+  const mapLines = map ? decodeMappings(map.mappings) : [];
+  const folder = largest.src.slice(0, largest.src.lastIndexOf('/') + 1);
+  const stem = largest.src.slice(folder.length).replace(/-[0-9a-f]+\.js$/, '');
+  const written: string[] = [];
+  for (const [from, to] of ranges) {
+    const text = lines.slice(from, to).join('\n');
+    const src = `${folder}${stem}-${createHash('md5').update(text).digest('hex')}.js`;
+    const target = join(dir, ...src.split('/'));
+    if (map) {
+      await writeFile(
+        `${target}.map`,
+        JSON.stringify({ ...map, mappings: encodeMappings(mapLines.slice(from, to)) }),
+      );
+      await writeFile(target, `${text}\n//# sourceMappingURL=${src}.map`);
+    } else {
+      await writeFile(target, text);
+    }
+    written.push(src);
+  }
+  await rm(path);
+  if (map) await rm(`${path}.map`);
+  const replacement = written.map((src) => largest.tag.replace(largest.src, src)).join('');
+  await writeFile(htmlPath, html.replace(largest.tag, replacement));
+  return written;
+}
+
 export async function precompress(dir: string): Promise<{ files: number; before: number; after: number }> {
   const targets = (await files(dir)).filter((path) => COMPRESSIBLE.test(path));
   let before = 0;
@@ -289,6 +450,7 @@ async function main() {
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);
   console.log(`Icon fonts declared: ${(await declareIconFonts(dir)).join(', ')}`);
+  console.log(`Entry cut into: ${(await splitEntry(dir)).join(', ')}`);
   console.log(`Compiled eagerly: ${(await hintEagerCompile(dir)).join(', ')}`);
   const { files: count, before, after } = await precompress(dir);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;

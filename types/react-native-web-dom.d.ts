@@ -11,3 +11,9 @@ declare module 'react-native-web/dist/modules/createDOMProps' {
 declare module 'react-native-web/dist/modules/AccessibilityUtil/propsToAccessibilityComponent' {
   export default function propsToAccessibilityComponent(props: Record<string, unknown>): string | undefined;
 }
+
+// Which text field has the focus, as the library's keyboard helpers read it.
+declare module 'react-native-web/dist/modules/TextInputState' {
+  const TextInputState: { _currentlyFocusedNode: unknown; currentlyFocusedField(): unknown };
+  export default TextInputState;
+}

@@ -1,9 +1,10 @@
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 import { useTheme } from '../ui/kit';
+import { PlainInput, type PlainInputProps } from '../ui/PlainInput';
 import { PlainView } from '../ui/PlainView';
 
-export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable'> {
+export interface FormInputProps extends Omit<PlainInputProps, 'style' | 'editable' | 'ref'> {
   /** The kit's status: "basic" for a neutral field, "primary" for one in the accent colour. */
   status?: 'basic' | 'primary';
   /** Drawn at the right end of the field (an icon, a pressable icon). */
@@ -16,7 +17,7 @@ export interface FormInputProps extends Omit<TextInputProps, 'style' | 'editable
  * A text field drawn with the UI kit's theme. The kit's own input rewrites test ids
  * ("@id/input"); this one keeps the id it is given on the text input itself, so end-to-end tests
  * and assistive tools find the field by the same name. Its frame and the accessory's box are plain
- * views: only the text input itself listens to anything.
+ * views and the field a plain input: only the field itself listens to anything.
  */
 export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInput(
   { status = 'basic', accessoryRight, disabled = false, style, onFocus, onBlur, ...inputProps },
@@ -31,7 +32,7 @@ export const FormInput = forwardRef<TextInput, FormInputProps>(function FormInpu
     : theme['background-basic-color-2'];
   return (
     <PlainView style={[styles.box, { borderColor, backgroundColor }, disabled && styles.disabled, style]}>
-      <TextInput
+      <PlainInput
         ref={ref}
         placeholderTextColor={theme['text-hint-color']}
         {...inputProps}

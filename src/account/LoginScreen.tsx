@@ -20,7 +20,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { BackgroundGradient } from '../ui/BackgroundGradient';
 import { REGISTER_URL } from '../services/config';
 import { Loader } from '../ui/Loader';
-import { Logo } from '../ui/Logo';
+import { PlainLogo } from '../ui/PlainLogo';
 import { colors } from '../ui/metrics';
 import { enterSignedIn } from '../ui/rootNavigation';
 import { Navi } from '../ui/Navi';
@@ -182,7 +182,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
                 aria-label={t('app')}
                 testID="login.logo"
               >
-                <Logo width={side} height={side} />
+                <PlainLogo width={side} height={side} />
               </PlainView>
             </PlainView>
             <PlainView style={[styles.form, { paddingHorizontal: padding }]}>
