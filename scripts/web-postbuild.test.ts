@@ -2,15 +2,9 @@
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 
-import {
-  cutLines,
-  decodeMappings,
-  EAGER_COMPILE_HINT,
-  encodeMappings,
-  hintEagerCompile,
-  splitEntry,
-} from './web-postbuild';
+import { cutLines, EAGER_COMPILE_HINT, hintEagerCompile, splitEntry } from './web-postbuild';
 
 test('the entry scripts the document names and the tabs bundle beside them are hinted for eager compilation once, their maps shifted by the added line', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'postbuild-'));
@@ -78,10 +72,12 @@ describe('the largest entry script, cut into pieces', () => {
       await writeFile(join(dir, 'js', 'runtime-aa.js'), '// small');
       await writeFile(join(dir, entry), bundle);
       // Every generated line maps its first column to line (its number + 100) of one source.
-      const absolute = Array.from({ length: lineCount }, (_, line) => [[0, 0, line + 100, 0]]);
+      const absolute = Array.from({ length: lineCount }, (_, line): SourceMapSegment[] => [
+        [0, 0, line + 100, 0],
+      ]);
       await writeFile(
         join(dir, `${entry}.map`),
-        JSON.stringify({ version: 3, sources: ['a.ts'], mappings: encodeMappings(absolute) }),
+        JSON.stringify({ version: 3, sources: ['a.ts'], mappings: encode(absolute) }),
       );
 
       const pieces = await splitEntry(dir, 3);
@@ -106,7 +102,7 @@ describe('the largest entry script, cut into pieces', () => {
         };
         expect(map.sources).toEqual(['a.ts']);
         const code = texts[i]!.split('\n').slice(0, -1);
-        const decoded = decodeMappings(map.mappings);
+        const decoded = decode(map.mappings);
         expect(decoded).toHaveLength(code.length);
         for (const segments of decoded) expect(segments).toEqual([[0, 0, 100 + line++, 0]]);
       }
@@ -114,13 +110,6 @@ describe('the largest entry script, cut into pieces', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-  });
-
-  test('source map segments decode to absolute fields and encode back to the same text', () => {
-    const text = 'AAAA,SAAS,CAAC;AACA,EAAE;;AAAA';
-    expect(encodeMappings(decodeMappings(text))).toBe(text);
-    // the second line's source line follows on from the first's
-    expect(decodeMappings('AAAA;AACA')).toEqual([[[0, 0, 0, 0]], [[0, 0, 1, 0]]]);
   });
 });
 

@@ -9,6 +9,7 @@ import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
 
 import { WORDMARK_PATH, WORDMARK_VIEW_BOX } from '../assets/wordmark';
 import { es } from '../src/services/translations/es';
@@ -212,10 +213,6 @@ export async function addFavicon(dir: string): Promise<void> {
   await writeFile(htmlPath, html.replace('</head>', `  ${link}\n  </head>`));
 }
 
-/**
- * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
- * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
- */
 /** V8's hint that every function of a script runs while the page loads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -260,66 +257,6 @@ export async function hintEagerCompile(dir: string): Promise<string[]> {
 
 /** How many scripts the largest entry bundle is cut into. */
 export const ENTRY_PIECES = 3;
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** A source map's segments, line by line, with every field absolute (the format makes them relative). */
-export function decodeMappings(mappings: string): number[][][] {
-  const state = [0, 0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    state[0] = 0; // the generated column starts again on each line
-    if (line === '') return [];
-    return line.split(',').map((segment) => {
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-      return fields.map((field, index) => (state[index]! += field));
-    });
-  });
-}
-
-/** The reverse of `decodeMappings`, for lines that start a map of their own. */
-export function encodeMappings(lines: number[][][]): string {
-  const state = [0, 0, 0, 0, 0];
-  const vlq = (n: number) => {
-    let value = n < 0 ? (-n << 1) | 1 : n << 1;
-    let out = '';
-    do {
-      let digit = value & 31;
-      value >>>= 5;
-      if (value > 0) digit |= 32;
-      out += BASE64[digit];
-    } while (value > 0);
-    return out;
-  };
-  return lines
-    .map((line) => {
-      state[0] = 0;
-      return line
-        .map((segment) =>
-          segment
-            .map((field, index) => {
-              const relative = field - state[index]!;
-              state[index] = field;
-              return vlq(relative);
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
-}
 
 const MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
 
@@ -389,7 +326,7 @@ export async function splitEntry(dir: string, pieces = ENTRY_PIECES): Promise<st
   const mapText = await readFile(`${path}.map`, 'utf8').catch(() => null);
   const map =
     mapText === null ? null : (JSON.parse(mapText) as { mappings: string } & Record<string, unknown>);
-  const mapLines = map ? decodeMappings(map.mappings) : [];
+  const mapLines = map ? decode(map.mappings) : [];
   const folder = largest.src.slice(0, largest.src.lastIndexOf('/') + 1);
   const stem = largest.src.slice(folder.length).replace(/-[0-9a-f]+\.js$/, '');
   const written: string[] = [];
@@ -400,7 +337,7 @@ export async function splitEntry(dir: string, pieces = ENTRY_PIECES): Promise<st
     if (map) {
       await writeFile(
         `${target}.map`,
-        JSON.stringify({ ...map, mappings: encodeMappings(mapLines.slice(from, to)) }),
+        JSON.stringify({ ...map, mappings: encode(mapLines.slice(from, to)) }),
       );
       await writeFile(target, `${text}\n//# sourceMappingURL=${src}.map`);
     } else {
@@ -415,6 +352,10 @@ export async function splitEntry(dir: string, pieces = ENTRY_PIECES): Promise<st
   return written;
 }
 
+/**
+ * Writes `<file>.br` and `<file>.gz` for each compressible file of `dir`, each only where it
+ * comes out smaller than the file. Returns the bytes before and after (the smaller copy).
+ */
 export async function precompress(dir: string): Promise<{ files: number; before: number; after: number }> {
   const targets = (await files(dir)).filter((path) => COMPRESSIBLE.test(path));
   let before = 0;
