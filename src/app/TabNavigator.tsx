@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions, StackRouter, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, StackRouter, useNavigation, useRoute } from '@react-navigation/native';
 import type {
   NavigationAction,
   NavigationProp,
@@ -89,7 +89,6 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     const [held, setHeld] = useState(!atStart);
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const { key } = useRoute();
-    const focused = useIsFocused();
     const preparation = useContext(TabPreparationContext);
     // Whether the stack was drawn while its tab showed (unknown until it is drawn): the address
     // and history listeners then last read the tabs without it, and it hands its state up.
@@ -100,19 +99,23 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
         return undefined;
       }
       if (drawnInView.current === null) {
-        drawnInView.current = focused;
+        drawnInView.current = navigation.isFocused();
         preparation?.drawn(key);
       }
-      if (!focused) return undefined;
-      if (held) startTransition(() => setHeld(false));
-      else if (!atStart && TAB_ROUTER && drawnInView.current) {
+      if (held) {
+        // A stack drawn behind waits for its tab to show. (Told by the focus event rather than
+        // drawn again by it: the switch itself then draws nothing of this tab.)
+        const release = () => startTransition(() => setHeld(false));
+        if (navigation.isFocused()) release();
+        else return navigation.addListener('focus', release);
+      } else if (!atStart && TAB_ROUTER && drawnInView.current) {
         // in a task of its own: run here, it would draw the tree from the root in the same task
         // as the screen's first draw
         const later = setTimeout(() => handStackStateUp(navigation, key), 0);
         return () => clearTimeout(later);
       }
       return undefined;
-    }, [shown, held, atStart, focused, navigation, key, preparation]);
+    }, [shown, held, atStart, navigation, key, preparation]);
     if (!shown) return <View style={FILL} />;
     return (
       <StartScreenContext.Provider value={atStart}>
