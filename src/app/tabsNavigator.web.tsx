@@ -1,4 +1,13 @@
-import { memo, startTransition, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {
@@ -131,6 +140,8 @@ function TabsNavigator({
         },
       ),
   );
+  // a switch still waiting when the tabs close (a sign-out just after a press) is dropped
+  useEffect(() => () => preparation.close(), [preparation]);
 
   const barProps = {
     state,
@@ -165,6 +176,7 @@ const PREPARATION_LIMIT_MS = 1000;
 class Preparation implements TabPreparation {
   private readonly drawnKeys = new Set<string>();
   private readonly waiting = new Map<string, () => void>();
+  private readonly fallbacks = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly keyAt: (index: number) => string | undefined,
@@ -184,12 +196,20 @@ class Preparation implements TabPreparation {
       if (called) return;
       called = true;
       clearTimeout(fallback);
+      this.fallbacks.delete(fallback);
       then();
     };
     const fallback = setTimeout(once, PREPARATION_LIMIT_MS);
     this.waiting.set(key, once);
+    this.fallbacks.add(fallback);
     this.draw(key);
   };
+
+  close(): void {
+    for (const fallback of this.fallbacks) clearTimeout(fallback);
+    this.fallbacks.clear();
+    this.waiting.clear();
+  }
 
   drawn(key: string): void {
     this.drawnKeys.add(key);

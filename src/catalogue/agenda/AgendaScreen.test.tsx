@@ -161,7 +161,7 @@ test('a long guide draws a few rows first and the rest, in order, a few at a tim
   await mountWithIcons(<AgendaScreen />);
   await waitFor(() => byTestId('agenda.entry.0'));
   const drawn = () =>
-    [...document.querySelectorAll('[data-testid^="agenda.entry."]')]
+    Array.from(document.querySelectorAll('[data-testid^="agenda.entry."]'))
       .map((entry) => entry.getAttribute('data-testid')!)
       .filter((id) => /^agenda\.entry\.\d+$/.test(id));
   // the first pass is a part of the list, not all of it
@@ -169,7 +169,7 @@ test('a long guide draws a few rows first and the rest, in order, a few at a tim
   await waitFor(() => expect(drawn()).toHaveLength(items.length));
   expect(drawn()).toEqual(items.map((_, i) => `agenda.entry.${i}`));
   expect(
-    [...document.querySelectorAll('[data-testid^="agenda.header."]')].map((header) =>
+    Array.from(document.querySelectorAll('[data-testid^="agenda.header."]')).map((header) =>
       textOf(header as HTMLElement),
     ),
   ).toEqual(['Lunes - 4 de marzo', 'Martes - 5 de marzo', 'Miércoles - 6 de marzo']);
