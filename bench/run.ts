@@ -328,6 +328,17 @@ function describeTasks(runs: LongTask[][]): string {
   return `${count} long tasks, ${ms(total)} in all, longest ${ms(worst)}${each}`;
 }
 
+/**
+ * The longest task of each run (none counts as 0): its median, its worst and how many runs had
+ * one over the limit. One build varies from run to run on a shared machine; the worst and the
+ * share of runs tell two builds apart where a median of a few runs does not.
+ */
+function describeLongest(runs: LongTask[][]): string {
+  const longest = runs.map((tasks) => Math.max(0, ...tasks.map((x) => x.duration)));
+  const over = longest.filter((d) => d > LONG_TASK_MS).length;
+  return `longest task per run: median ${ms(median(longest))}, worst ${ms(Math.max(0, ...longest))}, over ${LONG_TASK_MS} ms in ${over} of ${runs.length} runs`;
+}
+
 async function benchProfile(h: Harness, profile: (typeof PROFILES)[number], network: NetworkProfile) {
   // Tab visits and the scroll happen after the start: the network profile does not change them.
   const startsOnly = STARTS_ONLY || network.conditions !== null;
@@ -430,8 +441,11 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number], netw
   console.log('  long tasks (> 50 ms):');
   console.log(`    start until settled: ${describeTasks(startTasks)}`);
   if (!startsOnly)
-    for (const tab of TABS)
-      console.log(`    first visit of ${tab.label}: ${describeTasks(tabTasks.get(tab.label)!)}`);
+    for (const tab of TABS) {
+      const runs = tabTasks.get(tab.label)!;
+      console.log(`    first visit of ${tab.label}: ${describeTasks(runs)}`);
+      console.log(`      ${describeLongest(runs)}`);
+    }
   if (!startsOnly) console.log(`    scroll of Home: ${describeTasks(scrollTasks)}`);
   console.log('  bytes on the wire:');
   bytes(

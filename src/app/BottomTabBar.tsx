@@ -10,6 +10,7 @@ import { colors } from '../ui/metrics';
 import './tabFocus';
 import { TABS } from './tabs';
 import { TabBarTabs } from './tabBarTabs';
+import type { PrepareTab } from './tabPreparation';
 
 export interface BottomTabBarProps {
   /** The selected tab. */
@@ -18,6 +19,8 @@ export interface BottomTabBarProps {
   navigation: Pick<BottomTabNavigationProp<ParamListBase>, 'navigate' | 'dispatch'> & {
     getState(): Pick<TabNavigationState<ParamListBase>, 'routes'>;
   };
+  /** Draws a tab not visited yet behind the one shown, before the switch (where the navigator can). */
+  prepare?: PrepareTab;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -67,12 +70,13 @@ interface KeyEvent {
 export const BottomTabBar = memo(function BottomTabBar({
   index: selected,
   navigation,
+  prepare,
   style,
 }: BottomTabBarProps) {
   const bar = useRef<View>(null);
-  // A press is answered in three tasks, none of which holds the main thread for long: the press
-  // itself (the browser's input events), then the bar drawn with its new selection, then the
-  // switch, a draw of the navigation tree.
+  // A press is answered in tasks none of which holds the main thread for long: the press itself
+  // (the browser's input events), then the bar drawn with its new selection, then (for a tab not
+  // visited yet) the tab's stack drawn behind, then the switch, a draw of the navigation tree.
   const [shown, setShown] = useState(selected);
   const [followed, setFollowed] = useState(selected);
   if (followed !== selected) {
@@ -94,11 +98,14 @@ export const BottomTabBar = memo(function BottomTabBar({
 
   const switchTo = useCallback(
     (index: number) => {
-      setTimeout(() => {
-        if (requested.current === index) selectTab(navigation, index);
-      }, 0);
+      const select = () =>
+        setTimeout(() => {
+          if (requested.current === index) selectTab(navigation, index);
+        }, 0);
+      if (prepare) prepare(index, select);
+      else select();
     },
-    [navigation],
+    [navigation, prepare],
   );
   // the bar shows the tab a press asked for: now the switch
   const pressed = useRef(false);

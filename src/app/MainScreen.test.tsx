@@ -73,7 +73,7 @@ describe('main tabs', () => {
     await waitFor(() => byTestId('agenda.screen'));
   });
 
-  it('changes the navigation state twice on a first visit: the tab, then its drawn stack on its first screen', async () => {
+  it('reports a first visit with its drawn stack: at once from the bar, in a second change from elsewhere', async () => {
     deviceFlags.tablet = false;
     setWindowSize(390, 844);
     await mount(<TestRoot />, { kit: false });
@@ -82,21 +82,35 @@ describe('main tabs', () => {
       const tabs = navigation.getRootState()?.routes[0]?.state as NavigationState | undefined;
       return tabs?.routes.find((route) => route.name === tab)?.state as NavigationState | undefined;
     };
-    let changes = 0;
-    const off = navigation.addListener('state', () => (changes += 1));
+    // what the address and history listeners read at each change: the focused route and the
+    // names of the focused tab's stack, if they see it
+    let changes: [string | undefined, string[] | undefined][] = [];
+    const off = navigation.addListener('state', () => {
+      const tabs = navigation.getRootState()?.routes[0]?.state as NavigationState | undefined;
+      const focused = tabs?.routes[tabs.index];
+      const stack = focused && tabStack(focused.name);
+      changes.push([navigation.getCurrentRoute()?.name, stack?.routes.map((route) => route.name)]);
+    });
 
-    const visits: [string, string, string][] = [
-      [ROUTES.TabAgenda, ROUTES.Agenda, ROUTES.AgendaLayout],
-      [ROUTES.TabVideos, ROUTES.Videos, ROUTES.VideosLayout],
-      [ROUTES.TabProfile, ROUTES.Profile, ROUTES.ProfileFaqs],
+    const visits: [string, string, string, 'bar' | 'elsewhere'][] = [
+      [ROUTES.TabAgenda, ROUTES.Agenda, ROUTES.AgendaLayout, 'bar'],
+      [ROUTES.TabVideos, ROUTES.Videos, ROUTES.VideosLayout, 'elsewhere'],
+      [ROUTES.TabProfile, ROUTES.Profile, ROUTES.ProfileFaqs, 'bar'],
     ];
-    for (const [tab, first, second] of visits) {
-      changes = 0;
-      await press(byTestId(`tabbar.${tab}`));
-      // the stack is drawn (it reports its state)
-      await waitFor(() => expect(tabStack(tab)).toBeDefined());
-      expect(navigation.getCurrentRoute()?.name).toBe(first);
-      await waitFor(() => expect(changes).toBe(2));
+    for (const [tab, first, second, from] of visits) {
+      changes = [];
+      if (from === 'bar') await press(byTestId(`tabbar.${tab}`));
+      else act(() => navigation.navigate(ROUTES.Main, { screen: tab }));
+      await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(first));
+      await waitFor(() => expect(byTestId(`tabbar.${tab}`).getAttribute('aria-selected')).toBe('true'));
+      if (from === 'bar') {
+        // the bar draws the tab's stack behind before it switches: one change, which holds it
+        await waitFor(() => expect(changes).toEqual([[first, [first]]]));
+      } else {
+        // a tab opened from an address draws its stack once shown, and hands its state up
+        await waitFor(() => expect(changes.at(-1)).toEqual([first, [first]]));
+        expect(changes[0]![1]).toBeUndefined();
+      }
       expect(tabStack(tab)).toMatchObject({
         type: 'stack',
         stale: false,
@@ -107,6 +121,9 @@ describe('main tabs', () => {
         [first, { stack: tab.slice(3) }],
       ]);
     }
+    // nothing else follows
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(changes).toEqual([[ROUTES.Profile, [ROUTES.Profile]]]);
     off();
 
     // the stack moves on from that state as from its own

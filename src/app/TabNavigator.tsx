@@ -34,6 +34,7 @@ import { inScene } from '../ui/Scene';
 import { StartScreenContext } from '../ui/startScreen';
 import { BottomTabBar } from './BottomTabBar';
 import { createTabsNavigator } from './tabsNavigator';
+import { TabPreparationContext, type PrepareTab } from './tabPreparation';
 import { withScreenBoundary } from './ScreenBoundary';
 import { colors } from '../ui/metrics';
 import { ROUTES, STACKS } from '../ui/routes';
@@ -74,9 +75,10 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
   function TabStack() {
     // The tab the tabs open on draws at once, as part of the start. A later tab's first visit
     // draws as transitions, which React splits into short slices and commits one by one: the
-    // tab's box with the press, then the stack with an empty card, then the screen (which
-    // draws its own content in later passes). The press shows the tab at once and the main
-    // thread never blocks for long.
+    // tab's box, then the stack with an empty card, then the screen (which draws its own
+    // content in later passes). The press shows the tab at once and the main thread never
+    // blocks for long. A tab pressed in the tab bar draws its box and stack behind the tab shown,
+    // before the switch; its screen once it is shown.
     const opening = useContext(OpeningTab);
     const [atStart] = useState(() => {
       if (opening.taken) return false;
@@ -87,17 +89,33 @@ function tabStack(stack: StackName, screens: readonly (readonly [string, Screen]
     const [held, setHeld] = useState(!atStart);
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const { key } = useRoute();
+    const preparation = useContext(TabPreparationContext);
+    // Whether the stack was drawn while its tab showed (unknown until it is drawn): the address
+    // and history listeners then last read the tabs without it, and it hands its state up.
+    const drawnInView = useRef<boolean | null>(null);
     useEffect(() => {
-      if (!shown) startTransition(() => setShown(true));
-      else if (held) startTransition(() => setHeld(false));
-      else if (!atStart && TAB_ROUTER) {
+      if (!shown) {
+        startTransition(() => setShown(true));
+        return undefined;
+      }
+      if (drawnInView.current === null) {
+        drawnInView.current = navigation.isFocused();
+        preparation?.drawn(key);
+      }
+      if (held) {
+        // A stack drawn behind waits for its tab to show. (Told by the focus event rather than
+        // drawn again by it: the switch itself then draws nothing of this tab.)
+        const release = () => startTransition(() => setHeld(false));
+        if (navigation.isFocused()) release();
+        else return navigation.addListener('focus', release);
+      } else if (!atStart && TAB_ROUTER && drawnInView.current) {
         // in a task of its own: run here, it would draw the tree from the root in the same task
         // as the screen's first draw
         const later = setTimeout(() => handStackStateUp(navigation, key), 0);
         return () => clearTimeout(later);
       }
       return undefined;
-    }, [shown, held, atStart, navigation, key]);
+    }, [shown, held, atStart, navigation, key, preparation]);
     if (!shown) return <View style={FILL} />;
     return (
       <StartScreenContext.Provider value={atStart}>
@@ -237,8 +255,13 @@ export interface TabNavigatorProps {
  */
 export const TabNavigator = memo(function TabNavigator({ style }: TabNavigatorProps) {
   const opening = useRef({ taken: false }).current;
-  const tabBar = (props: NavigatorTabBarProps) => (
-    <BottomTabBar index={props.state.index} navigation={props.navigation} style={style} />
+  const tabBar = (props: NavigatorTabBarProps & { prepare?: PrepareTab }) => (
+    <BottomTabBar
+      index={props.state.index}
+      navigation={props.navigation}
+      prepare={props.prepare}
+      style={style}
+    />
   );
   return (
     <OpeningTab.Provider value={opening}>

@@ -1,4 +1,13 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import {
@@ -18,6 +27,7 @@ import type {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { asElement, landFocusOn, TOP_HEADING } from '../ui/focus';
+import { TabPreparationContext, type PrepareTab, type TabPreparation } from './tabPreparation';
 
 /*
  * The tabs in the browser. Every tab visited stays in the page, so its screens keep their scroll
@@ -110,29 +120,103 @@ function TabsNavigator({
     UNSTABLE_router,
   });
 
-  // A tab is drawn from its first visit on. (Kept as a set that only grows, rather than as state
-  // updated while drawing: that would run the navigator's hooks twice at each first visit.)
+  // A tab is drawn from its first visit on, or from the tab bar's request just before it. (Kept as
+  // a set that only grows, rather than as state updated while drawing: that would run the
+  // navigator's hooks twice at each first visit.)
   const focusedKey = state.routes[state.index]!.key;
   const [visited] = useState(() => new Set<string>());
   visited.add(focusedKey);
-
-  const barProps = { state, navigation, descriptors, insets: NO_INSETS } as unknown as BottomTabBarProps;
-  return render(
-    <View style={styles.root}>
-      <View style={styles.panes}>
-        {state.routes.map((route, index) => {
-          if (!visited.has(route.key)) return null;
-          const descriptor = descriptors[route.key]!;
-          return (
-            <TabPane key={route.key} shown={index === state.index} style={descriptor.options.sceneStyle}>
-              {descriptor.render()}
-            </TabPane>
-          );
-        })}
-      </View>
-      {tabBar?.(barProps)}
-    </View>,
+  const [, drawAgain] = useReducer((n: number) => n + 1, 0);
+  const routes = useRef(state.routes);
+  routes.current = state.routes;
+  const [preparation] = useState(
+    () =>
+      new Preparation(
+        (index) => routes.current[index]?.key,
+        (key) => {
+          visited.add(key);
+          // its box with an empty stack, drawn in short slices behind the tab shown
+          startTransition(drawAgain);
+        },
+      ),
   );
+  // a switch still waiting when the tabs close (a sign-out just after a press) is dropped
+  useEffect(() => () => preparation.close(), [preparation]);
+
+  const barProps = {
+    state,
+    navigation,
+    descriptors,
+    insets: NO_INSETS,
+    prepare: preparation.prepare,
+  } as unknown as BottomTabBarProps;
+  return render(
+    <TabPreparationContext.Provider value={preparation}>
+      <View style={styles.root}>
+        <View style={styles.panes}>
+          {state.routes.map((route, index) => {
+            if (!visited.has(route.key)) return null;
+            const descriptor = descriptors[route.key]!;
+            return (
+              <TabPane key={route.key} shown={index === state.index} style={descriptor.options.sceneStyle}>
+                {descriptor.render()}
+              </TabPane>
+            );
+          })}
+        </View>
+        {tabBar?.(barProps)}
+      </View>
+    </TabPreparationContext.Provider>,
+  );
+}
+
+const PREPARATION_LIMIT_MS = 1000;
+
+/** The tabs drawn ahead at the tab bar's request, and who waits for each stack to be drawn. */
+class Preparation implements TabPreparation {
+  private readonly drawnKeys = new Set<string>();
+  private readonly waiting = new Map<string, () => void>();
+  private readonly fallbacks = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly keyAt: (index: number) => string | undefined,
+    private readonly draw: (key: string) => void,
+  ) {}
+
+  prepare: PrepareTab = (index, then) => {
+    const key = this.keyAt(index);
+    if (key === undefined || this.drawnKeys.has(key)) {
+      then();
+      return;
+    }
+    // the last request for a tab wins; a stack slow to draw does not hold the switch back (the
+    // stack then hands its state up once drawn, as on a visit from an address)
+    let called = false;
+    const once = () => {
+      if (called) return;
+      called = true;
+      clearTimeout(fallback);
+      this.fallbacks.delete(fallback);
+      then();
+    };
+    const fallback = setTimeout(once, PREPARATION_LIMIT_MS);
+    this.waiting.set(key, once);
+    this.fallbacks.add(fallback);
+    this.draw(key);
+  };
+
+  close(): void {
+    for (const fallback of this.fallbacks) clearTimeout(fallback);
+    this.fallbacks.clear();
+    this.waiting.clear();
+  }
+
+  drawn(key: string): void {
+    this.drawnKeys.add(key);
+    const then = this.waiting.get(key);
+    this.waiting.delete(key);
+    then?.();
+  }
 }
 
 /** A bottom tab navigator with the library's routes, options and tab bar contract. */

@@ -150,6 +150,31 @@ test('the bar stays clear up to an offset of 30 and darkens beyond it', async ()
   await waitFor(() => expect(backdrop()).toBe('0'));
 });
 
+test('a long guide draws a few rows first and the rest, in order, a few at a time once idle', async () => {
+  // three days of twelve entries, each an hour apart
+  const items = Array.from({ length: 36 }, (_, i) => ({
+    id: 100 + i,
+    title: `Programa ${i}`,
+    start_date: local(4 + Math.floor(i / 12), 8 + (i % 12), 0),
+  }));
+  reply = () => ({ body: { items } });
+  await mountWithIcons(<AgendaScreen />);
+  await waitFor(() => byTestId('agenda.entry.0'));
+  const drawn = () =>
+    Array.from(document.querySelectorAll('[data-testid^="agenda.entry."]'))
+      .map((entry) => entry.getAttribute('data-testid')!)
+      .filter((id) => /^agenda\.entry\.\d+$/.test(id));
+  // the first pass is a part of the list, not all of it
+  expect(drawn().length).toBeLessThan(items.length);
+  await waitFor(() => expect(drawn()).toHaveLength(items.length));
+  expect(drawn()).toEqual(items.map((_, i) => `agenda.entry.${i}`));
+  expect(
+    Array.from(document.querySelectorAll('[data-testid^="agenda.header."]')).map((header) =>
+      textOf(header as HTMLElement),
+    ),
+  ).toEqual(['Lunes - 4 de marzo', 'Martes - 5 de marzo', 'Miércoles - 6 de marzo']);
+});
+
 describe('a guide kept from the last run', () => {
   beforeEach(async () => {
     await new Session().put({ token: 'tok', key: 'key', uuid: 'u-ana' });

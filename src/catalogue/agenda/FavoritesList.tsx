@@ -1,8 +1,9 @@
-import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem, type ViewStyle } from 'react-native';
+import { memo, startTransition, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
+import { whenIdle } from '../../services/idle';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
 import { isRecord, shownText } from '../../services/values';
@@ -56,34 +57,25 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
     return this.rows;
   }
 
-  // Rows are drawn once: the list draws its cells again at each batch and each scroll, and a
-  // guide entry (texts, its picture) only changes with its row.
-  private renderItem: ListRenderItem<AgendaRow> = ({ item }) => <GuideRow row={item} />;
-
-  private keyExtractor = (row: AgendaRow): string => row.key;
-
   render() {
-    const { numberColumns } = this.state;
     const headerHeight = this.props.headerHeight ?? 0;
+    const { rowsFirst, rowsPerPass } = guidePasses(this.state.dimensions.window.height);
     return (
       <View style={[styles.root, this.props.marginTop ? { marginTop: this.props.marginTop } : null]}>
-        <FlatList
+        {/* The rows join a few at a time (see `GuideRows`), so the list needs no windowing of its own. */}
+        <ScrollView
           testID="agenda.list"
           // nothing in the guide takes focus, so the list itself does: keyboards can scroll it
           tabIndex={0}
-          data={this.currentRows()}
-          extraData={this.state.dimensions}
-          renderItem={this.renderItem}
-          keyExtractor={this.keyExtractor}
-          numColumns={numberColumns}
-          {...firstPassWindow(this.state.dimensions.window.height)}
           showsVerticalScrollIndicator={false}
           onScroll={this.onScroll}
           scrollEventThrottle={SCROLL_THROTTLE}
-          ListHeaderComponent={<View style={{ height: sizes['1x'] + headerHeight }} />}
-          ListFooterComponent={<View style={{ height: sizes['2x'] }} />}
           refreshControl={this.renderRefreshControl()}
-        />
+        >
+          <View style={{ height: sizes['1x'] + headerHeight }} />
+          <GuideRows rows={this.currentRows()} first={rowsFirst} perPass={rowsPerPass} />
+          <View style={{ height: sizes['2x'] }} />
+        </ScrollView>
         {this.renderPanel(this.props.navigation)}
       </View>
     );
@@ -91,14 +83,39 @@ export class FavoritesList extends FetchedList<FavoritesListProps, GuideEntry> {
 }
 
 /**
- * The guide's rendering window with a first pass of a quarter screen: each entry brings its
+ * How the guide's rows are drawn: a quarter screen in the first pass (each entry brings its
  * picture, and the frame that lays out, describes to assistive technology and paints the first
- * half screen of them was the longest of the tab's first visit. The rest follow batch by batch.
+ * half screen of them was the longest of the tab's first visit), then a few more at each idle
+ * moment.
  */
-function firstPassWindow(viewHeight: number) {
+function guidePasses(viewHeight: number) {
   const window = guideWindow(viewHeight);
-  return { ...window, initialNumToRender: Math.max(1, Math.ceil(window.initialNumToRender / 2)) };
+  return {
+    rowsFirst: Math.max(1, Math.ceil(window.initialNumToRender / 2)),
+    rowsPerPass: window.maxToRenderPerBatch,
+  };
 }
+
+interface GuideRowsProps {
+  rows: AgendaRow[];
+  first: number;
+  perPass: number;
+}
+
+/**
+ * The guide's rows in order: `first` of them at once, then `perPass` more once the main thread is
+ * idle, each pass drawn as a transition (React splits it into short slices). Rows drawn stay drawn
+ * when a new answer replaces the list; a row is drawn again only when its entry changes.
+ */
+const GuideRows = memo(function GuideRows({ rows, first, perPass }: GuideRowsProps) {
+  const [drawn, setDrawn] = useState(first);
+  const total = rows.length;
+  useEffect(() => {
+    if (drawn >= total) return undefined;
+    return whenIdle(() => startTransition(() => setDrawn((n) => n + perPass)));
+  }, [drawn, total, perPass]);
+  return rows.slice(0, drawn).map((row) => <GuideRow key={row.key} row={row} />);
+});
 
 const insets = new Map<number, { padding: ViewStyle; margin: ViewStyle }>();
 
