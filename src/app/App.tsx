@@ -27,6 +27,7 @@ import { StackNavigator } from './StackNavigator';
 import { loadMainScreen, preloadMainScreen } from './bundles';
 import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
+import { warmIconFont } from './iconFonts';
 import { readsAhead, settingsArriving } from './startEarly';
 
 // Before the first screen renders: start push notifications and keep the
@@ -53,14 +54,15 @@ const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 // app instead of following its first frame.
 //
 // A run that finds no stored session leads to the login form (unless the settings request fails):
-// the form is then drawn out of sight while that request runs, and shown once it has answered
-// (or, with the answer already arriving, drawn shown once it is in: see `firstFrameAfter`).
+// the form is then drawn out of sight while that request runs, and shown once it has answered.
 let loginAhead = false;
 if (WEB)
   beginStartup(initialSafeArea()?.insets ?? NO_INSETS, {
     onStoredSession: preloadMainScreen,
     onNoStoredSession: () => {
       loginAhead = true;
+      // The form's icons: their face arrives while the form is drawn, not after it is shown.
+      warmIconFont('Ionicons');
     },
   });
 

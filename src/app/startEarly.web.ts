@@ -2,7 +2,6 @@ import { mayHold, readAhead } from '../platform/secureStorage';
 import { setI18nConfigNow } from '../services/i18n';
 import { requestSettingsAhead } from '../services/settings';
 import { STORAGE_KEYS } from '../services/storageKeys';
-import { ICON_FONT_FAMILIES } from './iconFontFamilies';
 
 /*
  * The first module the entry evaluates: what the start waits for that does not need the app's
@@ -17,10 +16,6 @@ const sessionStored = mayHold(STORAGE_KEYS.session);
 // request only: it leaves now, with the stored language in its headers as the start-up sequence
 // would send them, and its answer arrives while the remaining modules run (the sequence takes it).
 const settingsHead = !sessionStored && setI18nConfigNow() ? requestSettingsAhead() : null;
-
-// The form's icons too: the browser fetches a declared face only once a glyph of it is laid out,
-// which would show the form's icons a moment after the form.
-if (!sessionStored) document.fonts?.load(`16px ${ICON_FONT_FAMILIES.Ionicons}`).catch(() => undefined);
 
 /**
  * Resolves in a task after the entry's (which is when the network's replies can be handled) with
