@@ -28,7 +28,7 @@ import { loadMainScreen, preloadMainScreen } from './bundles';
 import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 import { warmIconFont } from './iconFonts';
-import { readsAhead } from './startEarly';
+import { readsAhead, settingsArriving } from './startEarly';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -106,11 +106,17 @@ const openingKnown: Promise<void> | null = WEB
 /**
  * What the app's first render waits for: with a session stored, what the app opens on. Until
  * then only the platform's start screen would show, so an earlier render would only draw the
- * providers once more, in the tasks that answer the start-up sequence's reads. Null when the
- * first render comes at once (no session stored: the login form is drawn ahead meanwhile).
+ * providers once more, in the tasks that answer the start-up sequence's reads. Without one, the
+ * same once the settings answer has begun to arrive by the task after the entry's: the login form
+ * then draws shown in its first render. Null when the first render comes at once (the login form
+ * is drawn ahead, out of sight, while the answer is awaited).
  */
 export function firstFrameAfter(): Promise<void> | null {
-  return readsAhead && openingKnown;
+  const known = openingKnown;
+  if (!known) return null;
+  if (readsAhead) return known;
+  const arriving = settingsArriving();
+  return arriving && arriving.then((inHand) => (inHand ? known : undefined));
 }
 
 // The title is set here on every change of the screen or of its options: the container's own

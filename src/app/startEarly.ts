@@ -2,4 +2,8 @@
 // the app's code there (see startEarly.web.ts).
 export const readsAhead: Promise<void> | null = null;
 
+export function settingsArriving(): Promise<boolean> | null {
+  return null;
+}
+
 export function prefetchTabs(): void {}

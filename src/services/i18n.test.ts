@@ -1,4 +1,4 @@
-import { getCurrentLang, setCurrentLang, setI18nConfig, t } from './i18n';
+import { getCurrentLang, setCurrentLang, setI18nConfig, setI18nConfigNow, t } from './i18n';
 import { apiCoreFetch } from './request';
 import type { MemoryStore } from '../testing/memoryStore';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -75,4 +75,34 @@ test('named values fill a text; a text without them, or a value not given, stays
   expect(t('carousel_position', { current: 2, total: 3 })).toBe('2 de 3');
   expect(t('carousel_position', { current: 2 })).toBe('2 de {{total}}');
   expect(t('tab_home', { current: 1 })).toBe('Inicio');
+});
+
+describe('applied at once, for a request sent before the start-up sequence', () => {
+  test.each([
+    ['a stored choice', 'fr', 'fr'],
+    ['nothing stored', undefined, 'es'],
+  ])('with %s it is the language the sequence applies', async (_name, stored, expected) => {
+    if (stored) store.data.set('language', stored);
+    await setI18nConfig();
+    const applied = getCurrentLang();
+    await setCurrentLang(stored === 'fr' ? 'es' : 'fr'); // the current one changes, not the stored one
+    if (stored) store.data.set('language', stored);
+    else store.data.delete('language');
+    expect(setI18nConfigNow()).toBe(true);
+    expect(getCurrentLang()).toBe(expected);
+    expect(getCurrentLang()).toBe(applied);
+    expect(await langHeader()).toBe(expected);
+  });
+
+  test('a store that cannot be read at once changes nothing', async () => {
+    await setI18nConfig();
+    const readNow = jest.spyOn(store, 'readNow').mockReturnValue(undefined);
+    store.data.set('language', 'fr');
+    try {
+      expect(setI18nConfigNow()).toBe(false);
+      expect(getCurrentLang()).toBe('es');
+    } finally {
+      readNow.mockRestore();
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { I18nManager } from 'react-native';
-import { getItem, setItem } from '../platform/storage';
+import { getItem, readNow, setItem } from '../platform/storage';
 import { STORAGE_KEYS } from './storageKeys';
 import { es, type TranslationKey } from './translations/es';
 
@@ -37,6 +37,22 @@ export async function setI18nConfig(): Promise<void> {
   } catch {
     stored = null;
   }
+  applyLanguage(stored);
+}
+
+/**
+ * `setI18nConfig` at once, where the store can be read synchronously: for a request sent before
+ * the start-up sequence runs, which names the language in its headers. False, changing nothing,
+ * where it cannot.
+ */
+export function setI18nConfigNow(): boolean {
+  const stored = readNow(STORAGE_KEYS.language);
+  if (stored === undefined) return false;
+  applyLanguage(stored);
+  return true;
+}
+
+function applyLanguage(stored: string | null): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
   i18n.fallback = DEFAULT_LANGUAGE;

@@ -4,6 +4,7 @@ import { osVersion } from '../platform/device';
 import {
   apiCoreFetch,
   apiFetch,
+  apiFetchAhead,
   getErrorMessage,
   globalFetch,
   isAbortedRequest,
@@ -295,6 +296,62 @@ describe('cancellation', () => {
   ])('%s is no abort failure', (_name, failure) => {
     expect(isAbortedRequest(failure)).toBe(false);
   });
+});
+
+describe('a read sent ahead', () => {
+  const settingsRequests = () => server.requests.filter((seen) => seen.pathname === '/v1/settings');
+
+  test('the first matching apiFetch takes its answer or its failure: one request; the next one asks afresh', async () => {
+    nextReply = { body: { round: 1 } };
+    await apiFetchAhead('/v1/settings'); // settles once the answer has begun to arrive
+    expect(settingsRequests()).toHaveLength(1);
+    nextReply = { body: { round: 2 } };
+    await expect(apiFetch({ uri: '/v1/settings' })).resolves.toEqual({ round: 1 });
+    expect(settingsRequests()).toHaveLength(1);
+    await expect(apiFetch({ uri: '/v1/settings' })).resolves.toEqual({ round: 2 });
+    expect(settingsRequests()).toHaveLength(2);
+
+    nextReply = { status: 500, body: { error: true, message: 'down' } };
+    await apiFetchAhead('/v1/settings'); // settles once the answer has begun to arrive
+    expect(settingsRequests()).toHaveLength(3);
+    nextReply = { body: { round: 4 } };
+    await expect(apiFetch({ uri: '/v1/settings' })).rejects.toEqual({
+      method: 'GET',
+      uri: `${server.url}/v1/settings`,
+      code: 500,
+      message: 'down',
+    });
+    expect(settingsRequests()).toHaveLength(3);
+  });
+
+  test('one that gets no answer settles all the same, and its caller gets the transport failure', async () => {
+    setBaseUrlForTests('http://127.0.0.1:1');
+    await apiFetchAhead('/v1/settings');
+    const failure = await apiFetch({ uri: '/v1/settings' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ method: 'GET', uri: 'http://127.0.0.1:1/v1/settings' });
+    expect(failure).not.toHaveProperty('code');
+  });
+
+  test.each<[string, () => void, RequestOptions]>([
+    ['a key set meanwhile', () => setKey('Basic a2V5'), {}],
+    ['other headers', () => undefined, { headers: { lang: 'en' } }],
+    ['a caller that may cancel', () => undefined, { abortController: new AbortController() }],
+    ['another method', () => undefined, { method: 'POST', body: { a: 1 } }],
+  ])(
+    'with %s, apiFetch sends its own request, and a later one does not take the stale one',
+    async (_name, change, options) => {
+      nextReply = { body: { round: 1 } };
+      await apiFetchAhead('/v1/settings'); // settles once the answer has begun to arrive
+      expect(settingsRequests()).toHaveLength(1);
+      change();
+      nextReply = { body: { round: 2 } };
+      await expect(apiFetch({ uri: '/v1/settings', ...options })).resolves.toEqual({ round: 2 });
+      expect(settingsRequests()).toHaveLength(2);
+      expect(lastRequest().method).toBe(options.method ?? 'GET');
+      await expect(apiFetch({ uri: '/v1/settings' })).resolves.toEqual({ round: 2 });
+      expect(settingsRequests()).toHaveLength(3);
+    },
+  );
 });
 
 test.each([

@@ -146,7 +146,13 @@ function succeeded(rule: Rule, status: number, body: unknown): boolean {
   }
 }
 
-async function send(rule: Rule, options: RequestOptions, uri: string): Promise<unknown> {
+async function send(
+  rule: Rule,
+  options: RequestOptions,
+  uri: string,
+  headers: Record<string, string> = mergeHeaders(defaultHeaders(rule === 'content'), options.headers),
+  onHead?: () => void,
+): Promise<unknown> {
   const method = options.method || 'GET';
   const signal = options.abortController?.signal;
   const failed = (fields: Omit<RequestError, 'method' | 'uri'>): RequestError => ({ method, uri, ...fields });
@@ -162,12 +168,13 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
     }
     response = await fetch(uri, {
       method,
-      headers: mergeHeaders(defaultHeaders(rule === 'content'), options.headers),
+      headers,
       body: encodeBody(options.body),
       signal,
       ...(options.keepalive ? { keepalive: true } : {}),
     });
   } catch (error) {
+    onHead?.();
     if (isAbort(error)) throw aborted(getErrorMessage(error));
     const statusCode = rule === 'core' && isObject(error) ? error.statusCode : undefined;
     throw failed({
@@ -176,6 +183,7 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
     });
   }
 
+  onHead?.();
   const status = response.status;
   let text: string;
   try {
@@ -199,6 +207,31 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
   throw failed({ code: status, message });
 }
 
+/** A content API read sent before its caller runs, by its full URL: the headers it went with, its outcome. */
+const sentAhead = new Map<string, { headers: string; outcome: Promise<unknown> }>();
+
+/**
+ * Sends a content API GET of `uri` now, for a caller that comes later (the start-up sequence,
+ * once the modules it needs have run): the first `apiFetch` of the same address that would
+ * send the same headers takes its outcome, answer or failure, instead of asking again. A later
+ * caller whose headers differ (another language chosen, a session set meanwhile) asks afresh.
+ * Settles once the answer has begun to arrive (its status and headers are in) or the request
+ * has failed.
+ */
+export function apiFetchAhead(uri: string): Promise<void> {
+  const url = getBaseUrl() + uri;
+  const headers = defaultHeaders(true);
+  let headIn: () => void = () => undefined;
+  const head = new Promise<void>((resolve) => {
+    headIn = resolve;
+  });
+  const outcome = send('content', { method: 'GET', uri }, url, headers, headIn);
+  // A failure shows at the request that takes it.
+  outcome.catch(() => undefined);
+  sentAhead.set(url, { headers: JSON.stringify(headers), outcome });
+  return head;
+}
+
 /**
  * Content API request: base URL + `uri` (or `uri` alone with `completeUri`), with the
  * user's authorisation. Fails when the JSON body has a truthy `error`, whatever the
@@ -206,7 +239,18 @@ async function send(rule: Rule, options: RequestOptions, uri: string): Promise<u
  */
 export function apiFetch<T = unknown>(options: RequestOptions = {}): Promise<T> {
   const uri = options.completeUri ? String(options.uri ?? '') : getBaseUrl() + (options.uri ?? '');
-  return send('content', options, uri) as Promise<T>;
+  const headers = mergeHeaders(defaultHeaders(true), options.headers);
+  const ahead = sentAhead.get(uri);
+  if (ahead) {
+    // Taken once, whoever asks: a later read of the address wants a fresh answer.
+    sentAhead.delete(uri);
+    const plainRead = (options.method || 'GET') === 'GET' && options.body === undefined && !options.keepalive;
+    // One sent ahead cannot be cancelled: a caller that may cancel sends its own.
+    if (plainRead && !options.abortController && ahead.headers === JSON.stringify(headers)) {
+      return ahead.outcome as Promise<T>;
+    }
+  }
+  return send('content', options, uri, headers) as Promise<T>;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { getBaseUrl } from './config';
 import { getItem, setItem } from '../platform/storage';
-import { apiFetch, type RequestError } from './request';
+import { apiFetch, apiFetchAhead, type RequestError } from './request';
 import { STORAGE_KEYS } from './storageKeys';
 
 export interface LegalDocument {
@@ -64,6 +64,17 @@ export function acceptableCoreUrl(value: unknown): boolean {
   return LOOPBACK_HOST.test(host);
 }
 
+const SETTINGS_URI = '/v1/settings';
+
+/**
+ * Sends the settings request of the next `update` now, before the start-up sequence reaches it:
+ * `update` takes this answer when its headers are the same, else asks afresh. Settles once the
+ * answer has begun to arrive (or the request has failed).
+ */
+export function requestSettingsAhead(): Promise<void> {
+  return apiFetchAhead(SETTINGS_URI);
+}
+
 let instance: Settings | undefined;
 
 /**
@@ -111,7 +122,7 @@ export class Settings {
    * a core API.
    */
   async update(options: { abortController?: AbortController } = {}): Promise<SavedSettings> {
-    const uri = '/v1/settings';
+    const uri = SETTINGS_URI;
     const body = await apiFetch<unknown>({ method: 'GET', uri, abortController: options.abortController });
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       const failure: RequestError = {

@@ -47,6 +47,9 @@ export function createMemoryStore(): MemoryStore {
       if (error) throw error;
       store.data.delete(key);
     },
+    readNow(key) {
+      return store.data.get(key) ?? null;
+    },
   };
   return store;
 }

@@ -8,3 +8,6 @@ export const getItem: KeyValueStore['getItem'] = (key) => AsyncStorage.getItem(k
 export const setItem: KeyValueStore['setItem'] = (key, value) => AsyncStorage.setItem(key, value);
 
 export const removeItem: KeyValueStore['removeItem'] = (key) => AsyncStorage.removeItem(key);
+
+// AsyncStorage answers only asynchronously.
+export const readNow: KeyValueStore['readNow'] = () => undefined;

@@ -16,3 +16,11 @@ export const setItem: KeyValueStore['setItem'] = async (key, value) => {
 export const removeItem: KeyValueStore['removeItem'] = async (key) => {
   local().removeItem(key);
 };
+
+export const readNow: KeyValueStore['readNow'] = (key) => {
+  try {
+    return local().getItem(key);
+  } catch {
+    return undefined;
+  }
+};
