@@ -257,7 +257,7 @@ export async function hintEagerCompile(dir: string): Promise<string[]> {
 }
 
 /** How many scripts the largest entry bundle is cut into. */
-export const ENTRY_PIECES = 3;
+export const ENTRY_PIECES = 4;
 
 const MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
 
