@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 
-import { cutLines, EAGER_COMPILE_HINT, hintEagerCompile, splitEntry } from './web-postbuild';
+import {
+  compileCost,
+  cutLines,
+  EAGER_COMPILE_HINT,
+  hintEagerCompile,
+  LITERAL_CHARS_PER_CODE_CHAR,
+  splitEntry,
+} from './web-postbuild';
 
 test('the entry scripts the document names and the tabs bundle beside them are hinted for eager compilation once, their maps shifted by the added line', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'postbuild-'));
@@ -133,8 +140,31 @@ const CUTS: [string, string[], number, [number, number][]][] = [
       [3, 6],
     ],
   ],
+  [
+    // By bytes the styles' text would be a run of its own and the code after it another.
+    'a module that is one long string literal weighs what its code does, not its length',
+    ['__d(a)', `__d('${'s'.repeat(320)}')`, `__d(${'x'.repeat(40)})`, `__d(${'y'.repeat(40)})`, '__r(0);'],
+    3,
+    [
+      [0, 2],
+      [2, 3],
+      [3, 5],
+    ],
+  ],
   ['one piece is the whole', ['__d(a)', '__d(b)', '__r(0);'], 1, [[0, 3]]],
 ];
 test.each(CUTS)('cutting a bundle into runs: %s', (_name, lines, pieces, runs) => {
   expect(cutLines(lines, pieces)).toEqual(runs);
+});
+
+const literal = 's'.repeat(LITERAL_CHARS_PER_CODE_CHAR * 100);
+const COSTS: [string, string, number][] = [
+  ['code costs its tokens, not the spaces between them', 'a = b ;', 4],
+  ['a string literal costs a share of its length', `a=${JSON.stringify(literal)}`, 2 + 100],
+  ['so does the text of a template literal', `a=\`${literal}\``, 4 + 100],
+  ['a quote inside a regular expression opens no string', 'a=/"/.test(b)+"x"', 14],
+  ['text the tokenizer cannot read weighs its length', 'a = "', 5],
+];
+test.each(COSTS)('the compile cost of a text: %s', (_name, code, cost) => {
+  expect(compileCost(code)).toBe(cost);
 });

@@ -10,6 +10,7 @@ import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { decode, encode } from '@jridgewell/sourcemap-codec';
+import { tokenizer, tokTypes } from 'acorn';
 
 import { WORDMARK_PATH, WORDMARK_VIEW_BOX } from '../assets/wordmark';
 import { es } from '../src/services/translations/es';
@@ -256,40 +257,71 @@ export async function hintEagerCompile(dir: string): Promise<string[]> {
 }
 
 /** How many scripts the largest entry bundle is cut into. */
-export const ENTRY_PIECES = 3;
+export const ENTRY_PIECES = 4;
 
 const MAP_COMMENT = /\n\/\/# sourceMappingURL=[^\n]*\n?$/;
 
 /**
- * Where to cut a bundle's lines into at most `pieces` runs with the largest run as small as it can
- * be: a cut goes only before a line that starts a module's definition, so one large module is a
- * run of its own rather than the middle of a long one. Returns each run's first and end line.
+ * How many characters of a string or template literal cost V8 as much to compile as one character
+ * of code: a literal is only scanned and copied, where code is parsed and turned into bytecode.
+ * Measured on the entry bundle's background compiles in Chromium, where the kit styles' JSON text
+ * compiled at about a fifteenth of the cost of as many characters of code.
+ */
+export const LITERAL_CHARS_PER_CODE_CHAR = 16;
+
+/**
+ * What compiling `code` eagerly costs, in characters of code: its tokens' characters, those of
+ * string and template literals counted at `LITERAL_CHARS_PER_CODE_CHAR` to one. So the kit's
+ * styles, one long JSON text in a single module, weigh what a small module does, not a third of
+ * the bundle. Text the tokenizer cannot read is weighed by its length.
+ */
+export function compileCost(code: string): number {
+  let literal = 0;
+  let rest = 0;
+  try {
+    for (const token of tokenizer(code, { ecmaVersion: 'latest', allowReturnOutsideFunction: true })) {
+      const length = token.end - token.start;
+      if (token.type === tokTypes.string || token.type === tokTypes.template) literal += length;
+      else rest += length;
+    }
+  } catch {
+    return code.length;
+  }
+  return rest + Math.round(literal / LITERAL_CHARS_PER_CODE_CHAR);
+}
+
+/**
+ * Where to cut a bundle's lines into at most `pieces` runs with the costliest run to compile (see
+ * `compileCost`) as cheap as it can be: a cut goes only before a line that starts a module's
+ * definition, so one large module is a run of its own rather than the middle of a long one.
+ * Returns each run's first and end line.
  */
 export function cutLines(lines: string[], pieces: number): (readonly [number, number])[] {
-  const offsets: number[] = [];
-  let at = 0;
-  for (const line of lines) {
-    offsets.push(at);
-    at += line.length + 1;
-  }
-  const total = at;
   const starts = lines.flatMap((line, index) => (index > 0 && line.startsWith('__d(') ? [index] : []));
-  const byteOf = (line: number) => (line < lines.length ? offsets[line]! : total);
-  // The runs the largest-first packing makes when no run may exceed `limit` (unless one line does).
+  // What the lines before each place a run may end cost together.
+  const bounds = [0, ...starts, lines.length];
+  const costBefore = new Map<number, number>([[0, 0]]);
+  let total = 0;
+  for (let k = 1; k < bounds.length; k++) {
+    total += compileCost(lines.slice(bounds[k - 1], bounds[k]).join('\n'));
+    costBefore.set(bounds[k]!, total);
+  }
+  const cost = (from: number, to: number) => costBefore.get(to)! - costBefore.get(from)!;
+  // The runs the largest-first packing makes when no run may exceed `limit` (unless one module does).
   const pack = (limit: number) => {
     const runs: (readonly [number, number])[] = [];
     let from = 0;
     while (from < lines.length) {
-      const fits = starts.filter((cut) => cut > from && byteOf(cut) - byteOf(from) <= limit);
+      const fits = starts.filter((cut) => cut > from && cost(from, cut) <= limit);
       const next =
         fits.length > 0 ? fits[fits.length - 1]! : (starts.find((cut) => cut > from) ?? lines.length);
-      const to = byteOf(lines.length) - byteOf(from) <= limit ? lines.length : next;
+      const to = cost(from, lines.length) <= limit ? lines.length : next;
       runs.push([from, to]);
       from = to;
     }
     return runs;
   };
-  let low = 1;
+  let low = 0;
   let high = total;
   while (low < high) {
     const mid = Math.floor((low + high) / 2);
@@ -300,13 +332,13 @@ export function cutLines(lines: string[], pieces: number): (readonly [number, nu
 }
 
 /**
- * Cuts the largest entry script the document names into `pieces` scripts of about the same size,
- * at module boundaries, named by their contents and named by the document in its place, in the
- * same order. The bundle only defines modules until its last lines run the entry, so the pieces
- * run as the whole did; but the browser compiles each script on a background thread of its own,
- * so the entry's compilation (all of it, eagerly: see `hintEagerCompile`), which the page waits
- * for before it runs a line, takes a part of the time. A source map beside the script is cut to
- * match. Returns the pieces' addresses.
+ * Cuts the largest entry script the document names into `pieces` scripts that take about as long
+ * to compile (see `cutLines`), at module boundaries, named by their contents and named by the
+ * document in its place, in the same order. The bundle only defines modules until its last lines
+ * run the entry, so the pieces run as the whole did; but the browser compiles each script on a
+ * background thread of its own, so the entry's compilation (all of it, eagerly: see
+ * `hintEagerCompile`), which the page waits for before it runs a line, takes about as long as the
+ * costliest piece's. A source map beside the script is cut to match. Returns the pieces' addresses.
  */
 export async function splitEntry(dir: string, pieces = ENTRY_PIECES): Promise<string[]> {
   const htmlPath = join(dir, 'index.html');
