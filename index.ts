@@ -5,7 +5,8 @@ import { registerRootComponent } from 'expo';
 // Then, with Expo's runtime in place, the download of the tabs' bundle.
 import './src/app/prefetchTabs';
 import App, { firstFrameAfter } from './src/app/App';
+import { renderAtOnce } from './src/platform/firstRender';
 
 const after = firstFrameAfter();
-if (after) void after.then(() => registerRootComponent(App));
+if (after) void after.then(() => renderAtOnce(() => registerRootComponent(App)));
 else registerRootComponent(App);
