@@ -16,6 +16,7 @@ import { hideBootScreen } from '../platform/bootScreen';
 import { initPush } from '../platform/push';
 import { initialSafeArea } from '../platform/safeArea';
 import { Session } from '../services/session';
+import { Settings } from '../services/settings';
 import { setSignedInTarget, signedInFirstState } from '../ui/rootNavigation';
 import { ROUTES } from '../ui/routes';
 import { documentTitle, linking, takeStartState } from './linking';
@@ -29,6 +30,7 @@ import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
 import { warmIconFont } from './iconFonts';
 import { readsAhead, settingsArriving } from './startEarly';
+import { homeAnswerComing } from './homeAnswer';
 
 // Before the first screen renders: start push notifications and keep the
 // system's launch image up until the navigation is ready.
@@ -89,6 +91,8 @@ async function firstScreen(): Promise<First> {
   void takeEarlyStartup();
   if (route === ROUTES.Login) return { login: true };
   await loadMainScreen().catch(() => undefined);
+  // Home's rows come with the tabs when their answer is about to arrive.
+  await homeAnswerComing(new Settings().home_layout, new Session().account);
   return { login: false, state: await signedInFirstState() };
 }
 

@@ -174,8 +174,10 @@ export function ScalableImage({ width, height, style, onLoad: _ignored, ...rest 
   );
   return plainPicture({
     ...rest,
-    // small logos and flags start at no width; they must load at once to learn their size
-    loading: 'eager',
+    // Loaded as the browser lays the box out, as the covers are: a small logo or flag on the screen
+    // a start opens on then arrives after that screen's first frame, not between its commit and
+    // that frame (where decoding each one would hold the frame back).
+    loading: 'lazy',
     style: [style, { width: size.imgWidth, height: size.imgHeight }],
     onLoad,
   });
