@@ -166,6 +166,9 @@ interface Prepared {
   player: ShakaPlayer | null;
   /** Whether the source loaded; false: the mount loads it afresh. */
   loaded: Promise<boolean>;
+  /** Settles once the first segments have been asked for, or the preparation stopped before. */
+  asked: Promise<void>;
+  settleAsked: () => void;
   /** Dropped: whatever of the preparation is still on its way stops. */
   released: boolean;
   /** The library failed after the load, before anyone listened: the mount loads afresh. */
@@ -190,6 +193,7 @@ let prepared: Prepared | null = null;
 /** Ends a preparation; resolves once its player has let go of the element. */
 function releasePrepared(entry: Prepared): Promise<void> {
   entry.released = true;
+  entry.settleAsked();
   clearTimeout(entry.timer);
   return (entry.player?.destroy() ?? Promise.resolve()).catch(() => undefined);
 }
@@ -279,15 +283,19 @@ function preparingPlayer(shaka: Shaka, drm: VideoDrm | null): ShakaPlayer {
  * that mounts with the same settings starts from there. Asking again at once for the source
  * being prepared changes nothing; it is dropped when nothing takes it soon.
  */
-export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
+export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): Promise<void> {
   const key = loadKey(source.uri, drm, retries);
-  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return;
+  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return prepared.asked;
   dropPrepared();
+  let segmentsAsked = () => undefined as void;
+  const asked = new Promise<void>((resolve) => (segmentsAsked = resolve));
   const entry: Prepared = {
     key,
     video: createVideoElement(),
     player: null,
     loaded: Promise.resolve(false),
+    asked,
+    settleAsked: segmentsAsked,
     released: false,
     failed: false,
     since: Date.now(),
@@ -309,6 +317,13 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
         const { detail } = event as unknown as { detail: ShakaErrorLike };
         if (!isRecovered(detail)) entry.failed = true;
       });
+      // The screen that shows the stream waits for its first segments to be on their way: drawn
+      // earlier, its drawing would hold back the handling of the manifest that asks for them.
+      // (The preload's requests pass through a copy of the player's filters.)
+      const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
+      player.getNetworkingEngine()?.registerRequestFilter((type) => {
+        if (type === segment) segmentsAsked();
+      });
       // The manifest and first segments are asked for at once, while the element is made ready.
       const preloading = player.preload(source.uri);
       await player.attach(entry.video);
@@ -319,6 +334,8 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
       return !entry.released;
     })
     .catch(() => false);
+  void entry.loaded.then(segmentsAsked);
+  return entry.asked;
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
