@@ -351,6 +351,9 @@ const LIVE_CHECK_DELAY = 500;
 /** What a network that went away reads as, before any request has failed. */
 const OFFLINE_FAILURE: ShakaErrorLike = { code: 1002, category: 1, message: 'offline' };
 
+/** Milliseconds a loaded stream's owner waits at most for its first picture before it hears of the load. */
+const TELL_WAIT = 500;
+
 /** Milliseconds a loaded stream may take to show its first picture. */
 const FIRST_PICTURE_TIMEOUT = 15000;
 
@@ -466,6 +469,8 @@ interface LoadRun {
   firstPictureTimer: ReturnType<typeof setTimeout> | null;
   /** The owner was told the first picture is there. */
   pictureShown: boolean;
+  /** The owner was told the stream loaded: progress reaches it from then on. */
+  told: boolean;
   /** A preparation this run dropped is letting go of the element (a new player waits for it). */
   released: Promise<void>;
 }
@@ -481,6 +486,7 @@ function openRun(video: HTMLVideoElement, props: LoadRun['props'], loaded: LoadR
     closed: false,
     firstPictureTimer: null,
     pictureShown: false,
+    told: false,
     released: Promise.resolve(),
   };
 }
@@ -496,7 +502,7 @@ function reportFailure(run: LoadRun, failure: unknown) {
 /** Where the stream stands: position, length, and (live) the programme time of the picture shown. */
 function reportProgress(run: LoadRun) {
   const { video, player } = run;
-  if (!run.loaded.current || !player) return;
+  if (!run.loaded.current || !run.told || !player) return;
   const range = player.seekRange();
   const live = player.isLive();
   // The programme time of the picture on screen (ms since the epoch), where the stream says it:
@@ -739,7 +745,10 @@ function watchFirstPicture(run: LoadRun, outage: OutageRider) {
   watch();
 }
 
-/** The stream is loaded: the owner learns its tracks and length, and it plays unless told not to. */
+/**
+ * The stream is loaded: it plays unless told not to, and the owner learns its tracks and length
+ * (after `catchUp`, what it missed while nobody listened).
+ */
 function announceLoaded(
   run: LoadRun,
   player: ShakaPlayer,
@@ -747,6 +756,7 @@ function announceLoaded(
   settings: LoadSettings,
   outage: OutageRider,
   adBreak: { readonly current: boolean },
+  catchUp?: () => void,
 ) {
   const { video } = run;
   run.loaded.current = true;
@@ -754,21 +764,32 @@ function announceLoaded(
   const current = run.props.current;
   applyAudio(player, current.selectedAudioTrack);
   applyText(player, current.selectedTextTrack);
-  // Asked to play first: what the owner does with the news is no work for the first picture to wait on.
   syncPaused(video, current, adBreak.current);
-  current.onLoad?.({
-    currentTime: video.currentTime,
-    duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
-    audioTracks: player.getAudioTracks().map(toAudio),
-    textTracks: player.getTextTracks().map(toText),
-  });
-  reportProgress(run);
   // A stream that rides out outages retries briefly while it plays; otherwise the source's own
-  // retries hold from here on (a prepared player was given a single attempt). Set after playback
-  // was asked to start: a new configuration is work the first picture would otherwise wait for,
-  // and no request can fail before this synchronous step is over.
+  // retries hold from here on (a prepared player was given a single attempt). Set before anything
+  // else can run, so no request fails meanwhile with the one attempt.
   if (outage.rides()) setRetries(player, playingRetries());
   else if (prepared) setRetries(player, loadRetries(settings.retries));
+  // The owner hears of it once the first picture is there (or a moment later at most): what it
+  // does with the news (the tracks, the controls, a new drawing of the screen) would otherwise run
+  // between the library's steps that hand the first segments to the media engine, and the
+  // picture would wait for it.
+  const tell = () => {
+    video.removeEventListener('loadeddata', tell);
+    clearTimeout(cap);
+    if (run.closed || run.told) return;
+    catchUp?.();
+    run.told = true;
+    run.props.current.onLoad?.({
+      currentTime: video.currentTime,
+      duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
+      audioTracks: player.getAudioTracks().map(toAudio),
+      textTracks: player.getTextTracks().map(toText),
+    });
+    reportProgress(run);
+  };
+  const cap = setTimeout(tell, video.readyState >= HAVE_CURRENT_DATA ? 0 : TELL_WAIT);
+  video.addEventListener('loadeddata', tell);
 }
 
 /**
@@ -804,8 +825,8 @@ async function loadSource(
     if (adopted) {
       run.player = adopted;
       playerRef.current = adopted;
-      catchUp(run, adopted, watchPlayer(run, adopted, outage));
-      announceLoaded(run, adopted, true, settings, outage, adBreak);
+      const onVariant = watchPlayer(run, adopted, outage);
+      announceLoaded(run, adopted, true, settings, outage, adBreak, () => catchUp(run, adopted, onVariant));
       return;
     }
     await run.released;
