@@ -38,8 +38,9 @@ export { preloadPlayer };
 export function prepareAnswer(entry: Record<string, unknown>, answer: unknown): Promise<void> {
   if (isCasting()) return Promise.resolve();
   const item = buildMediaItem(entry, answer);
-  const opensAt = lookUpAhead(item);
+  // The stream first: the first picture waits for its manifest, not for the other requests.
   const asked = prepareItem(item);
+  const opensAt = lookUpAhead(item);
   // The break's document comes too, unless the entry continues past a pre-roll already shown (its
   // player plays no break then). It leaves beside the lookup, as the device's own record tells;
   // only where that record says the pre-roll was shown does it wait for the server's word.

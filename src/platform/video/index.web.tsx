@@ -31,12 +31,15 @@ type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
 type ShakaTextTrack = ReturnType<ShakaPlayer['getTextTracks']>[number];
 
 let library: Promise<Shaka> | null = null;
+/** The library once it is here, for work that must not wait a turn for it. */
+let libraryHere: Shaka | null = null;
 
 function loadLibrary(): Promise<Shaka> {
   library ??= import('shaka-player/dist/shaka-player.compiled-es2021').then(
     (module) => {
       const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
       shaka.polyfill.installAll();
+      libraryHere = shaka;
       return shaka;
     },
     (error: unknown) => {
@@ -168,6 +171,7 @@ interface Prepared {
   loaded: Promise<boolean>;
   /** Settles once the first segments have been asked for, or the preparation stopped before. */
   asked: Promise<void>;
+  /** Settles `asked` (a dropped preparation asks for nothing more). */
   settleAsked: () => void;
   /** Dropped: whatever of the preparation is still on its way stops. */
   released: boolean;
@@ -304,36 +308,36 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     }, PREPARED_LIFETIME),
   };
   prepared = entry;
-  // A failed preparation only means the mount loads the source itself.
-  entry.loaded = loadLibrary()
-    .then(async (shaka) => {
-      if (entry.released || !shaka.Player.isBrowserSupported()) return false;
-      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
-      const player = preparingPlayer(shaka, drm ?? null);
-      entry.player = player;
-      // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
-      // attempt it has would leave it stalled): one that failed is not adopted.
-      player.addEventListener('error', (event) => {
-        const { detail } = event as unknown as { detail: ShakaErrorLike };
-        if (!isRecovered(detail)) entry.failed = true;
-      });
-      // The screen that shows the stream waits for its first segments to be on their way: drawn
-      // earlier, its drawing would hold back the handling of the manifest that asks for them.
-      // (The preload's requests pass through a copy of the player's filters.)
-      const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
-      player.getNetworkingEngine()?.registerRequestFilter((type) => {
-        if (type === segment) segmentsAsked();
-      });
-      // The manifest and first segments are asked for at once, while the element is made ready.
-      const preloading = player.preload(source.uri);
-      await player.attach(entry.video);
-      // (A player that is destroyed takes its preloads with it.)
-      const manager = await preloading;
-      if (entry.released) return false;
-      await player.load(manager ?? source.uri);
-      return !entry.released;
-    })
-    .catch(() => false);
+  const prepare = async (shaka: Shaka) => {
+    if (entry.released || !shaka.Player.isBrowserSupported()) return false;
+    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+    const player = preparingPlayer(shaka, drm ?? null);
+    entry.player = player;
+    // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
+    // attempt it has would leave it stalled): one that failed is not adopted.
+    player.addEventListener('error', (event) => {
+      const { detail } = event as unknown as { detail: ShakaErrorLike };
+      if (!isRecovered(detail)) entry.failed = true;
+    });
+    // The screen that shows the stream waits for its first segments to be on their way: drawn
+    // earlier, its drawing would hold back the handling of the manifest that asks for them.
+    // (The preload's requests pass through a copy of the player's filters.)
+    const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
+    player.getNetworkingEngine()?.registerRequestFilter((type) => {
+      if (type === segment) segmentsAsked();
+    });
+    // The manifest and first segments are asked for at once, while the element is made ready.
+    const preloading = player.preload(source.uri);
+    await player.attach(entry.video);
+    // (A player that is destroyed takes its preloads with it.)
+    const manager = await preloading;
+    if (entry.released) return false;
+    await player.load(manager ?? source.uri);
+    return !entry.released;
+  };
+  // With the library here, the preparation starts in this very task, not a turn later behind
+  // whatever else the caller does. A failed preparation only means the mount loads the source itself.
+  entry.loaded = (libraryHere ? prepare(libraryHere) : loadLibrary().then(prepare)).catch(() => false);
   void entry.loaded.then(segmentsAsked);
   return entry.asked;
 }
