@@ -237,7 +237,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     const run = ++this.fetchRun;
     const item = this.state.data;
     this.playingKey = entryKey(this.props.params);
-    if (item) prepareItem(item);
+    if (item) void prepareItem(item);
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;
     void keepAwake();
@@ -335,7 +335,7 @@ export class PlayerScreenView extends Component<PlayerScreenViewProps, PlayerScr
     if (!local || Object.keys(local).length === 0) return;
     const run = this.fetchRun;
     // The landscape lock takes its time: the stream's manifest and first segments arrive meanwhile.
-    if (!playsOnReceiver(this.props.cast.client)) prepareItem(local);
+    if (!playsOnReceiver(this.props.cast.client)) void prepareItem(local);
     else this.releaseInert(); // no local picture to wait for
     await this.lockLandscape();
     if (run !== this.fetchRun || this.unmounted || this.leaving) return;

@@ -69,10 +69,14 @@ const MEDIA_SESSION_DELAY = 1000;
 /** Milliseconds a playing stream waits for a lost network to return before playback fails. */
 export const OUTAGE_LIMIT = 60000;
 
-/** Starts fetching the item's stream ahead of the wrapper's mount, as the wrapper will load it. */
-export function prepareItem(item: MediaItem): void {
+/**
+ * Starts fetching the item's stream ahead of the wrapper's mount, as the wrapper will load it.
+ * Resolves once its first segments are on their way (or nothing more will be asked ahead).
+ */
+export function prepareItem(item: MediaItem): Promise<void> {
   const { source, drm } = mapSource(item);
-  if (source.uri && source.uri !== PLACEHOLDER_URI) prepareVideo(source, drm, LOAD_RETRIES);
+  if (!source.uri || source.uri === PLACEHOLDER_URI) return Promise.resolve();
+  return prepareVideo(source, drm, LOAD_RETRIES);
 }
 
 export type { PlayerError } from './adsAndErrors';

@@ -40,13 +40,14 @@ let started: Started | null = null;
 /** The request the last tap sent, taken or not: an answer to an older one readies nothing. */
 let latest: Started | null = null;
 
-type AnswerHandler = (entry: Record<string, unknown>, answer: unknown) => void;
+type AnswerHandler = (entry: Record<string, unknown>, answer: unknown) => Promise<void> | void;
 
 let onAnswer: AnswerHandler | null = null;
 
 /**
  * What the app does with a tap's media answer the moment it arrives, before the player's screen
- * may have been drawn (the player starts loading its stream). Null: nothing.
+ * may have been drawn (the player starts loading its stream). Its promise tells when what it
+ * started no longer needs the page to itself. Null: nothing.
  */
 export function setMediaAnswerHandler(run: AnswerHandler | null): void {
   onAnswer = run;
@@ -69,13 +70,20 @@ export function setPlayingAside(entry: Record<string, unknown> | null | undefine
   playingAside = entry ? keyOf(entry) : null;
 }
 
+/** A tap's request has been dealt with: `prepared` settles once the handler's work is under way. */
+export interface Answered {
+  prepared: Promise<void>;
+}
+
+const NOTHING_STARTED: Answered = { prepared: Promise.resolve() };
+
 /**
  * Sends the media request the player screen will make for this entry (not for a cast receiver).
  * Resolves once its answer has been handed to the app's handler (or the request failed, or none
  * was sent); never rejects.
  */
-export function startMediaRequest(entry: Record<string, unknown>): Promise<void> {
-  if (playingAside !== null && playingAside === keyOf(entry)) return Promise.resolve();
+export function startMediaRequest(entry: Record<string, unknown>): Promise<Answered> {
+  if (playingAside !== null && playingAside === keyOf(entry)) return Promise.resolve(NOTHING_STARTED);
   const session = new Session();
   const coreUrl = entry.core_url;
   const answer = coreUrl ? session.requestLiveMedia(coreUrl, false) : session.requestVODMedia(false);
@@ -83,18 +91,20 @@ export function startMediaRequest(entry: Record<string, unknown>): Promise<void>
   started = mine;
   latest = mine;
   const handled = answer.then(
-    (media) => {
+    (media): Answered => {
       mine.settled = { media };
-      if (latest === mine) onAnswer?.(entry, media);
+      if (latest !== mine || !onAnswer) return NOTHING_STARTED;
+      const prepared = Promise.resolve(onAnswer(entry, media)).catch(() => undefined);
+      return { prepared };
     },
-    () => undefined,
+    () => NOTHING_STARTED,
   );
   // A screen that took the request reads its failure; one that comes after the failure (its code
   // was still on its way, offline) asks afresh instead of showing a failure that may be over.
   answer.catch(() => {
     if (started === mine) started = null;
   });
-  return handled.catch(() => undefined);
+  return handled.catch(() => NOTHING_STARTED);
 }
 
 /**

@@ -161,7 +161,9 @@ test("a tap's media answer is handed on as it arrives, taken by its screen or no
   const first = { id: 7, slug: 'canal-24h', type: 'live_video', core_url: channel };
   const second = { ...first, id: 8 };
   const seen: [unknown, unknown][] = [];
-  setMediaAnswerHandler((entry, answer) => seen.push([entry, answer]));
+  setMediaAnswerHandler((entry, answer) => {
+    seen.push([entry, answer]);
+  });
   try {
     // a second tap before the first answer: the first answer readies nothing
     void startMediaRequest(first);
@@ -179,6 +181,35 @@ test("a tap's media answer is handed on as it arrives, taken by its screen or no
     await expect(takeMediaRequest(missing)).rejects.toBeDefined();
     await new Promise((resolve) => setImmediate(resolve));
     expect(seen).toEqual([]);
+  } finally {
+    setMediaAnswerHandler(null);
+  }
+});
+
+test("a tap's request tells when the work its answer started is under way", async () => {
+  const entry = {
+    id: 7,
+    slug: 'canal-24h',
+    type: 'live_video',
+    core_url: `${origin}/core/v1/media/live/canal-24h`,
+  };
+  let underWay = () => undefined as void;
+  const handled: string[] = [];
+  setMediaAnswerHandler(() => new Promise<void>((resolve) => (underWay = resolve)));
+  try {
+    const { prepared } = await startMediaRequest(entry);
+    void prepared.then(() => handled.push('prepared'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handled).toEqual([]); // answered, its stream not yet on its way
+    underWay();
+    await prepared;
+    expect(handled).toEqual(['prepared']);
+
+    // a handler that fails, or a refused request, hold nothing back
+    setMediaAnswerHandler(() => Promise.reject(new Error('no stream')));
+    await expect((await startMediaRequest(entry)).prepared).resolves.toBeUndefined();
+    const missing = { ...entry, core_url: `${origin}/core/v1/media/live/no-such-channel` };
+    await expect((await startMediaRequest(missing)).prepared).resolves.toBeUndefined();
   } finally {
     setMediaAnswerHandler(null);
   }

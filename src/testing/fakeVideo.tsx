@@ -77,7 +77,7 @@ function FakeVideo(props: VideoProps) {
 export const fakeVideo = {
   Video: FakeVideo,
   preloadVideo: async () => undefined,
-  prepareVideo: () => undefined,
+  prepareVideo: () => Promise.resolve(),
   prepareAdTag: () => undefined,
   pictureInPictureSupported: () => videoState.pictureInPictureSupported,
 };

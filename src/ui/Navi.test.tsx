@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ANSWER_WAIT, getSlug, Navi } from './Navi';
+import { ANSWER_WAIT, getSlug, Navi, STREAM_WAIT } from './Navi';
 import { byTestId, cleanup, mount, press, settle, textOf, waitFor } from '../testing/dom';
 import { TestRoutes } from '../testing/TestRoutes';
 import { ROUTES } from './routes';
@@ -32,11 +32,17 @@ jest.mock('../platform/toast', () => ({
   ToastHost: ({ children }: { children?: unknown }) => children,
 }));
 
-/** The tap's media request: answered when the test says (at once unless told otherwise). */
-const mockMediaStart = { answered: (): Promise<void> => Promise.resolve() };
+/**
+ * The tap's media request: answered when the test says (at once unless told otherwise), and what
+ * the answer started under way when the test says (at once unless told otherwise).
+ */
+const mockMediaStart = {
+  answered: (): Promise<void> => Promise.resolve(),
+  prepared: (): Promise<void> => Promise.resolve(),
+};
 
 jest.mock('../services/mediaStart', () => ({
-  startMediaRequest: () => mockMediaStart.answered(),
+  startMediaRequest: () => mockMediaStart.answered().then(() => ({ prepared: mockMediaStart.prepared() })),
 }));
 
 test.each([
@@ -91,6 +97,7 @@ describe('open', () => {
     const record = { type: 'video', id: 7 };
     afterEach(() => {
       mockMediaStart.answered = () => Promise.resolve();
+      mockMediaStart.prepared = () => Promise.resolve();
     });
 
     /** Resolves after `ms`, on the same clock as the wait (timers fire in the order they fall due). */
@@ -107,6 +114,31 @@ describe('open', () => {
       await after(5); // well before the wait is over
       expect(navigate.mock.calls).toEqual([[ROUTES.Player, { screen: ROUTES.PlayerScreen, params: record }]]);
       await after(ANSWER_WAIT);
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    test('an answer whose stream is still getting ready: drawn once its segments are asked for', async () => {
+      let asked = () => undefined as void;
+      mockMediaStart.prepared = () => new Promise((resolve) => (asked = resolve));
+      const navigate = jest.fn();
+      Navi({ navigation: { navigate } }).open(record);
+      // past the wait for the answer: the answer came, the stream is what is waited for now
+      await after(ANSWER_WAIT + 20);
+      expect(navigate).not.toHaveBeenCalled();
+      asked();
+      await after(5);
+      expect(navigate).toHaveBeenCalledTimes(1);
+      await after(STREAM_WAIT);
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+
+    test('a stream slow to get ready holds the screen back no longer than the wait for it', async () => {
+      mockMediaStart.prepared = () => new Promise(() => undefined);
+      const navigate = jest.fn();
+      Navi({ navigation: { navigate } }).open(record);
+      await after(STREAM_WAIT - 20);
+      expect(navigate).not.toHaveBeenCalled();
+      await after(40);
       expect(navigate).toHaveBeenCalledTimes(1);
     });
 

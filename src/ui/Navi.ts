@@ -3,7 +3,7 @@ import { showToast as platformToast } from '../platform/toast';
 import { leaveFocus } from './focus';
 import { openLink } from './openLink';
 import { ROUTES } from './routes';
-import { startMediaRequest } from '../services/mediaStart';
+import { startMediaRequest, type Answered } from '../services/mediaStart';
 import { isRecord } from '../services/values';
 
 /**
@@ -45,20 +45,34 @@ export function getSlug(link: unknown): string | undefined {
 /** Milliseconds the player's screen waits for the tap's media answer before it is drawn without it. */
 export const ANSWER_WAIT = 60;
 
+/**
+ * Milliseconds after the answer the player's screen waits at most for the stream's first requests
+ * (a slow manifest does not hold the tapped screen up longer than this).
+ */
+export const STREAM_WAIT = 250;
+
 /** A player is about to be drawn: a second tap meanwhile (a double tap) opens nothing more. */
 let openingPlayer = false;
 
-/** Runs `open` in a task of its own once `answered` resolves, or after ANSWER_WAIT at the latest. */
-function afterAnswer(answered: Promise<void>, open: () => void): void {
+/**
+ * Runs `open` in a task of its own once what the answer started is under way, STREAM_WAIT after
+ * the answer at the latest, or ANSWER_WAIT after the tap when no answer has come by then.
+ */
+function afterAnswer(answered: Promise<Answered>, open: () => void): void {
   let done = false;
-  const run = () => {
+  let timer = setTimeout(() => run(), ANSWER_WAIT);
+  function run() {
     if (done) return;
     done = true;
     clearTimeout(timer);
     open();
-  };
-  const timer = setTimeout(run, ANSWER_WAIT);
-  void answered.then(() => setTimeout(run, 0));
+  }
+  void answered.then(({ prepared }) => {
+    if (done) return;
+    clearTimeout(timer);
+    timer = setTimeout(run, STREAM_WAIT);
+    void prepared.then(() => setTimeout(run, 0));
+  });
 }
 
 /** The one way the app opens content: the player for videos, the system for links, nothing otherwise. */
@@ -75,15 +89,16 @@ export class Navigation {
       const navigation = this.navigation;
       if (!navigation || openingPlayer) return;
       // Sent before the player's screen is drawn, which takes the answer when it mounts. The
-      // screen is drawn once the answer has started the stream's preparation (or a moment later
-      // at most): drawn in the tap's own task, it would hold the answer's handling back behind it,
-      // and the stream's requests with it.
+      // screen is drawn once the stream the answer names has asked for its first segments (or a
+      // moment later at most): drawing it is one long block of work, and drawn any earlier it
+      // would hold back the handling of the answer and of the manifest, and the segments with it.
       openingPlayer = true;
-      let answered: Promise<void>;
+      let answered: Promise<Answered>;
       try {
         answered = startMediaRequest(record);
       } catch {
-        answered = Promise.resolve(); // the screen asks itself, and shows what goes wrong
+        // the screen asks itself, and shows what goes wrong
+        answered = Promise.resolve({ prepared: Promise.resolve() });
       }
       afterAnswer(answered, () => {
         openingPlayer = false;

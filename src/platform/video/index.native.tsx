@@ -70,7 +70,7 @@ export function preloadVideo(): Promise<void> {
 }
 
 /** The native players fetch nothing ahead of their mount. */
-export const prepareVideo: VideoPlatform['prepareVideo'] = () => undefined;
+export const prepareVideo: VideoPlatform['prepareVideo'] = () => Promise.resolve();
 
 /** The native players' ad library fetches its tags itself. */
 export const prepareAdTag: VideoPlatform['prepareAdTag'] = () => undefined;

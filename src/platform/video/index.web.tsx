@@ -31,12 +31,15 @@ type ShakaAudioTrack = ReturnType<ShakaPlayer['getAudioTracks']>[number];
 type ShakaTextTrack = ReturnType<ShakaPlayer['getTextTracks']>[number];
 
 let library: Promise<Shaka> | null = null;
+/** The library once it is here, for work that must not wait a turn for it. */
+let libraryHere: Shaka | null = null;
 
 function loadLibrary(): Promise<Shaka> {
   library ??= import('shaka-player/dist/shaka-player.compiled-es2021').then(
     (module) => {
       const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
       shaka.polyfill.installAll();
+      libraryHere = shaka;
       return shaka;
     },
     (error: unknown) => {
@@ -166,6 +169,10 @@ interface Prepared {
   player: ShakaPlayer | null;
   /** Whether the source loaded; false: the mount loads it afresh. */
   loaded: Promise<boolean>;
+  /** Settles once the first segments have been asked for, or the preparation stopped before. */
+  asked: Promise<void>;
+  /** Settles `asked` (a dropped preparation asks for nothing more). */
+  settleAsked: () => void;
   /** Dropped: whatever of the preparation is still on its way stops. */
   released: boolean;
   /** The library failed after the load, before anyone listened: the mount loads afresh. */
@@ -190,6 +197,7 @@ let prepared: Prepared | null = null;
 /** Ends a preparation; resolves once its player has let go of the element. */
 function releasePrepared(entry: Prepared): Promise<void> {
   entry.released = true;
+  entry.settleAsked();
   clearTimeout(entry.timer);
   return (entry.player?.destroy() ?? Promise.resolve()).catch(() => undefined);
 }
@@ -279,15 +287,19 @@ function preparingPlayer(shaka: Shaka, drm: VideoDrm | null): ShakaPlayer {
  * that mounts with the same settings starts from there. Asking again at once for the source
  * being prepared changes nothing; it is dropped when nothing takes it soon.
  */
-export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): void {
+export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): Promise<void> {
   const key = loadKey(source.uri, drm, retries);
-  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return;
+  if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return prepared.asked;
   dropPrepared();
+  let segmentsAsked = () => undefined as void;
+  const asked = new Promise<void>((resolve) => (segmentsAsked = resolve));
   const entry: Prepared = {
     key,
     video: createVideoElement(),
     player: null,
     loaded: Promise.resolve(false),
+    asked,
+    settleAsked: segmentsAsked,
     released: false,
     failed: false,
     since: Date.now(),
@@ -296,29 +308,38 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     }, PREPARED_LIFETIME),
   };
   prepared = entry;
-  // A failed preparation only means the mount loads the source itself.
-  entry.loaded = loadLibrary()
-    .then(async (shaka) => {
-      if (entry.released || !shaka.Player.isBrowserSupported()) return false;
-      // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
-      const player = preparingPlayer(shaka, drm ?? null);
-      entry.player = player;
-      // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
-      // attempt it has would leave it stalled): one that failed is not adopted.
-      player.addEventListener('error', (event) => {
-        const { detail } = event as unknown as { detail: ShakaErrorLike };
-        if (!isRecovered(detail)) entry.failed = true;
-      });
-      // The manifest and first segments are asked for at once, while the element is made ready.
-      const preloading = player.preload(source.uri);
-      await player.attach(entry.video);
-      // (A player that is destroyed takes its preloads with it.)
-      const manager = await preloading;
-      if (entry.released) return false;
-      await player.load(manager ?? source.uri);
-      return !entry.released;
-    })
-    .catch(() => false);
+  const prepare = async (shaka: Shaka) => {
+    if (entry.released || !shaka.Player.isBrowserSupported()) return false;
+    // One attempt only: a source that fails here is loaded afresh, with its retries, at the mount.
+    const player = preparingPlayer(shaka, drm ?? null);
+    entry.player = player;
+    // Nobody hears this player's failures until a mount adopts it (a segment lost with the one
+    // attempt it has would leave it stalled): one that failed is not adopted.
+    player.addEventListener('error', (event) => {
+      const { detail } = event as unknown as { detail: ShakaErrorLike };
+      if (!isRecovered(detail)) entry.failed = true;
+    });
+    // The screen that shows the stream waits for its first segments to be on their way: drawn
+    // earlier, its drawing would hold back the handling of the manifest that asks for them.
+    // (The preload's requests pass through a copy of the player's filters.)
+    const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
+    player.getNetworkingEngine()?.registerRequestFilter((type) => {
+      if (type === segment) segmentsAsked();
+    });
+    // The manifest and first segments are asked for at once, while the element is made ready.
+    const preloading = player.preload(source.uri);
+    await player.attach(entry.video);
+    // (A player that is destroyed takes its preloads with it.)
+    const manager = await preloading;
+    if (entry.released) return false;
+    await player.load(manager ?? source.uri);
+    return !entry.released;
+  };
+  // With the library here, the preparation starts in this very task, not a turn later behind
+  // whatever else the caller does. A failed preparation only means the mount loads the source itself.
+  entry.loaded = (libraryHere ? prepare(libraryHere) : loadLibrary().then(prepare)).catch(() => false);
+  void entry.loaded.then(segmentsAsked);
+  return entry.asked;
 }
 
 /** Milliseconds before the first attempt to stream again during an outage; it doubles up to the cap. */
@@ -333,6 +354,9 @@ const LIVE_CHECK_DELAY = 500;
 
 /** What a network that went away reads as, before any request has failed. */
 const OFFLINE_FAILURE: ShakaErrorLike = { code: 1002, category: 1, message: 'offline' };
+
+/** Milliseconds a loaded stream's owner waits at most for its first picture before it hears of the load. */
+const TELL_WAIT = 500;
 
 /** Milliseconds a loaded stream may take to show its first picture. */
 const FIRST_PICTURE_TIMEOUT = 15000;
@@ -449,6 +473,8 @@ interface LoadRun {
   firstPictureTimer: ReturnType<typeof setTimeout> | null;
   /** The owner was told the first picture is there. */
   pictureShown: boolean;
+  /** The owner was told the stream loaded: progress reaches it from then on. */
+  told: boolean;
   /** A preparation this run dropped is letting go of the element (a new player waits for it). */
   released: Promise<void>;
 }
@@ -464,6 +490,7 @@ function openRun(video: HTMLVideoElement, props: LoadRun['props'], loaded: LoadR
     closed: false,
     firstPictureTimer: null,
     pictureShown: false,
+    told: false,
     released: Promise.resolve(),
   };
 }
@@ -479,7 +506,7 @@ function reportFailure(run: LoadRun, failure: unknown) {
 /** Where the stream stands: position, length, and (live) the programme time of the picture shown. */
 function reportProgress(run: LoadRun) {
   const { video, player } = run;
-  if (!run.loaded.current || !player) return;
+  if (!run.loaded.current || !run.told || !player) return;
   const range = player.seekRange();
   const live = player.isLive();
   // The programme time of the picture on screen (ms since the epoch), where the stream says it:
@@ -722,7 +749,10 @@ function watchFirstPicture(run: LoadRun, outage: OutageRider) {
   watch();
 }
 
-/** The stream is loaded: the owner learns its tracks and length, and it plays unless told not to. */
+/**
+ * The stream is loaded: it plays unless told not to, and the owner learns its tracks and length
+ * (after `catchUp`, what it missed while nobody listened).
+ */
 function announceLoaded(
   run: LoadRun,
   player: ShakaPlayer,
@@ -730,6 +760,7 @@ function announceLoaded(
   settings: LoadSettings,
   outage: OutageRider,
   adBreak: { readonly current: boolean },
+  catchUp?: () => void,
 ) {
   const { video } = run;
   run.loaded.current = true;
@@ -737,21 +768,32 @@ function announceLoaded(
   const current = run.props.current;
   applyAudio(player, current.selectedAudioTrack);
   applyText(player, current.selectedTextTrack);
-  // Asked to play first: what the owner does with the news is no work for the first picture to wait on.
   syncPaused(video, current, adBreak.current);
-  current.onLoad?.({
-    currentTime: video.currentTime,
-    duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
-    audioTracks: player.getAudioTracks().map(toAudio),
-    textTracks: player.getTextTracks().map(toText),
-  });
-  reportProgress(run);
   // A stream that rides out outages retries briefly while it plays; otherwise the source's own
-  // retries hold from here on (a prepared player was given a single attempt). Set after playback
-  // was asked to start: a new configuration is work the first picture would otherwise wait for,
-  // and no request can fail before this synchronous step is over.
+  // retries hold from here on (a prepared player was given a single attempt). Set before anything
+  // else can run, so no request fails meanwhile with the one attempt.
   if (outage.rides()) setRetries(player, playingRetries());
   else if (prepared) setRetries(player, loadRetries(settings.retries));
+  // The owner hears of it once the first picture is there (or a moment later at most): what it
+  // does with the news (the tracks, the controls, a new drawing of the screen) would otherwise run
+  // between the library's steps that hand the first segments to the media engine, and the
+  // picture would wait for it.
+  const tell = () => {
+    video.removeEventListener('loadeddata', tell);
+    clearTimeout(cap);
+    if (run.closed || run.told) return;
+    catchUp?.();
+    run.told = true;
+    run.props.current.onLoad?.({
+      currentTime: video.currentTime,
+      duration: Number.isFinite(video.duration) ? video.duration : player.seekRange().end,
+      audioTracks: player.getAudioTracks().map(toAudio),
+      textTracks: player.getTextTracks().map(toText),
+    });
+    reportProgress(run);
+  };
+  const cap = setTimeout(tell, video.readyState >= HAVE_CURRENT_DATA ? 0 : TELL_WAIT);
+  video.addEventListener('loadeddata', tell);
 }
 
 /**
@@ -787,8 +829,8 @@ async function loadSource(
     if (adopted) {
       run.player = adopted;
       playerRef.current = adopted;
-      catchUp(run, adopted, watchPlayer(run, adopted, outage));
-      announceLoaded(run, adopted, true, settings, outage, adBreak);
+      const onVariant = watchPlayer(run, adopted, outage);
+      announceLoaded(run, adopted, true, settings, outage, adBreak, () => catchUp(run, adopted, onVariant));
       return;
     }
     await run.released;

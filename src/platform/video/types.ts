@@ -173,8 +173,11 @@ export interface VideoPlatform {
    * Starts fetching what a source needs before its first picture while the screen that will
    * mount the player is still on its way; a player mounted soon after with the same source,
    * protection and retries starts from it. Where the platform cannot, it does nothing.
+   * Resolves once the stream's first segments have been asked for, or once the preparation has
+   * stopped short of them (it failed, was dropped, or the platform prepares nothing); never
+   * rejects.
    */
-  prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries?: number): void;
+  prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries?: number): Promise<void>;
   /**
    * Starts fetching an ad tag's document ahead of the player that will resolve its break with the
    * same tag. Where the platform's ads are not resolved by the app, it does nothing.
