@@ -64,7 +64,7 @@ describe("a tap's media answer", () => {
     async (_name, record) => {
       await holding(record);
       const answer = lookupHeldBack();
-      prepareAnswer(ENTRY, ANSWER);
+      void prepareAnswer(ENTRY, ANSWER);
       expect(mockAdTags).toHaveLength(1);
       expect(mockAdTags[0]).toMatch(/^https:\/\/ads\.test\/vmap\.xml\?cb=\d+$/);
       await answer(undefined);
@@ -80,7 +80,7 @@ describe("a tap's media answer", () => {
     async (_name, shown, sent) => {
       await holding(saved(true));
       const answer = lookupHeldBack();
-      prepareAnswer(ENTRY, ANSWER);
+      void prepareAnswer(ENTRY, ANSWER);
       expect(mockAdTags).toHaveLength(0);
       await answer({ ...saved(shown), updated_at: Date.now() });
       expect(mockAdTags).toHaveLength(sent);
