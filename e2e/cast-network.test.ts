@@ -113,6 +113,23 @@ test('a receiver drops off the network without a word while playing: the session
     await castEntry(page, receiver, 'Terraza', 3);
     await page.getByTestId('player.controls').waitFor();
     await page.evaluate(() => ((window as unknown as { playerSeeks: number[] }).playerSeeks = []));
+    // The device reckons on from the receiver's last report only when that report said it was
+    // playing: pull the cable once reports of it playing on have reached the device (its clock
+    // moved past the start), not while the last one may still be of its first buffering.
+    await page.waitForFunction(
+      () => {
+        const text = document.querySelector('[data-testid="player.controls.currentTime"]')?.textContent ?? '';
+        const parts = text.split(':').map(Number);
+        return (
+          parts.length >= 2 &&
+          !parts.some(Number.isNaN) &&
+          parts.reduce((sum, part) => sum * 60 + part, 0) >= 5
+        );
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await receiverUntil(receiver, (v) => v.playing, 'played on');
 
     proxy.pull();
     await page.getByTestId('cast.wrapper').waitFor({ state: 'detached', timeout: 6000 });
