@@ -1,15 +1,7 @@
-import React, {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { whenIdle } from '../services/idle';
 import { PlainText } from '../ui/PlainText';
-import { stripWindow } from '../ui/listWindow';
+import { stripWindow, useDrawnInPasses } from '../ui/listWindow';
 import { colors, getPortraitRowCellSize, getRowCellSize, sizes } from '../ui/metrics';
 import { DefaultEntry } from './cells/DefaultEntry';
 import { DefaultEntryPortrait } from './cells/DefaultEntryPortrait';
@@ -84,7 +76,8 @@ function RowView({ title, data, format, onClick }: RowProps) {
     [renderCell],
   );
   const whole = items.length <= WHOLE_STRIP;
-  const drawn = useDrawnCells(whole ? items.length : 0, strip.initialNumToRender);
+  // a whole strip draws the cells on screen in the row's first pass, the rest once the main thread is idle
+  const drawn = useDrawnInPasses(whole ? items.length : 0, strip.initialNumToRender);
   return (
     <View style={styles.row} testID={`row.${rowId}`}>
       <RowTitle title={title} testID={`row.${rowId}.title`} />
@@ -119,17 +112,6 @@ function RowView({ title, data, format, onClick }: RowProps) {
  * measuring, cell wrappers and batches cost more than the few cells it would leave out.
  */
 const WHOLE_STRIP = 24;
-
-/**
- * Cells of a whole strip of `total` drawn so far: the `first` on screen in the row's first pass,
- * all of them once the main thread is idle (as a transition, so the strip grows in short slices).
- */
-function useDrawnCells(total: number, first: number): number {
-  const [all, setAll] = useState(false);
-  const waiting = !all && total > first;
-  useEffect(() => (waiting ? whenIdle(() => startTransition(() => setAll(true))) : undefined), [waiting]);
-  return all ? total : Math.min(total, first);
-}
 
 /**
  * Cells of a strip `viewWidth` wide that show before it scrolls: each is `cellWidth` wide with a

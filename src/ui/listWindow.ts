@@ -68,3 +68,19 @@ export function useStages(count: number): number {
   }, [shown, count, atStart]);
   return shown;
 }
+
+/**
+ * Items of a list of `total` drawn so far: `first` in the list's own pass, then `perPass` more at
+ * each idle moment (by default all the rest at once), each pass drawn as a transition (React
+ * splits it into short slices). Items drawn stay drawn when the list is replaced by a longer one.
+ */
+export function useDrawnInPasses(total: number, first: number, perPass = Infinity): number {
+  const [passes, setPasses] = useState(0);
+  const drawn = Math.min(total, passes === 0 ? first : first + passes * perPass);
+  const waiting = drawn < total;
+  useEffect(
+    () => (waiting ? whenIdle(() => startTransition(() => setPasses((n) => n + 1))) : undefined),
+    [waiting, passes],
+  );
+  return drawn;
+}

@@ -1,9 +1,8 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, sizes, SCROLL_THROTTLE } from '../../ui/metrics';
 import { isTablet } from '../../platform/device';
-import { whenIdle } from '../../services/idle';
 import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
 import { isRecord, shownText } from '../../services/values';
@@ -11,7 +10,7 @@ import { FetchedList, type FetchedListProps, type Loaded } from '../../ui/Fetche
 import { fastImage, imageSource } from '../../ui/images';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
-import { guideWindow } from '../../ui/listWindow';
+import { guideWindow, useDrawnInPasses } from '../../ui/listWindow';
 import { PlainText as Text } from '../../ui/PlainText';
 
 export interface FavoritesListProps extends FetchedListProps {
@@ -108,12 +107,7 @@ interface GuideRowsProps {
  * when a new answer replaces the list; a row is drawn again only when its entry changes.
  */
 const GuideRows = memo(function GuideRows({ rows, first, perPass }: GuideRowsProps) {
-  const [drawn, setDrawn] = useState(first);
-  const total = rows.length;
-  useEffect(() => {
-    if (drawn >= total) return undefined;
-    return whenIdle(() => startTransition(() => setDrawn((n) => n + perPass)));
-  }, [drawn, total, perPass]);
+  const drawn = useDrawnInPasses(rows.length, first, perPass);
   return rows.slice(0, drawn).map((row) => <GuideRow key={row.key} row={row} />);
 });
 
