@@ -12,7 +12,7 @@ const START = {
 
 /** The probe the provider puts in the page: the one hidden box fixed at the corner, of the body's own. */
 function probe(): HTMLElement | undefined {
-  return [...document.body.children].find(
+  return Array.from(document.body.children).find(
     (element): element is HTMLElement =>
       element instanceof HTMLElement &&
       element.style.position === 'fixed' &&
