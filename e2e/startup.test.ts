@@ -102,7 +102,7 @@ function loaded(page: import('playwright-core').Page): Promise<Loaded> {
 const isSheetBundle = (path: string) => /\/ActionSheetClass-[^/]+\.js$/.test(path);
 const isTabsBundle = (path: string) => /\/MainScreen-[^/]+\.js$/.test(path);
 
-test('a first start preloads the text faces from the document and asks for the recovery sheet only after the login form', async () => {
+test("a first start preloads the text faces from the document, which also asks for the form's icon face, and asks for the recovery sheet only after the login form", async () => {
   const { page, context, errors } = await openApp(h, PHONE, '/', MARKS);
   const sheetLoaded = page.waitForResponse((response) => isSheetBundle(new URL(response.url()).pathname), {
     timeout: 20_000,
@@ -116,6 +116,13 @@ test('a first start preloads the text faces from the document and asks for the r
   assert.equal(preloads.length, 4);
   assert.deepEqual([...fonts].sort(), [...preloads].sort());
   assert.deepEqual(fontsReady, [true, true, true, true]);
+
+  // The form's icon face is asked for once, by the document itself: before the entry's first
+  // module has run (which sends the settings request).
+  const icons = resources.filter((r) => /\/Ionicons\.[^/]+\.ttf$/.test(r.path));
+  const settings = resources.find((r) => r.path === '/v1/settings');
+  assert.equal(icons.length, 1);
+  assert.ok(settings && icons[0]!.start < settings.start, 'icon face asked for before the entry ran');
 
   const sheet = resources.filter((r) => isSheetBundle(r.path));
   assert.equal(sheet.length, 1);

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 
 import {
+  askForEarlyIconFaces,
   compileCost,
   cutLines,
   EAGER_COMPILE_HINT,
   hintEagerCompile,
   LITERAL_CHARS_PER_CODE_CHAR,
   splitEntry,
+  startScreenMarkup,
 } from './web-postbuild';
+import { BOOT_SCREEN_ID } from '../src/platform/bootScreen/types';
 
 test('the entry scripts the document names and the tabs bundle beside them are hinted for eager compilation once, their maps shifted by the added line', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'postbuild-'));
@@ -167,4 +170,32 @@ const COSTS: [string, string, number][] = [
 ];
 test.each(COSTS)('the compile cost of a text: %s', (_name, code, cost) => {
   expect(compileCost(code)).toBe(cost);
+});
+
+describe("the login form's icon face, asked for by the document", () => {
+  const { style, body } = startScreenMarkup();
+  const page = `<html><head>${style}</head><body>${body}<div id="root"></div></body></html>`;
+
+  test('a transparent letter in that face comes first in the start screen, hidden from assistive tools', () => {
+    const html = askForEarlyIconFaces(page);
+    const letter = new RegExp(
+      `<div id="${BOOT_SCREEN_ID}"[^>]*><span class="(\\w+)" aria-hidden="true">a</span>`,
+    ).exec(html);
+    expect(letter).not.toBeNull();
+    const rule = new RegExp(`#${BOOT_SCREEN_ID} \\.${letter![1]}\\{([^}]*)\\}`).exec(html)?.[1] ?? '';
+    expect(rule).toContain('font-family:"ionicons"');
+    expect(rule).toContain('color:transparent');
+    expect(rule).toContain('position:absolute');
+    // The rule sits in the head, the rest of the document as it was.
+    expect(html.indexOf(rule)).toBeLessThan(html.indexOf('</head>'));
+    expect(html.replace(letter![0], `<div id="${BOOT_SCREEN_ID}" aria-busy="true">`)).toContain(
+      body.slice(body.indexOf('>') + 1),
+    );
+  });
+
+  test('a document without the start screen is refused', () => {
+    expect(() =>
+      askForEarlyIconFaces('<html><head></head><body><div id="root"></div></body></html>'),
+    ).toThrow(/start screen/);
+  });
 });

@@ -143,10 +143,23 @@ export async function addStartScreen(dir: string): Promise<void> {
 const ICON_FONT_STYLE_ID = 'expo-generated-fonts';
 
 /**
+ * The icon packs whose face the document asks for itself, for the login form's icons: a first
+ * start then has the face by the time the form is laid out, instead of asking for it only once
+ * the entry has run. Not a preload: a start with a stored session never draws these icons at
+ * first, and the browser would warn of a preloaded face left unused.
+ */
+export const EARLY_ICON_FONTS: readonly (keyof typeof ICON_FONT_FAMILIES)[] = ['Ionicons'];
+
+/** The class of the document start screen's hidden text that asks for the early icon faces. */
+const EARLY_FACES_CLASS = 'faces';
+
+/**
  * Declares the icon fonts the export wrote (under hashed names) in the document, in the style
  * element the icon components' font loader reads: they find their face declared, draw their
- * glyph at their first frame and run no loader of their own. Only declared, not preloaded: the
- * browser fetches a face when a glyph first needs it. Returns the addresses.
+ * glyph at their first frame and run no loader of their own. Not preloaded: the browser fetches a
+ * face when a glyph first needs it. The faces of `EARLY_ICON_FONTS` are needed first by a hidden,
+ * transparent letter of the document's start screen, so the browser asks for them as it lays out
+ * that screen, alongside the entry scripts. Returns the addresses.
  */
 export async function declareIconFonts(dir: string): Promise<string[]> {
   const htmlPath = join(dir, 'index.html');
@@ -163,11 +176,31 @@ export async function declareIconFonts(dir: string): Promise<string[]> {
     ({ family, url }) =>
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}`,
   );
-  await writeFile(
-    htmlPath,
-    html.replace('</head>', `  <style id="${ICON_FONT_STYLE_ID}">${rules.join('')}</style>\n  </head>`),
+  const declared = html.replace(
+    '</head>',
+    `  <style id="${ICON_FONT_STYLE_ID}">${rules.join('')}</style>\n  </head>`,
   );
+  await writeFile(htmlPath, askForEarlyIconFaces(declared));
   return faces.map(({ url }) => url);
+}
+
+/**
+ * Puts the hidden letter that asks for the faces of `EARLY_ICON_FONTS` first in the document's
+ * start screen: laid out (so the browser fetches its face) but never seen, one transparent
+ * pixel-high letter.
+ */
+export function askForEarlyIconFaces(html: string): string {
+  if (EARLY_ICON_FONTS.length === 0) return html;
+  const open = new RegExp(`<div id="${BOOT_SCREEN_ID}"[^>]*>`).exec(html);
+  if (!open || !html.includes('</head>')) throw new Error('index.html carries no start screen: add it first');
+  const families = EARLY_ICON_FONTS.map((file) => JSON.stringify(ICON_FONT_FAMILIES[file])).join(',');
+  const rule =
+    `#${BOOT_SCREEN_ID} .${EARLY_FACES_CLASS}{position:absolute;width:1px;height:1px;overflow:hidden;` +
+    `font-size:1px;color:transparent;font-family:${families}}`;
+  const letter = `<span class="${EARLY_FACES_CLASS}" aria-hidden="true">a</span>`;
+  return html
+    .replace(open[0], `${open[0]}${letter}`)
+    .replace('</head>', `  <style id="${EARLY_FACES_CLASS}-style">${rule}</style>\n  </head>`);
 }
 
 /** The browser tab icon, drawn from the back-end's SVG icon by scripts/favicon.ts. */

@@ -9,10 +9,11 @@ import {
   type RefAttributes,
 } from 'react';
 import type { TextStyle } from 'react-native';
-import { Pressable, StyleSheet, useWindowDimensions, type TextInput } from 'react-native';
+import { StyleSheet, useWindowDimensions, type TextInput } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PlainButton } from '../ui/PlainButton';
 import { PlainIcon } from '../ui/PlainIcon';
+import { PlainPressable } from '../ui/PlainPressable';
 import { PlainText, PlainView } from '../ui/PlainView';
 import { SafeArea } from '../ui/SafeArea';
 import { appTheme } from '../ui/KitThemeProvider';
@@ -146,7 +147,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
   }, []);
 
   const eyeToggle = (
-    <Pressable
+    <PlainPressable
       onPress={() => setPasswordVisible((visible) => !visible)}
       accessibilityRole="button"
       accessibilityLabel={t('field_password')}
@@ -159,7 +160,7 @@ export default function LoginScreen({ navigation }: LoginScreenProps) {
         style={styles.icon}
         testID={passwordVisible ? 'login.togglePassword.eye-off-outline' : 'login.togglePassword.eye-outline'}
       />
-    </Pressable>
+    </PlainPressable>
   );
 
   return (

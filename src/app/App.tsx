@@ -28,7 +28,6 @@ import { StackNavigator } from './StackNavigator';
 import { loadMainScreen, preloadMainScreen } from './bundles';
 import { createLoginReveal, StandaloneLogin } from './StandaloneLogin';
 import { beginStartup, earlyStartup, takeEarlyStartup } from './startup';
-import { warmIconFont } from './iconFonts';
 import { readsAhead, settingsArriving } from './startEarly';
 import { homeAnswerComing } from './homeAnswer';
 
@@ -62,9 +61,8 @@ if (WEB)
   beginStartup(initialSafeArea()?.insets ?? NO_INSETS, {
     onStoredSession: preloadMainScreen,
     onNoStoredSession: () => {
+      // (The form's icon face is asked for by the document, alongside the entry scripts.)
       loginAhead = true;
-      // The form's icons: their face arrives while the form is drawn, not after it is shown.
-      warmIconFont('Ionicons');
     },
   });
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconRegistry } from '../ui/kit';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPlatformPalette } from '../platform/palette';
 import { initialSafeArea } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
@@ -9,6 +8,7 @@ import { ICON_PACKS } from './iconPacks';
 import { GestureRoot } from './GestureRoot';
 import { colors } from '../ui/metrics';
 import { KitThemeProvider } from '../ui/KitThemeProvider';
+import { SafeAreaRoot } from '../ui/SafeArea';
 
 // What the platform layer draws itself (the web's ad display and cast dialog) takes the theme's colours.
 setPlatformPalette({
@@ -31,12 +31,12 @@ const INITIAL_SAFE_AREA = initialSafeArea();
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
+      <SafeAreaRoot initialMetrics={INITIAL_SAFE_AREA}>
         <ToastHost>
           <IconRegistry icons={ICON_PACKS} />
           <KitThemeProvider>{children}</KitThemeProvider>
         </ToastHost>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </GestureRoot>
   );
 }

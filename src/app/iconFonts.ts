@@ -3,6 +3,3 @@
 export { default as Feather } from '@expo/vector-icons/Feather';
 export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';
 export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-
-/** Natively the fonts come with the app: nothing to fetch. */
-export function warmIconFont(_font: 'Ionicons' | 'FontAwesome' | 'Feather'): void {}

@@ -19,11 +19,3 @@ export const Feather = createIconSet(
   ICON_FONT_FAMILIES.Feather,
   require('../../assets/fonts/icons/Feather.ttf'),
 );
-
-/**
- * Starts fetching a pack's face now: the browser fetches a declared face only once a glyph of it
- * is laid out, so a screen drawn out of sight would show its icons a moment after itself.
- */
-export function warmIconFont(font: keyof typeof ICON_FONT_FAMILIES): void {
-  document.fonts?.load(`16px ${ICON_FONT_FAMILIES[font]}`).catch(() => undefined);
-}

@@ -1,3 +1,4 @@
+import { initialSafeArea } from '../platform/safeArea';
 import { mayHold, readAhead } from '../platform/secureStorage';
 import { setI18nConfigNow } from '../services/i18n';
 import { requestSettingsAhead } from '../services/settings';
@@ -11,6 +12,10 @@ import { STORAGE_KEYS } from '../services/storageKeys';
  * when it reaches the session); `prefetchTabs` then asks for the tabs' bundle, which comes next.
  */
 const sessionStored = mayHold(STORAGE_KEYS.session);
+
+// The safe area is read before any module adds its styles to the page: the style and layout that
+// reading forces are then the document's start screen's alone.
+initialSafeArea();
 
 // Without a stored session the start leads to the login form, which waits for the settings
 // request only: it leaves now, with the stored language in its headers as the start-up sequence

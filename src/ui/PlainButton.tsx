@@ -1,9 +1,11 @@
 import { useContext, useState } from 'react';
-import { Pressable, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import type { ThemeStyleType } from '@eva-design/dss';
 import { MappingContext } from '@ui-kitten/components/theme/mapping/mappingContext';
 import { StyleService, useTheme, type ThemeType } from './kit';
+import { PlainPressable } from './PlainPressable';
 import { PlainText } from './PlainView';
+import type { PlainPressableProps } from './plainPressableTypes';
 
 /** What the pointer, the keyboard or a press last did to the button, as the kit's button tracks it. */
 export type ButtonInteraction = 'hover' | 'focused' | 'active' | null;
@@ -18,7 +20,8 @@ export interface ButtonVariant {
   size?: string;
 }
 
-export interface PlainButtonProps extends ButtonVariant, Omit<PressableProps, 'style' | 'children'> {
+export interface PlainButtonProps
+  extends ButtonVariant, Omit<PlainPressableProps, 'style' | 'children' | 'onMouseEnter' | 'onMouseLeave'> {
   style?: StyleProp<ViewStyle>;
   children: string;
 }
@@ -122,13 +125,15 @@ const WEB_BOX = { outlineWidth: 0, userSelect: 'none' } as ViewStyle;
  * The pointer's coming and going, heard as the kit's button hears it: on the element itself, also
  * while the button is disabled (where the press handlers hear nothing).
  */
-function pointerTracking(set: (interaction: ButtonInteraction) => void): object {
+function pointerTracking(
+  set: (interaction: ButtonInteraction) => void,
+): Pick<PlainPressableProps, 'onMouseEnter' | 'onMouseLeave'> {
   return { onMouseEnter: () => set('hover'), onMouseLeave: () => set(null) };
 }
 
 /**
  * A text button in the kit's exact look, state for state (hover, focus, press, disabled), drawn
- * with one pressable and one plain text: the kit's own button is a stack of themed and animated wrappers
+ * with one plain pressable and one plain text: the kit's own button is a stack of themed and animated wrappers
  * whose cost shows on the first frame of a screen. Like the kit's, the look follows what happened
  * last (a hover after a focus shows the hover) and falls back to rest when that ends.
  */
@@ -150,7 +155,7 @@ export function PlainButton({
   const [interaction, setInteraction] = useState<ButtonInteraction>(null);
   const look = buttonLook(styles, theme, { appearance, status, size }, disabled === true, interaction);
   return (
-    <Pressable
+    <PlainPressable
       {...pressableProps}
       disabled={disabled}
       style={[look.container, WEB_BOX, style]}
@@ -173,7 +178,7 @@ export function PlainButton({
       }}
     >
       <PlainText style={look.text}>{children}</PlainText>
-    </Pressable>
+    </PlainPressable>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, TextStyle, View, ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 /** What a plain view takes: its look, its children, and what tests and assistive tools read. */
 export interface PlainViewProps {
@@ -22,3 +23,10 @@ export interface PlainTextProps {
 
 /** A view padded by the device's safe-area insets. */
 export type SafeAreaProps = Pick<PlainViewProps, 'style' | 'children' | 'testID'>;
+
+/** What hands the screens below it the device's safe area. */
+export interface SafeAreaRootProps {
+  /** The insets and frame known at start (null: the provider waits for the platform's). */
+  initialMetrics: Metrics | null;
+  children: ReactNode;
+}

@@ -3,19 +3,20 @@ import type { SafeArea } from './types';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
-/**
- * Read once, as the safe-area provider reads them after its first frame: the padding of a hidden
- * box set to the browser's safe-area insets, and the document's size.
- */
-export const initialSafeArea: SafeArea['initialSafeArea'] = () => {
-  if (typeof document === 'undefined' || !document.body) return null;
+/** A hidden box padded by the browser's safe-area insets, with nothing to lay out around it. */
+function createProbe(): HTMLElement {
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden';
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;z-index:-1;overflow:hidden;visibility:hidden';
   probe.style.padding = SIDES.map((side) => `env(safe-area-inset-${side})`).join(' ');
-  document.body.appendChild(probe);
+  return probe;
+}
+
+/** The probe's padding, and the document's size, as the library's web provider reads them. */
+function read(probe: HTMLElement): Metrics {
   const style = getComputedStyle(probe);
   const inset = (value: string) => parseInt(value, 10) || 0;
-  const metrics: Metrics = {
+  return {
     insets: {
       top: inset(style.paddingTop),
       right: inset(style.paddingRight),
@@ -29,6 +30,57 @@ export const initialSafeArea: SafeArea['initialSafeArea'] = () => {
       height: document.documentElement.offsetHeight,
     },
   };
+}
+
+let initial: Metrics | null | undefined;
+
+/**
+ * Read once, by the first module the entry runs: the page then holds only the document's start
+ * screen, so the style and layout this reading forces are that screen's alone.
+ */
+export const initialSafeArea: SafeArea['initialSafeArea'] = () => {
+  if (initial !== undefined) return initial;
+  if (typeof document === 'undefined' || !document.body) return null;
+  const probe = createProbe();
+  document.body.appendChild(probe);
+  initial = read(probe);
   probe.remove();
-  return metrics;
+  return initial;
+};
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * The insets change with a rotation, when the probe's padding changes: the probe animates its
+ * padding for a moment, so a change ends in a transition event, and only then is it read (as
+ * the library's web provider does). The probe goes in once the page is idle, so the first
+ * screen's style and layout are not forced ahead of its frame; that first idle moment also reads
+ * the insets once, for a change between the start's reading and the probe.
+ */
+export const watchSafeArea: SafeArea['watchSafeArea'] = (onChange) => {
+  if (typeof document === 'undefined') return () => undefined;
+  let probe: HTMLElement | null = null;
+  const report = () => {
+    if (probe) onChange(read(probe));
+  };
+  const cancel = whenIdle(() => {
+    probe = createProbe();
+    probe.style.transition = 'padding 0.05s';
+    probe.addEventListener('transitionend', report);
+    document.body.appendChild(probe);
+    report();
+  });
+  return () => {
+    cancel();
+    probe?.removeEventListener('transitionend', report);
+    probe?.remove();
+    probe = null;
+  };
 };
