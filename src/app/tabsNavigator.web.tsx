@@ -37,9 +37,16 @@ import { TabPreparationContext, type PrepareTab, type TabPreparation } from './t
  * tab bar: the other tabs' scenes are not drawn again, and nothing inside the tab that goes under
  * is restyled. (The library's tab view draws every tab's scene at each change of the navigation
  * state, and hides each tab screen by screen.)
+ *
+ * A tab drawn ahead of its first visit is laid out behind, only not shown (`visibility`): its
+ * stack measures its frame then, while the tab bar waits, rather than in the frames after the
+ * switch, where the measure and the stack's redraw at its real size came on top of the switch.
  */
 const PANE = '[data-tab-pane]';
-const RULE = `${PANE}[aria-hidden="true"] { content-visibility: hidden; }`;
+const RULE = [
+  `${PANE}[aria-hidden="true"] { content-visibility: hidden; }`,
+  `${PANE}[data-tab-pane="ahead"][aria-hidden="true"] { content-visibility: visible; visibility: hidden; }`,
+].join('\n');
 
 if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
   const style = document.createElement('style');
@@ -50,6 +57,7 @@ if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
 
 // react-native-web writes `dataSet` as data-* attributes
 const MARK = { dataSet: { tabPane: '' } } as object;
+const MARK_AHEAD = { dataSet: { tabPane: 'ahead' } } as object;
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -62,6 +70,8 @@ interface TabPaneProps {
 /** One tab's box. Its scene (the descriptor's element, kept while the tab's route is unchanged) is drawn again only when it changes. */
 const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) {
   const box = useRef<View>(null);
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
   useLayoutEffect(() => {
     const element = asElement(box.current);
     if (!element) return;
@@ -81,7 +91,7 @@ const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) 
       style={[StyleSheet.absoluteFill, style, shown ? styles.shown : styles.hidden]}
       aria-hidden={!shown}
       pointerEvents={shown ? 'box-none' : 'none'}
-      {...MARK}
+      {...(seen ? MARK : MARK_AHEAD)}
     >
       {children}
     </View>
@@ -177,6 +187,7 @@ class Preparation implements TabPreparation {
   private readonly drawnKeys = new Set<string>();
   private readonly waiting = new Map<string, () => void>();
   private readonly fallbacks = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
 
   constructor(
     private readonly keyAt: (index: number) => string | undefined,
@@ -206,6 +217,7 @@ class Preparation implements TabPreparation {
   };
 
   close(): void {
+    this.closed = true;
     for (const fallback of this.fallbacks) clearTimeout(fallback);
     this.fallbacks.clear();
     this.waiting.clear();
@@ -215,7 +227,13 @@ class Preparation implements TabPreparation {
     this.drawnKeys.add(key);
     const then = this.waiting.get(key);
     this.waiting.delete(key);
-    then?.();
+    if (!then) return;
+    // Two frames on: the stack laid out behind, its frame measured, and drawn again at that size.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!this.closed) then();
+      }),
+    );
   }
 }
 
