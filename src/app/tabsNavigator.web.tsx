@@ -27,6 +27,9 @@ import type {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { asElement, landFocusOn, TOP_HEADING } from '../ui/focus';
+import { ROUTES } from '../ui/routes';
+import { whenIdle } from '../services/idle';
+import { linking } from './linking';
 import { TabPreparationContext, type PrepareTab, type TabPreparation } from './tabPreparation';
 
 /*
@@ -152,6 +155,9 @@ function TabsNavigator({
   );
   // a switch still waiting when the tabs close (a sign-out just after a press) is dropped
   useEffect(() => () => preparation.close(), [preparation]);
+  // The first address written for a screen other than Home builds the library's table of the
+  // addresses; built at an idle moment, it is not part of the first tab visit's switch.
+  useEffect(() => whenIdle(writeAnAddress), []);
 
   const barProps = {
     state,
@@ -178,6 +184,18 @@ function TabsNavigator({
       </View>
     </TabPreparationContext.Provider>,
   );
+}
+
+/** The address of the guide's first screen, written for nothing but what the library keeps of it. */
+function writeAnAddress(): void {
+  const guide = {
+    index: 1,
+    routes: [
+      { name: ROUTES.TabHome },
+      { name: ROUTES.TabAgenda, state: { routes: [{ name: ROUTES.Agenda }] } },
+    ],
+  };
+  linking.getPathFromState?.({ routes: [{ name: ROUTES.Main, state: guide }] } as never, linking.config);
 }
 
 const PREPARATION_LIMIT_MS = 1000;
