@@ -77,24 +77,16 @@ const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) 
   if (shown && !seen) setSeen(true);
   useLayoutEffect(() => {
     const element = asElement(box.current);
-    if (!element) return undefined;
+    if (!element) return;
     // Focus can have gone into this tab between a tab's selection and the switch (Tab pressed
     // just after an arrow key): it follows to the tab now shown rather than stay on an inert one.
     const hadFocus = !shown && element.contains(document.activeElement);
-    if (shown) element.removeAttribute('inert');
-    if (!hadFocus) {
-      // A box going under is out of reach already (hidden from assistive technology, skipped or
-      // hidden by the browser); marking its tree inert, which costs, waits for a task of its own.
-      if (shown) return undefined;
-      const later = setTimeout(() => element.setAttribute('inert', ''), 0);
-      return () => clearTimeout(later);
-    }
-    element.setAttribute('inert', '');
+    element.toggleAttribute('inert', !shown);
+    if (!hadFocus) return;
     const front = element.parentElement?.querySelector<HTMLElement>(`${PANE}:not([aria-hidden="true"])`);
     const landing =
       front?.querySelector<HTMLElement>(TOP_HEADING) ?? front?.querySelector<HTMLElement>('[role="main"]');
     if (landing) landFocusOn(landing);
-    return undefined;
   }, [shown]);
   return (
     <View
