@@ -185,11 +185,22 @@ export default function App() {
     const update = () => {
       document.title = documentTitle(navigation.getCurrentOptions(), navigation.getCurrentRoute());
     };
-    const offState = navigation.addListener('state', update);
-    const offOptions = navigation.addListener('options', update);
+    // A change of screen is drawn in one task with the walk of the navigation tree; the title
+    // follows in a task of its own (several changes in a row write it once).
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const updateLater = () => {
+      if (later !== undefined) return;
+      later = setTimeout(() => {
+        later = undefined;
+        update();
+      }, 0);
+    };
+    const offState = navigation.addListener('state', updateLater);
+    const offOptions = navigation.addListener('options', updateLater);
     // A container drawn by the first render has reported its screens and their options already.
     if (navigation.isReady()) update();
     return () => {
+      clearTimeout(later);
       offState();
       offOptions();
     };

@@ -27,6 +27,9 @@ import type {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { asElement, landFocusOn, TOP_HEADING } from '../ui/focus';
+import { ROUTES } from '../ui/routes';
+import { whenIdle } from '../services/idle';
+import { linking } from './linking';
 import { TabPreparationContext, type PrepareTab, type TabPreparation } from './tabPreparation';
 
 /*
@@ -37,9 +40,16 @@ import { TabPreparationContext, type PrepareTab, type TabPreparation } from './t
  * tab bar: the other tabs' scenes are not drawn again, and nothing inside the tab that goes under
  * is restyled. (The library's tab view draws every tab's scene at each change of the navigation
  * state, and hides each tab screen by screen.)
+ *
+ * A tab drawn ahead of its first visit is laid out behind, only not shown (`visibility`): its
+ * stack measures its frame then, while the tab bar waits, rather than in the frames after the
+ * switch, where the measure and the stack's redraw at its real size came on top of the switch.
  */
 const PANE = '[data-tab-pane]';
-const RULE = `${PANE}[aria-hidden="true"] { content-visibility: hidden; }`;
+const RULE = [
+  `${PANE}[aria-hidden="true"] { content-visibility: hidden; }`,
+  `${PANE}[data-tab-pane="ahead"][aria-hidden="true"] { content-visibility: visible; visibility: hidden; }`,
+].join('\n');
 
 if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
   const style = document.createElement('style');
@@ -50,6 +60,7 @@ if (typeof document !== 'undefined' && !document.getElementById('tab-pane')) {
 
 // react-native-web writes `dataSet` as data-* attributes
 const MARK = { dataSet: { tabPane: '' } } as object;
+const MARK_AHEAD = { dataSet: { tabPane: 'ahead' } } as object;
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -62,6 +73,8 @@ interface TabPaneProps {
 /** One tab's box. Its scene (the descriptor's element, kept while the tab's route is unchanged) is drawn again only when it changes. */
 const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) {
   const box = useRef<View>(null);
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
   useLayoutEffect(() => {
     const element = asElement(box.current);
     if (!element) return;
@@ -81,7 +94,7 @@ const TabPane = memo(function TabPane({ shown, style, children }: TabPaneProps) 
       style={[StyleSheet.absoluteFill, style, shown ? styles.shown : styles.hidden]}
       aria-hidden={!shown}
       pointerEvents={shown ? 'box-none' : 'none'}
-      {...MARK}
+      {...(seen ? MARK : MARK_AHEAD)}
     >
       {children}
     </View>
@@ -142,6 +155,9 @@ function TabsNavigator({
   );
   // a switch still waiting when the tabs close (a sign-out just after a press) is dropped
   useEffect(() => () => preparation.close(), [preparation]);
+  // The first address written for a screen other than Home builds the library's table of the
+  // addresses; built at an idle moment, it is not part of the first tab visit's switch.
+  useEffect(() => whenIdle(writeAnAddress), []);
 
   const barProps = {
     state,
@@ -170,6 +186,18 @@ function TabsNavigator({
   );
 }
 
+/** The address of the guide's first screen, written for nothing but what the library keeps of it. */
+function writeAnAddress(): void {
+  const guide = {
+    index: 1,
+    routes: [
+      { name: ROUTES.TabHome },
+      { name: ROUTES.TabAgenda, state: { routes: [{ name: ROUTES.Agenda }] } },
+    ],
+  };
+  linking.getPathFromState?.({ routes: [{ name: ROUTES.Main, state: guide }] } as never, linking.config);
+}
+
 const PREPARATION_LIMIT_MS = 1000;
 
 /** The tabs drawn ahead at the tab bar's request, and who waits for each stack to be drawn. */
@@ -177,6 +205,7 @@ class Preparation implements TabPreparation {
   private readonly drawnKeys = new Set<string>();
   private readonly waiting = new Map<string, () => void>();
   private readonly fallbacks = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
 
   constructor(
     private readonly keyAt: (index: number) => string | undefined,
@@ -206,6 +235,7 @@ class Preparation implements TabPreparation {
   };
 
   close(): void {
+    this.closed = true;
     for (const fallback of this.fallbacks) clearTimeout(fallback);
     this.fallbacks.clear();
     this.waiting.clear();
@@ -215,7 +245,13 @@ class Preparation implements TabPreparation {
     this.drawnKeys.add(key);
     const then = this.waiting.get(key);
     this.waiting.delete(key);
-    then?.();
+    if (!then) return;
+    // Two frames on: the stack laid out behind, its frame measured, and drawn again at that size.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!this.closed) then();
+      }),
+    );
   }
 }
 

@@ -62,6 +62,7 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
   private abortController: AbortController | null = null;
   private mounted = true;
   private stopWatchingDimensions: (() => void) | null = null;
+  private firstFetch: ReturnType<typeof setTimeout> | undefined;
 
   /** Requests the content; a cancelled request rejects with the abort failure. */
   protected abstract load(abortController: AbortController): Promise<Loaded<T>>;
@@ -81,7 +82,14 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
     const request = this.storedRequest();
     const stored = request === undefined ? undefined : storedAnswer(request, new Session().account);
     if (stored === undefined) {
-      void this.fetchData();
+      // On a later visit the request and the loader it brings up follow the list's mount in a
+      // task of their own, rather than in the commit that mounts the list.
+      if (this.context === true) void this.fetchData();
+      else
+        this.firstFetch = setTimeout(() => {
+          this.firstFetch = undefined;
+          void this.fetchData();
+        }, 0);
       return;
     }
     // On the screen the app opens on, drawn before the first paint (state set while mounting is
@@ -96,6 +104,7 @@ export abstract class FetchedList<P extends FetchedListProps, T> extends React.P
 
   componentWillUnmount(): void {
     this.mounted = false;
+    clearTimeout(this.firstFetch);
     this.abortController?.abort();
     this.abortController = null;
     this.stopWatchingDimensions?.();

@@ -7,7 +7,9 @@ import { apiFetch } from '../../services/request';
 import { t } from '../../services/i18n';
 import { isRecord, shownText } from '../../services/values';
 import { FetchedList, type FetchedListProps, type Loaded } from '../../ui/FetchedList';
-import { fastImage, imageSource } from '../../ui/images';
+import { imageSource } from '../../ui/images';
+import { plainPicture } from '../../ui/PlainPicture';
+import { PlainView } from '../../ui/PlainView';
 import { agendaRows, dayHeaderTexts, startTime, type AgendaRow, type GuideEntry } from './dayGroups';
 import { headingProps } from '../../ui/ScreenHeading';
 import { guideWindow, useDrawnInPasses } from '../../ui/listWindow';
@@ -123,7 +125,11 @@ function insetStyles(inset: number) {
   return known;
 }
 
-/** One entry of the guide, under its day's header when it opens the day. */
+/**
+ * One entry of the guide, under its day's header when it opens the day. Its boxes and picture
+ * only lay out and draw (plain elements in the browser): a screen of rows is most of the tab's
+ * first draw.
+ */
 const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
   const inset = insetStyles(isTablet() ? sizes['6x'] : sizes['1x']);
   const { entry } = row;
@@ -132,9 +138,9 @@ const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
   const image = imageSource(shownText(entry.image_epg));
   const header = row.first ? dayHeaderTexts(row.start) : null;
   return (
-    <View>
+    <PlainView>
       {header ? (
-        <View
+        <PlainView
           style={[styles.header, inset.padding]}
           testID={`agenda.header.${row.group}`}
           {...headingProps(2)}
@@ -145,20 +151,20 @@ const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
           <Text category="h6" style={styles.headerText}>
             {header.date}
           </Text>
-        </View>
+        </PlainView>
       ) : (
-        <View style={[styles.divider, inset.margin]} testID={`agenda.divider.${row.position}`} />
+        <PlainView style={[styles.divider, inset.margin]} testID={`agenda.divider.${row.position}`} />
       )}
-      <View style={[styles.entry, inset.margin]} testID={`agenda.entry.${row.position}`}>
+      <PlainView style={[styles.entry, inset.margin]} testID={`agenda.entry.${row.position}`}>
         {image
-          ? fastImage({
+          ? plainPicture({
               source: image,
               resizeMode: 'cover',
               style: styles.picture,
               testID: `agenda.entry.${row.position}.image`,
             })
           : null}
-        <View style={styles.texts}>
+        <PlainView style={styles.texts}>
           {title !== undefined && (
             <Text category="s1" style={styles.title}>
               {title}
@@ -170,18 +176,18 @@ const GuideRow = memo(function GuideRow({ row }: { row: AgendaRow }) {
             </Text>
           )}
           {entry.is_exclusive ? (
-            <View style={styles.badge} testID={`agenda.entry.${row.position}.exclusive`}>
+            <PlainView style={styles.badge} testID={`agenda.entry.${row.position}.exclusive`}>
               <Text category="c2" style={styles.badgeText}>
                 {t('format_exclusive').toUpperCase()}
               </Text>
-            </View>
+            </PlainView>
           ) : null}
-        </View>
+        </PlainView>
         <Text category="s1" style={styles.time}>
           {startTime(row.start)}
         </Text>
-      </View>
-    </View>
+      </PlainView>
+    </PlainView>
   );
 });
 
