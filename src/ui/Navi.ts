@@ -42,8 +42,13 @@ export function getSlug(link: unknown): string | undefined {
   return link;
 }
 
-/** Milliseconds the player's screen waits for the tap's media answer before it is drawn without it. */
-export const ANSWER_WAIT = 60;
+/**
+ * Milliseconds the player's screen waits for the tap's media answer before it is drawn without it.
+ * On a slow phone the answer of a near server is read some 80–120 ms after the press (the tap's
+ * own handling is most of that): a screen drawn just before it holds the answer, and the stream
+ * behind it, up for the whole of its drawing.
+ */
+export const ANSWER_WAIT = 120;
 
 /**
  * Milliseconds after the answer the player's screen waits at most for the stream's first requests

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
 import { AdBreak } from './ads/AdBreak';
+import { adBreakKnownEmpty } from './ads/resolve';
 import { drmConfiguration, drmFailure } from './drm';
 import { failureKind, isPassingNetworkFailure, isRecovered } from './failures';
 import { addNetworkListener } from '../network';
@@ -208,6 +209,13 @@ function dropPrepared() {
   if (dropped) void releasePrepared(dropped);
 }
 
+/**
+ * The last preparation a mounted component took: the screen that asks for the same source again
+ * while it is on its way (its own start, right after its video took the tap's preparation) finds
+ * it loading already, and starts no second one.
+ */
+let lastTaken: { key: string; at: number } | null = null;
+
 /** The preparation for these load settings, handed over once; any other is dropped. */
 function takePrepared(key: string): Prepared | null {
   if (prepared?.key !== key) {
@@ -217,6 +225,7 @@ function takePrepared(key: string): Prepared | null {
   const taken = prepared;
   prepared = null;
   clearTimeout(taken.timer);
+  lastTaken = { key, at: Date.now() };
   return taken;
 }
 
@@ -290,6 +299,8 @@ function preparingPlayer(shaka: Shaka, drm: VideoDrm | null): ShakaPlayer {
 export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): Promise<void> {
   const key = loadKey(source.uri, drm, retries);
   if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return prepared.asked;
+  if (openLoads > 0 && lastTaken?.key === key && Date.now() - lastTaken.at < SAME_OPENING)
+    return Promise.resolve();
   dropPrepared();
   let segmentsAsked = () => undefined as void;
   const asked = new Promise<void>((resolve) => (segmentsAsked = resolve));
@@ -877,8 +888,11 @@ export function Video(props: VideoProps) {
   }, [element]);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
-  // The source whose ad break is over (or that had none): its content may play.
-  const [breakOver, setBreakOver] = useState<string | null>(null);
+  // The source whose ad break is over (or that had none): its content may play. A break whose
+  // document, fetched ahead, holds nothing before the content is over before it starts.
+  const [breakOver, setBreakOver] = useState<string | null>(() =>
+    props.adTagUrl && adBreakKnownEmpty(props.adTagUrl) ? source.uri : null,
+  );
   const adBreak = Boolean(props.adTagUrl) && breakOver !== source.uri;
   const adBreakRef = useRef(adBreak);
   adBreakRef.current = adBreak;
@@ -948,11 +962,14 @@ export function Video(props: VideoProps) {
     };
   }, []);
 
-  // One player per source; a new address or protection loads afresh.
+  // One player per source; a new address or protection loads afresh. A layout effect: a source
+  // prepared ahead is adopted, and set playing, in the very task that places its element, so the
+  // first drawing of the screen already shows it moving, not a frame or two of the screen's later
+  // work on.
   const uri = source.uri;
   const drmKey = JSON.stringify(drm ?? null);
   const retries = props.minLoadRetryCount ?? 0;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     const settings: LoadSettings = { uri, drm: JSON.parse(drmKey) as VideoDrm | null, retries };
