@@ -51,10 +51,11 @@ export function getSlug(link: unknown): string | undefined {
 export const ANSWER_WAIT = 120;
 
 /**
- * Milliseconds after the answer the player's screen waits at most for the stream's first requests
- * (a slow manifest does not hold the tapped screen up longer than this).
+ * Milliseconds after the answer the player's screen waits at most for the stream's first requests.
+ * Only a bound: the stream's preparation itself says when it no longer needs the page to itself
+ * (at once where nothing is prepared, soon when the manifest is slow to come).
  */
-export const STREAM_WAIT = 250;
+export const STREAM_WAIT = 1200;
 
 /** A player is about to be drawn: a second tap meanwhile (a double tap) opens nothing more. */
 let openingPlayer = false;

@@ -193,6 +193,21 @@ const PREPARED_LIFETIME = 10000;
  */
 const SAME_OPENING = 2000;
 
+/**
+ * Milliseconds a preparation waits for its manifest before its screen is drawn anyway: a slow
+ * network does not hold the tapped screen up longer than this.
+ */
+const MANIFEST_WAIT = 300;
+
+/**
+ * Milliseconds after its manifest arrived that a preparation waits at most for its first segments
+ * to be asked for. What comes between is the library's own work and its questions to the browser
+ * about the decoding of each rendition, which a screen drawn meanwhile stretches many times over
+ * (their answers queue behind the drawing, one after the other): on a slow phone it takes a few
+ * hundred milliseconds, so this is only a bound for a stream that never gets there.
+ */
+const SEGMENTS_WAIT = 800;
+
 let prepared: Prepared | null = null;
 
 /** Ends a preparation; resolves once its player has let go of the element. */
@@ -302,8 +317,20 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
   if (openLoads > 0 && lastTaken?.key === key && Date.now() - lastTaken.at < SAME_OPENING)
     return Promise.resolve();
   dropPrepared();
-  let segmentsAsked = () => undefined as void;
-  const asked = new Promise<void>((resolve) => (segmentsAsked = resolve));
+  let settle = () => undefined as void;
+  const asked = new Promise<void>((resolve) => (settle = resolve));
+  let wait = setTimeout(settle, MANIFEST_WAIT);
+  const segmentsAsked = () => {
+    clearTimeout(wait);
+    settle();
+  };
+  let manifestHere = false;
+  const onManifest = () => {
+    if (manifestHere) return;
+    manifestHere = true;
+    clearTimeout(wait);
+    wait = setTimeout(settle, SEGMENTS_WAIT);
+  };
   const entry: Prepared = {
     key,
     video: createVideoElement(),
@@ -333,9 +360,13 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     // The screen that shows the stream waits for its first segments to be on their way: drawn
     // earlier, its drawing would hold back the handling of the manifest that asks for them.
     // (The preload's requests pass through a copy of the player's filters.)
-    const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
-    player.getNetworkingEngine()?.registerRequestFilter((type) => {
-      if (type === segment) segmentsAsked();
+    const { SEGMENT, MANIFEST } = shaka.net.NetworkingEngine.RequestType;
+    const networking = player.getNetworkingEngine();
+    networking?.registerRequestFilter((type) => {
+      if (type === SEGMENT) segmentsAsked();
+    });
+    networking?.registerResponseFilter((type) => {
+      if (type === MANIFEST) onManifest();
     });
     // The manifest and first segments are asked for at once, while the element is made ready.
     const preloading = player.preload(source.uri);
