@@ -42,14 +42,20 @@ export function getSlug(link: unknown): string | undefined {
   return link;
 }
 
-/** Milliseconds the player's screen waits for the tap's media answer before it is drawn without it. */
-export const ANSWER_WAIT = 60;
+/**
+ * Milliseconds the player's screen waits for the tap's media answer before it is drawn without it.
+ * On a slow phone the answer of a near server is read some 80–120 ms after the press (the tap's
+ * own handling is most of that): a screen drawn just before it holds the answer, and the stream
+ * behind it, up for the whole of its drawing.
+ */
+export const ANSWER_WAIT = 120;
 
 /**
- * Milliseconds after the answer the player's screen waits at most for the stream's first requests
- * (a slow manifest does not hold the tapped screen up longer than this).
+ * Milliseconds after the answer the player's screen waits at most for the stream's first requests.
+ * Only a bound: the stream's preparation itself says when it no longer needs the page to itself
+ * (at once where nothing is prepared, soon when the manifest is slow to come).
  */
-export const STREAM_WAIT = 250;
+export const STREAM_WAIT = 1200;
 
 /** A player is about to be drawn: a second tap meanwhile (a double tap) opens nothing more. */
 let openingPlayer = false;

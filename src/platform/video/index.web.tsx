@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { StyleSheet, View } from 'react-native';
 import type shakaNamespace from 'shaka-player/dist/shaka-player.compiled-es2021';
 import { AdBreak } from './ads/AdBreak';
+import { adBreakKnownEmpty } from './ads/resolve';
 import { drmConfiguration, drmFailure } from './drm';
 import { failureKind, isPassingNetworkFailure, isRecovered } from './failures';
 import { addNetworkListener } from '../network';
@@ -192,6 +193,21 @@ const PREPARED_LIFETIME = 10000;
  */
 const SAME_OPENING = 2000;
 
+/**
+ * Milliseconds a preparation waits for its manifest before its screen is drawn anyway: a slow
+ * network does not hold the tapped screen up longer than this.
+ */
+const MANIFEST_WAIT = 300;
+
+/**
+ * Milliseconds after its manifest arrived that a preparation waits at most for its first segments
+ * to be asked for. What comes between is the library's own work and its questions to the browser
+ * about the decoding of each rendition, which a screen drawn meanwhile stretches many times over
+ * (their answers queue behind the drawing, one after the other): on a slow phone it takes a few
+ * hundred milliseconds, so this is only a bound for a stream that never gets there.
+ */
+const SEGMENTS_WAIT = 800;
+
 let prepared: Prepared | null = null;
 
 /** Ends a preparation; resolves once its player has let go of the element. */
@@ -208,6 +224,13 @@ function dropPrepared() {
   if (dropped) void releasePrepared(dropped);
 }
 
+/**
+ * The last preparation a mounted component took: the screen that asks for the same source again
+ * while it is on its way (its own start, right after its video took the tap's preparation) finds
+ * it loading already, and starts no second one.
+ */
+let lastTaken: { key: string; at: number } | null = null;
+
 /** The preparation for these load settings, handed over once; any other is dropped. */
 function takePrepared(key: string): Prepared | null {
   if (prepared?.key !== key) {
@@ -217,6 +240,7 @@ function takePrepared(key: string): Prepared | null {
   const taken = prepared;
   prepared = null;
   clearTimeout(taken.timer);
+  lastTaken = { key, at: Date.now() };
   return taken;
 }
 
@@ -290,9 +314,23 @@ function preparingPlayer(shaka: Shaka, drm: VideoDrm | null): ShakaPlayer {
 export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries = 0): Promise<void> {
   const key = loadKey(source.uri, drm, retries);
   if (prepared?.key === key && Date.now() - prepared.since < SAME_OPENING) return prepared.asked;
+  if (openLoads > 0 && lastTaken?.key === key && Date.now() - lastTaken.at < SAME_OPENING)
+    return Promise.resolve();
   dropPrepared();
-  let segmentsAsked = () => undefined as void;
-  const asked = new Promise<void>((resolve) => (segmentsAsked = resolve));
+  let settle = () => undefined as void;
+  const asked = new Promise<void>((resolve) => (settle = resolve));
+  let wait = setTimeout(settle, MANIFEST_WAIT);
+  const segmentsAsked = () => {
+    clearTimeout(wait);
+    settle();
+  };
+  let manifestHere = false;
+  const onManifest = () => {
+    if (manifestHere) return;
+    manifestHere = true;
+    clearTimeout(wait);
+    wait = setTimeout(settle, SEGMENTS_WAIT);
+  };
   const entry: Prepared = {
     key,
     video: createVideoElement(),
@@ -322,9 +360,13 @@ export function prepareVideo(source: VideoSource, drm?: VideoDrm | null, retries
     // The screen that shows the stream waits for its first segments to be on their way: drawn
     // earlier, its drawing would hold back the handling of the manifest that asks for them.
     // (The preload's requests pass through a copy of the player's filters.)
-    const segment = shaka.net.NetworkingEngine.RequestType.SEGMENT;
-    player.getNetworkingEngine()?.registerRequestFilter((type) => {
-      if (type === segment) segmentsAsked();
+    const { SEGMENT, MANIFEST } = shaka.net.NetworkingEngine.RequestType;
+    const networking = player.getNetworkingEngine();
+    networking?.registerRequestFilter((type) => {
+      if (type === SEGMENT) segmentsAsked();
+    });
+    networking?.registerResponseFilter((type) => {
+      if (type === MANIFEST) onManifest();
     });
     // The manifest and first segments are asked for at once, while the element is made ready.
     const preloading = player.preload(source.uri);
@@ -877,8 +919,11 @@ export function Video(props: VideoProps) {
   }, [element]);
   const playerRef = useRef<ShakaPlayer | null>(null);
   const loadedRef = useRef(false);
-  // The source whose ad break is over (or that had none): its content may play.
-  const [breakOver, setBreakOver] = useState<string | null>(null);
+  // The source whose ad break is over (or that had none): its content may play. A break whose
+  // document, fetched ahead, holds nothing before the content is over before it starts.
+  const [breakOver, setBreakOver] = useState<string | null>(() =>
+    props.adTagUrl && adBreakKnownEmpty(props.adTagUrl) ? source.uri : null,
+  );
   const adBreak = Boolean(props.adTagUrl) && breakOver !== source.uri;
   const adBreakRef = useRef(adBreak);
   adBreakRef.current = adBreak;
@@ -948,11 +993,14 @@ export function Video(props: VideoProps) {
     };
   }, []);
 
-  // One player per source; a new address or protection loads afresh.
+  // One player per source; a new address or protection loads afresh. A layout effect: a source
+  // prepared ahead is adopted, and set playing, in the very task that places its element, so the
+  // first drawing of the screen already shows it moving, not a frame or two of the screen's later
+  // work on.
   const uri = source.uri;
   const drmKey = JSON.stringify(drm ?? null);
   const retries = props.minLoadRetryCount ?? 0;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const video = videoRef.current;
     if (!video) return;
     const settings: LoadSettings = { uri, drm: JSON.parse(drmKey) as VideoDrm | null, retries };

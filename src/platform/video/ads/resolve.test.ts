@@ -1,5 +1,6 @@
 import type { LocalServer } from '../../../testing/localServer';
 import {
+  adBreakKnownEmpty,
   chooseMediaFile,
   MAX_WRAPPER_DEPTH,
   prefetchAdTag,
@@ -97,6 +98,37 @@ describe('a tag fetched ahead of its break', () => {
     await resolveAdBreak(`${server.url}/vmap.xml?cb=11`, { canPlay: mp4Only, width: 800 });
     await resolveAdBreak(`${server.url}/vmap.xml?cb=10`, { canPlay: mp4Only, width: 800 });
     expect([asked('/vmap.xml?cb=10'), asked('/vmap.xml?cb=11')]).toEqual([2, 1]);
+  });
+
+  test.each([
+    // tag, whether the content need not wait for its break
+    ['vmap-midroll.xml?cb=20', true],
+    ['vmap.xml?cb=21', false],
+    // a pre-roll whose VAST turns out empty still reports that, so its break runs
+    ['vmap-empty.xml?cb=22', false],
+    ['inline.xml?cb=23', false],
+    ['empty.xml?cb=24', false],
+    ['missing.xml?cb=25', false],
+    ['not-xml.html?cb=26', false],
+  ])('%s: known to hold no break before the content: %s', async (tag, empty) => {
+    const url = `${server.url}/${tag}`;
+    prefetchAdTag(url);
+    // nothing is known while the document is on its way
+    expect(adBreakKnownEmpty(url)).toBe(false);
+    await until('the tag asked for ahead', () =>
+      server.requests.some((r) => r.path === `/${tag}` && r.answered),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(adBreakKnownEmpty(url)).toBe(empty);
+    expect(adBreakKnownEmpty(`${url}0`)).toBe(false); // another tag (another cache-buster)
+    expect(beacons.urls).toEqual([]);
+  });
+
+  test('a mid-roll alone plays nothing before the content, read ahead or not', async () => {
+    expect(await resolveAdBreak(`${server.url}/vmap-midroll.xml`, { canPlay: mp4Only, width: 800 })).toEqual(
+      [],
+    );
+    expect(beacons.urls).toEqual([]);
   });
 
   test('the player is measured only when there is an ad to choose a file for', async () => {

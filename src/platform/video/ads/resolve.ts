@@ -122,12 +122,19 @@ interface Fetched {
 /** Milliseconds a document fetched ahead waits for its break before it is dropped. */
 const AHEAD_LIFETIME = 10000;
 
-let ahead: { url: string; answer: Promise<Fetched | null>; since: number } | null = null;
+let ahead: {
+  url: string;
+  answer: Promise<Fetched | null>;
+  since: number;
+  /** The document arrived and is a VMAP without a break before the content. */
+  empty: boolean;
+} | null = null;
 
 /**
  * Starts fetching an ad tag's document while the player that resolves its break is still on its
  * way: the break that resolves this very tag soon after reads it from there instead of waiting for
- * it. Only the document is asked for; nothing is parsed, chosen or reported before the break.
+ * it. Only the document is asked for, and looked at for whether it holds a break before the
+ * content at all; nothing is chosen or reported before the break.
  */
 export function prefetchAdTag(url: string): void {
   if (typeof fetch !== 'function' || !/^https?:\/\//i.test(url)) return;
@@ -135,7 +142,26 @@ export function prefetchAdTag(url: string): void {
     async (response) => ({ status: response.status, text: response.ok ? await response.text() : '' }),
     () => null, // the break asks again, and meets the failure itself
   );
-  ahead = { url, answer, since: Date.now() };
+  const entry = { url, answer, since: Date.now(), empty: false };
+  ahead = entry;
+  void answer.then((fetched) => {
+    if (!fetched || fetched.status < 200 || fetched.status > 299) return;
+    const doc = parseXml(fetched.text);
+    try {
+      entry.empty = doc?.documentElement.localName === 'VMAP' && startBreaks(doc).length === 0;
+    } catch {
+      entry.empty = false; // the break reads the document itself, and meets what is wrong with it
+    }
+  });
+}
+
+/**
+ * Whether the document fetched ahead for this tag has arrived and holds no break before the
+ * content: its break would end at once without playing, asking or reporting anything, so the
+ * content need not wait for it.
+ */
+export function adBreakKnownEmpty(url: string): boolean {
+  return ahead?.url === url && ahead.empty && Date.now() - ahead.since <= AHEAD_LIFETIME;
 }
 
 /**
