@@ -7,6 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 import { initialSafeArea, watchSafeArea } from '../platform/safeArea';
+import { whenIdle } from '../services/idle';
 import { PlainView } from './PlainView';
 import type { SafeAreaProps, SafeAreaRootProps } from './plainViewTypes';
 
@@ -56,10 +57,16 @@ function sameMetrics(a: Metrics, b: Metrics): boolean {
  */
 export function SafeAreaRoot({ initialMetrics, children }: SafeAreaRootProps) {
   const [metrics, setMetrics] = useState<Metrics>(() => initialMetrics ?? initialSafeArea() ?? NO_METRICS);
-  useEffect(
-    () => watchSafeArea((next) => setMetrics((shown) => (sameMetrics(shown, next) ? shown : next))),
-    [],
-  );
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = whenIdle(() => {
+      stop = watchSafeArea((next) => setMetrics((shown) => (sameMetrics(shown, next) ? shown : next)));
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
   return (
     <PlainView style={styles.fill}>
       <SafeAreaFrameContext.Provider value={metrics.frame}>

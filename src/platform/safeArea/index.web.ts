@@ -48,39 +48,23 @@ export const initialSafeArea: SafeArea['initialSafeArea'] = () => {
   return initial;
 };
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
-
 /**
  * The insets change with a rotation, when the probe's padding changes: the probe animates its
  * padding for a moment, so a change ends in a transition event, and only then is it read (as
- * the library's web provider does). The probe goes in once the page is idle, so the first
- * screen's style and layout are not forced ahead of its frame; that first idle moment also reads
- * the insets once, for a change between the start's reading and the probe.
+ * the library's web provider does). Putting the probe in reads the insets once too, for a change
+ * since the start's reading. The caller picks the moment: the probe's first reading forces the
+ * page's style and layout.
  */
 export const watchSafeArea: SafeArea['watchSafeArea'] = (onChange) => {
   if (typeof document === 'undefined') return () => undefined;
-  let probe: HTMLElement | null = null;
-  const report = () => {
-    if (probe) onChange(read(probe));
-  };
-  const cancel = whenIdle(() => {
-    probe = createProbe();
-    probe.style.transition = 'padding 0.05s';
-    probe.addEventListener('transitionend', report);
-    document.body.appendChild(probe);
-    report();
-  });
+  const probe = createProbe();
+  const report = () => onChange(read(probe));
+  probe.style.transition = 'padding 0.05s';
+  probe.addEventListener('transitionend', report);
+  document.body.appendChild(probe);
+  report();
   return () => {
-    cancel();
-    probe?.removeEventListener('transitionend', report);
-    probe?.remove();
-    probe = null;
+    probe.removeEventListener('transitionend', report);
+    probe.remove();
   };
 };

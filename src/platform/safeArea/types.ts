@@ -9,9 +9,9 @@ export interface SafeArea {
    */
   initialSafeArea(): Metrics | null;
   /**
-   * Calls `onChange` with the insets and frame whenever the insets change from then on (a
-   * rotation), starting once the page is idle; returns what stops it. Where the platform's
-   * provider hears of changes itself, it never calls.
+   * Calls `onChange` with the insets and frame now, and whenever the insets change from then on
+   * (a rotation); returns what stops it. Where the platform's provider hears of changes itself,
+   * it never calls.
    */
   watchSafeArea(onChange: (metrics: Metrics) => void): () => void;
 }
