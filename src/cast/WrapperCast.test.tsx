@@ -346,6 +346,27 @@ describe('control dispatch', () => {
     ]);
   });
 
+  it('steps pressed before the next report count from the last accepted seek, not the stale report', async () => {
+    const { client, wrapper } = await open({}, playing());
+    await emit(() => client.progressEvents.emit(300, 600));
+    await act(async () => wrapper().onControlsPress('forward'));
+    await act(async () => wrapper().onControlsPress('backward'));
+    await flush();
+    // a refused seek leaves the position where the receiver last said
+    client.failing.add('seek');
+    await act(async () => wrapper().onControlsPress('forward'));
+    await flush();
+    client.failing.delete('seek');
+    await act(async () => wrapper().onControlsPress('backward'));
+    await flush();
+    expect(client.named('seek')).toEqual([
+      { name: 'seek', position: 315 },
+      { name: 'seek', position: 300 },
+      { name: 'seek', position: 315 },
+      { name: 'seek', position: 285 },
+    ]);
+  });
+
   it('timeshift without a window seeks behind the current position', async () => {
     const { client, wrapper } = await open({}, playing());
     await emit(() => client.progressEvents.emit(300, 600));

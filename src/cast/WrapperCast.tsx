@@ -395,16 +395,24 @@ export class WrapperCast extends PureComponent<WrapperCastProps, WrapperCastStat
     return true;
   };
 
-  /** Seeks to a position in seconds, then plays (a seek always resumes). */
+  /**
+   * Seeks to a position in seconds, then plays (a seek always resumes). An accepted
+   * seek is taken as the receiver's position at once, so a step pressed before its
+   * next report counts from where it went, not from where it was.
+   */
   seek = async (position: number): Promise<void> => {
     const { client } = this;
     if (!client) return;
+    let moved = true;
     try {
       await client.seek({ position });
     } catch {
       // Play anyway: the receiver may still be where it was.
+      moved = false;
     }
+    if (moved && !this.closed) await this.changeState({ currentTime: position });
     await this.play();
+    if (moved && !this.closed) this.trackPosition(position);
   };
 
   /** Follows the receiver's pause. With no client, or no media on the receiver, playback counts as paused. */
