@@ -29,6 +29,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { login, PHONE, startHarness, TABLET, type Harness } from '../e2e/harness';
+import { BOOT_PICTURE_ID, BOOT_PICTURE_KEY } from '../src/platform/bootScreen/types';
 
 const root = join(import.meta.dirname, '..');
 const runsArg = process.argv.indexOf('--runs');
@@ -61,6 +62,8 @@ const TABS = [
 
 const LOGIN_SELECTOR = '[data-testid="login.submit"]';
 const CARD_SELECTOR = '[data-testid^="row."][data-testid$=".cell.0.title"]';
+/** The picture of Home kept by the last run, painted by the document before any script runs. */
+const PICTURE_SELECTOR = `#${BOOT_PICTURE_ID}`;
 
 // Runs in the page before any of its scripts: records long tasks and the first frame in
 // which the login form or a first card text is on screen.
@@ -81,13 +84,18 @@ const PROBE = `(() => {
   // Each load waits for one of them; once it is there the probe stops, so the page's later
   // work (tab visits, idle-time fetches) is measured without a query over the page every frame.
   const tick = () => {
+    // The kept picture shows no text to the page (it lies in a closed shadow root): laid out is shown.
+    const picture = document.querySelector(${JSON.stringify(PICTURE_SELECTOR)});
+    if (bench.marks.picture === undefined && picture && picture.getBoundingClientRect().height > 0) {
+      bench.marks.picture = performance.now();
+    }
     for (const [name, selector] of Object.entries(watched)) {
       if (bench.marks[name] === undefined && shown(document.querySelector(selector))) {
         bench.marks[name] = performance.now();
         console.debug(${JSON.stringify(MARK_MESSAGE)} + name);
       }
     }
-    if (Object.keys(bench.marks).length === 0) requestAnimationFrame(tick);
+    if (!Object.keys(watched).some((name) => bench.marks[name] !== undefined)) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
@@ -153,6 +161,8 @@ interface Loaded {
   cdp: CDPSession;
   wire: WireMeter;
   visibleMs: number;
+  /** When the kept picture of Home was laid out, if one was painted. */
+  pictureMs: number | undefined;
   floorMs: number;
   floorParts: Record<string, number>;
   startLongTasks: LongTask[];
@@ -254,15 +264,16 @@ async function load(
 
   const entries = entryScripts();
   // Written as text: the page must not receive helpers the TypeScript loader adds to functions.
-  const { visibleMs, timings, longTasks } = (await page.evaluate(`(() => {
+  const { visibleMs, pictureMs, timings, longTasks } = (await page.evaluate(`(() => {
     const pick = (e) => ({ name: e.name, initiatorType: e.initiatorType, requestStart: e.requestStart,
       responseEnd: e.responseEnd, startTime: e.startTime });
     return {
       visibleMs: window.__bench.marks[${JSON.stringify(mark)}],
+      pictureMs: window.__bench.marks.picture,
       timings: [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map(pick),
       longTasks: [...window.__bench.longTasks],
     };
-  })()`)) as { visibleMs: number; timings: Timing[]; longTasks: LongTask[] };
+  })()`)) as { visibleMs: number; pictureMs?: number; timings: Timing[]; longTasks: LongTask[] };
 
   // A request's own time: from the moment it was sent (or started, when it never queued) to
   // its last byte. Queueing behind other work is what the floor leaves out.
@@ -302,6 +313,7 @@ async function load(
     cdp,
     wire,
     visibleMs,
+    pictureMs,
     floorMs,
     floorParts: parts,
     startLongTasks: longTasks,
@@ -358,7 +370,10 @@ async function benchProfile(h: Harness, profile: (typeof PROFILES)[number], netw
   const signedIn = await h.browser.newContext(contextOptions);
   // Without the Home kept by the last run, so the layout request stays on the path (the start
   // with a kept Home is measured on its own, below).
-  await signedIn.addInitScript("localStorage.removeItem('layouts')");
+  // Nor its picture, which the document would paint first.
+  await signedIn.addInitScript(
+    `localStorage.removeItem('layouts'); localStorage.removeItem('${BOOT_PICTURE_KEY}')`,
+  );
   {
     const page = await signedIn.newPage();
     await page.goto(h.url);
@@ -476,14 +491,22 @@ async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number],
   await page.locator(LOGIN_SELECTOR).waitFor({ timeout: 60_000 });
   await login(page);
   await page.locator(CARD_SELECTOR).first().waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => localStorage.getItem('layouts') !== null, null, { timeout: 60_000 });
+  await page.waitForFunction(
+    (key) => localStorage.getItem('layouts') !== null && localStorage.getItem(key) !== null,
+    BOOT_PICTURE_KEY,
+    { timeout: 60_000 },
+  );
   await page.close();
-  const runs: { visible: number; floor: number; parts: Record<string, number> }[] = [];
+  const runs: { visible: number; picture: number; floor: number; parts: Record<string, number> }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await load(h, context, 'card', network);
     const p = run.floorParts;
     const floor = p.document! + Math.max(p.entry!, p.fonts!) + p.evaluation! + Math.max(p.settings!, p.tabs!);
-    runs.push({ visible: run.visibleMs, floor, parts: { ...p } });
+    runs.push({ visible: run.visibleMs, picture: run.pictureMs ?? NaN, floor, parts: { ...p } });
+    // Each run keeps a picture again for the next one, once Home is at rest.
+    await run.page.waitForFunction((key) => localStorage.getItem(key) !== null, BOOT_PICTURE_KEY, {
+      timeout: 60_000,
+    });
     await settle(run.page, run.wire);
     await run.page.close();
   }
@@ -493,6 +516,13 @@ async function benchStoredAnswer(h: Harness, profile: (typeof PROFILES)[number],
     .join(', ');
   console.log(
     `  Home's first card with a stored answer: ${ms(median(runs.map((r) => r.visible)))}, floor ${ms(median(runs.map((r) => r.floor)))}, ratio ${median(runs.map((r) => r.visible / r.floor)).toFixed(2)}`,
+  );
+  const pictured = runs.filter((r) => Number.isFinite(r.picture));
+  console.log(
+    `  Home's first card in the kept picture (painted before any script; the app takes over at the line above): ` +
+      (pictured.length === 0
+        ? 'never painted'
+        : `${ms(median(pictured.map((r) => r.picture)))}, ratio ${median(pictured.map((r) => r.picture / r.floor)).toFixed(2)}, in ${pictured.length} of ${runs.length} runs`),
   );
   console.log(`    floor parts (median; the layout request is off the path): ${parts}`);
 }

@@ -1,6 +1,8 @@
 // Home drawn from the answer kept by the last run: a restart shows it before the layout request
 // is answered, a failed refresh leaves it in place, and after a sign-out the next account never
-// sees it, not even while its own Home is on the way.
+// sees it, not even while its own Home is on the way. The picture of Home kept by the last run is
+// painted by the document before any script, gives way to the app with the same pixels, and is
+// never painted after a sign-out.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,9 +13,13 @@ import type { Page, Request, Route } from 'playwright-core';
 
 import { userAdd } from '../server/cli/userAdd';
 import { openApp, PHONE, signIn, startHarness, type Harness } from './harness';
+import { comparePngs } from './pixels';
 
 const OTHER = { email: 'segunda@brontela.tv', password: 'segunda-cuenta-123' };
 const LAYOUTS = '**/v1/layouts/**';
+const SCRIPTS = '**/_expo/static/js/**';
+const PICTURE = '#boot-picture';
+const PICTURE_KEY = 'bootPicture';
 
 let h: Harness;
 let dbDir: string;
@@ -129,5 +135,65 @@ test("after a sign-out the next account never sees the first one's Home while it
   await layouts.release();
   await page.getByTestId('carousel').waitFor({ timeout: 20_000 });
   assert.equal(await page.getByTestId('loader').count(), 0);
+  await context.close();
+});
+
+test('a restart paints the kept picture of Home before any script, the app takes over with the same pixels, and a sign-out forgets it', async () => {
+  const { page, context, errors } = await openApp(h, PHONE);
+  await signInAndKeepHome(page);
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PICTURE_KEY);
+  const account = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).account, PICTURE_KEY);
+  // The welcome passes by itself: the picture leaves it out.
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
+  await quiet(page);
+  const home = await page.screenshot();
+
+  // With no script at all, the document alone paints Home as it was.
+  await page.route(SCRIPTS, (route) => route.abort());
+  await page.reload();
+  await page.locator(PICTURE).waitFor({ state: 'attached' });
+  assert.equal(await page.getByTestId('carousel').count(), 0, 'no script ran');
+  // Its pictures come from the HTTP cache a moment after the frame.
+  let differing = -1;
+  for (const deadline = Date.now() + 10_000; differing !== 0 && Date.now() < deadline;) {
+    differing = (await comparePngs(page, home, await page.screenshot())).differing;
+  }
+  assert.equal(differing, 0, 'the picture shows Home as it was');
+
+  // With the scripts, the app takes its place with the same pixels (its layout request held, it
+  // draws the same kept answer), and is what the user touches.
+  await page.unroute(SCRIPTS);
+  const layouts = await holdLayouts(page);
+  await page.reload();
+  await page.locator(PICTURE).waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('carousel').waitFor();
+  const shot = await page.screenshot();
+  assert.equal((await comparePngs(page, home, shot)).differing, 0, 'the app shows what the picture showed');
+  await layouts.release();
+  await page.getByTestId('tabbar.TabProfile').click();
+  await page.getByTestId('profile.logout').click();
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), PICTURE_KEY), null);
+
+  // The next start paints the start screen alone; the next account keeps its own picture.
+  await context.addInitScript(`window.__pictured = false;
+    new MutationObserver(() => {
+      if (document.getElementById(${JSON.stringify(PICTURE.slice(1))})) window.__pictured = true;
+    }).observe(document, { childList: true, subtree: true });`);
+  await page.reload();
+  await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
+  assert.equal(await page.evaluate(() => (window as { __pictured?: boolean }).__pictured), false);
+  await signInAndKeepHome(page, OTHER);
+  await page.waitForFunction(
+    ([key, first]) => {
+      const kept = localStorage.getItem(key);
+      return kept !== null && JSON.parse(kept).account !== first;
+    },
+    [PICTURE_KEY, account] as const,
+  );
+  assert.deepEqual(
+    errors.filter((error) => !error.includes('_expo/static/js')),
+    [],
+  );
   await context.close();
 });

@@ -16,7 +16,15 @@ import { WORDMARK_PATH, WORDMARK_VIEW_BOX } from '../assets/wordmark';
 import { es } from '../src/services/translations/es';
 import { spinnerKeyframes, SPINNER_CYCLE_MS, type Keyframes } from '../src/ui/spinnerMotion';
 import { BACKGROUND_GRADIENT, START_BACKGROUND, START_LOGO, START_SPINNER } from '../src/ui/startLook';
-import { BOOT_SCREEN_ID } from '../src/platform/bootScreen/types';
+import {
+  BOOT_PICTURE_FORMAT,
+  BOOT_PICTURE_ID,
+  BOOT_PICTURE_KEY,
+  BOOT_PICTURE_MAX_AGE_MS,
+  BOOT_SCREEN_ID,
+  BUILD_ATTRIBUTE,
+} from '../src/platform/bootScreen/types';
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { colors } from '../src/ui/palette';
 import { ICON_FONT_FAMILIES } from '../src/app/iconFontFamilies';
 import { FACES, FONTS_DIR } from './web-fonts';
@@ -137,6 +145,55 @@ export async function addStartScreen(dir: string): Promise<void> {
   const { style, body: markup } = startScreenMarkup();
   const withStyle = html.replace('</head>', `  ${style}\n  </head>`);
   await writeFile(htmlPath, withStyle.replace(body[0], `${body[0]}\n    ${markup}`));
+}
+
+/**
+ * The script that paints the picture of the screen the last run kept (see the boot screen's web
+ * module), over the start screen, before any of the app's scripts has loaded. It paints only a
+ * picture this build kept, at the same address and window size, within its age and before the
+ * clock would change what it shows, while a session is stored; the picture lies in a closed
+ * shadow root (its rules touch nothing else, and nothing finds it in the app's place), inert and
+ * hidden from assistive technology, and goes once the app shows the same. A picture of another
+ * build is forgotten. Any fault leaves the start screen as it is.
+ */
+export function pictureScript(build: string): string {
+  const text = JSON.stringify;
+  return `<script>(function(){try{var s=localStorage,r=s.getItem(${text(BOOT_PICTURE_KEY)});if(!r)return;var p=JSON.parse(r),n=Date.now();
+if(!p||p.v!==${BOOT_PICTURE_FORMAT}||p.build!==${text(build)}){s.removeItem(${text(BOOT_PICTURE_KEY)});return;}
+if(s.getItem(${text(STORAGE_KEYS.session)})===null||p.width!==innerWidth||p.height!==innerHeight||p.ratio!==devicePixelRatio||p.path!==location.pathname+location.search||!(n>=p.at&&n<p.until&&n<p.at+${BOOT_PICTURE_MAX_AGE_MS})||typeof p.css!=="string"||typeof p.html!=="string")return;
+var h=document.createElement("div");h.id=${text(BOOT_PICTURE_ID)};h.setAttribute("aria-hidden","true");h.inert=true;h.dataset.expect=JSON.stringify(Array.isArray(p.expect)?p.expect:[]);
+h.style.cssText="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2;display:flex;flex-direction:column;overflow:hidden";
+var d=h.attachShadow({mode:"closed"}),c=document.createElement("style");c.textContent=p.css;d.appendChild(c);var b=document.createElement("div");b.style.cssText="display:contents";b.innerHTML=p.html;d.appendChild(b);
+document.body.appendChild(h);}catch(e){}})();</script>`;
+}
+
+/** What names this build: the content-hashed names of its scripts. */
+export async function buildStamp(dir: string): Promise<string> {
+  const scripts = (await files(dir))
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => relative(dir, path).split(sep).join('/'))
+    .sort();
+  return createHash('sha256').update(scripts.join('\n')).digest('hex').slice(0, 16);
+}
+
+/**
+ * Names the build on the document's root element (where the app reads it when it keeps a picture)
+ * and adds the script that paints a kept picture, right after the start screen.
+ */
+export async function addBootPicture(dir: string): Promise<string> {
+  const htmlPath = join(dir, 'index.html');
+  const html = await readFile(htmlPath, 'utf8');
+  const markup = `id="${BOOT_SCREEN_ID}"`;
+  const at = html.indexOf(markup);
+  const root = /<html([^>]*)>/.exec(html);
+  if (at < 0 || !root) throw new Error('index.html carries no start screen or no <html>');
+  const stamp = await buildStamp(dir);
+  // The start screen's markup is one line: the script follows it.
+  const lineEnd = html.indexOf('\n', at);
+  const end = lineEnd < 0 ? html.length : lineEnd;
+  const withScript = `${html.slice(0, end)}\n    ${pictureScript(stamp)}${html.slice(end)}`;
+  await writeFile(htmlPath, withScript.replace(root[0], `<html${root[1]} ${BUILD_ATTRIBUTE}="${stamp}">`));
+  return stamp;
 }
 
 /** The style element where the font loader of the icon components looks for declared faces. */
@@ -452,6 +509,7 @@ async function main() {
     throw new Error(`${dir} holds no web build: run expo export first`);
   }
   await addStartScreen(dir);
+  console.log(`Kept picture painted for build ${await addBootPicture(dir)}`);
   await addFavicon(dir);
   const fonts = await addFonts(dir);
   console.log(`Fonts declared and preloaded: ${fonts.join(', ')}`);

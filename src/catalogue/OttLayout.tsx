@@ -38,6 +38,11 @@ export interface OttLayoutProps {
   title?: string;
   /** Receives the title of each layout loaded (none when the document names none). */
   onTitle?: (title: string | undefined) => void;
+  /**
+   * Told each time the rows on screen are the layout's kept answer (the server's, or the stored
+   * one the server could not replace), with whether they changed since the last time.
+   */
+  onAnswerDrawn?: (changed: boolean) => void;
 }
 
 interface OttLayoutState {
@@ -143,6 +148,7 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
       void keepAnswer(request, account, this.drawnFromStart.document);
       this.drawnFromStart = null;
       this.props.onTitle?.(this.state.title);
+      this.props.onAnswerDrawn?.(true);
       this.scheduleNextRows();
       return;
     }
@@ -214,7 +220,9 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
                 ? { ...next, error: null, title, shown: Math.min(FIRST_ROWS, next.data.length) }
                 : null,
             () => {
-              if (current()) this.props.onLoadingChange(false);
+              if (!current()) return;
+              this.props.onLoadingChange(false);
+              this.props.onAnswerDrawn?.(true);
             },
           );
         if (atStart) apply();
@@ -243,23 +251,31 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         const drawn = this.drawnFromStore;
         this.drawnFromStore = undefined;
         void keepAnswer(request, new Session().account, document);
-        if (sameAnswer(drawn, document)) return;
+        if (sameAnswer(drawn, document)) {
+          this.props.onAnswerDrawn?.(false);
+          return;
+        }
         const next = layoutState(document);
         const title = isRecord(document) ? shownText(document.title) : undefined;
         startTransition(() =>
-          this.setState((state) => {
-            if (this.latest !== controller || this.unmounted) return null;
-            const data = keepUnchangedRows(state.data, next.data);
-            return {
-              headers:
-                state.headers && sameAnswer(state.headers, next.headers) ? state.headers : next.headers,
-              data,
-              noResults: next.noResults,
-              error: null,
-              title,
-              shown: Math.min(data.length, Math.max(state.shown, FIRST_ROWS)),
-            };
-          }),
+          this.setState(
+            (state) => {
+              if (this.latest !== controller || this.unmounted) return null;
+              const data = keepUnchangedRows(state.data, next.data);
+              return {
+                headers:
+                  state.headers && sameAnswer(state.headers, next.headers) ? state.headers : next.headers,
+                data,
+                noResults: next.noResults,
+                error: null,
+                title,
+                shown: Math.min(data.length, Math.max(state.shown, FIRST_ROWS)),
+              };
+            },
+            () => {
+              if (this.latest === controller && !this.unmounted) this.props.onAnswerDrawn?.(true);
+            },
+          ),
         );
         this.props.onTitle?.(title);
       },
@@ -267,7 +283,10 @@ export class OttLayout extends React.Component<OttLayoutProps, OttLayoutState> {
         if (this.pending !== controller) return;
         this.pending = null;
         // What is on screen stays; only a session the server no longer accepts needs the user.
-        if (error.code !== 401) return;
+        if (error.code !== 401) {
+          this.props.onAnswerDrawn?.(false);
+          return;
+        }
         this.drawnFromStore = undefined;
         this.cancelPass?.();
         this.cancelPass = null;

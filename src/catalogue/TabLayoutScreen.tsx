@@ -13,6 +13,8 @@ export interface TabLayoutScreenProps {
   withGradient?: boolean;
   /** The tab's name, its screen's top-level heading. */
   title?: string;
+  /** See the layout's own `onAnswerDrawn`. */
+  onAnswerDrawn?: (changed: boolean) => void;
 }
 
 /**
@@ -21,7 +23,13 @@ export interface TabLayoutScreenProps {
  * the tab the app opens on draws it with the tabs, in the start's one commit (its first card is
  * what the start waits for).
  */
-export function TabLayoutScreen({ layout, navigation, withGradient = false, title }: TabLayoutScreenProps) {
+export function TabLayoutScreen({
+  layout,
+  navigation,
+  withGradient = false,
+  title,
+  onAnswerDrawn,
+}: TabLayoutScreenProps) {
   const [loading, setLoading] = useState(false);
   const atStart = useContext(StartScreenContext);
   const ready = useStages(1) === 1 || atStart;
@@ -36,6 +44,7 @@ export function TabLayoutScreen({ layout, navigation, withGradient = false, titl
           onLoadingChange={setLoading}
           navigation={navigation}
           title={title}
+          onAnswerDrawn={onAnswerDrawn}
         />
       )}
     </View>

@@ -1,5 +1,6 @@
 import { I18nManager } from 'react-native';
 import { getItem, readNow, setItem } from '../platform/storage';
+import { screenChanged } from './screenPicture';
 import { STORAGE_KEYS } from './storageKeys';
 import { es, type TranslationKey } from './translations/es';
 
@@ -84,6 +85,9 @@ export function getCurrentLang(): string {
  */
 export async function setCurrentLang(lang: string): Promise<string> {
   await setItem(STORAGE_KEYS.language, lang);
-  if (SUPPORTED_LANGUAGES.includes(lang)) i18n.locale = lang;
+  if (SUPPORTED_LANGUAGES.includes(lang)) {
+    if (i18n.locale !== lang) screenChanged();
+    i18n.locale = lang;
+  }
   return lang;
 }

@@ -1,3 +1,4 @@
+import { forgetScreenPicture } from '../platform/bootScreen';
 import { appVersion, buildNumber, isTablet } from '../platform/device';
 import { getItem, removeItem, setItem } from '../platform/storage';
 import { getBaseUrl } from './config';
@@ -198,6 +199,8 @@ export function forgetStoredAnswers(): void {
   // nothing left to read: a start after this finds the store empty
   loading = Promise.resolve();
   dropStored();
+  // nor is the picture of the screen they drew
+  forgetScreenPicture();
 }
 
 /** Whether two answers carry the same content (the same JSON text). */

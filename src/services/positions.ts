@@ -7,6 +7,7 @@
 import { getItem, setItem } from '../platform/storage';
 import { apiCoreFetch, type RequestOptions } from './request';
 import { Session, TOKEN_MARKER } from './session';
+import { screenChanged } from './screenPicture';
 import { Settings } from './settings';
 import { positionsKey } from './storageKeys';
 import { isFiniteNumber as finite, isRecord } from './values';
@@ -151,6 +152,8 @@ export class PositionStore {
   private loading: Promise<void> | null = null;
   /** The device's records of `account` have been read. */
   private loaded = false;
+  /** The record as last read or written: a write of the same text changes no screen. */
+  private written: string | undefined;
   private syncing: Promise<void> | null = null;
   /** The core API address that answered 404: it has no positions, so it is not asked again. */
   private missingAt: string | null = null;
@@ -205,13 +208,15 @@ export class PositionStore {
     const load = (async () => {
       if (account === null) return;
       let stored: PositionMap = EMPTY;
+      let text: string | null = null;
       try {
-        const text = await getItem(positionsKey(account));
+        text = await getItem(positionsKey(account));
         stored = text === null ? EMPTY : parseMap(JSON.parse(text));
       } catch {
         // An unreadable record: the server's, or nothing, takes its place.
       }
       if (this.account !== account) return;
+      this.written = text ?? undefined;
       this.loaded = true;
       this.replace(mergeNewest(this.entries, stored));
     })();
@@ -220,8 +225,12 @@ export class PositionStore {
   }
 
   private persist(account: string) {
+    const text = JSON.stringify(this.entries);
+    // the progress bars on the screens change with them
+    if (text !== this.written) screenChanged();
+    this.written = text;
     // The browser's store writes at once, so a closing page keeps it; a failed write loses only this save.
-    setItem(positionsKey(account), JSON.stringify(this.entries)).catch(() => undefined);
+    setItem(positionsKey(account), text).catch(() => undefined);
   }
 
   private request(method: 'GET' | 'PUT', body?: unknown, keepalive = false): RequestOptions {

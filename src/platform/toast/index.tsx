@@ -12,6 +12,7 @@ import {
 import RootSiblings, { RootSiblingParent } from 'react-native-root-siblings';
 import { platformPalette } from '../palette';
 import type { ToastService } from './types';
+import { TRANSIENT_DATA } from '../bootScreen/types';
 
 export type { ToastOptions } from './types';
 
@@ -93,6 +94,8 @@ function ToastCard({ message, shadow, onGone }: CardProps) {
       accessibilityRole="alert"
       accessibilityLabel={message}
       testID="toast"
+      // a picture of the screen kept for the next start leaves it out
+      {...({ dataSet: { [TRANSIENT_DATA]: 'true' } } as object)}
     >
       <Pressable onPress={() => hide.current()} focusable={false} tabIndex={-1} accessible={false}>
         <Animated.View
