@@ -180,7 +180,7 @@ test('a restart paints the kept picture of Home before any script, the app takes
     new MutationObserver(() => {
       if (document.getElementById(${JSON.stringify(PICTURE.slice(1))})) window.__pictured = true;
     }).observe(document, { childList: true, subtree: true });`);
-  await page.reload();
+  await page.goto(h.url);
   await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
   assert.equal(await page.evaluate(() => (window as { __pictured?: boolean }).__pictured), false);
   await signInAndKeepHome(page, OTHER);

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import {
   forgetScreenPicture,
   keepScreenPicture,
@@ -63,13 +63,30 @@ function keepPicture(layout: string): void {
   keepScreenPicture({ account, until: pictureUntil(answer, Date.now()) });
 }
 
+/** Whether the screen is in view: always, outside a navigator. */
+function useFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
 /**
  * Keeps a picture of Home for the next start to paint before any script runs: each time Home is
  * in view with its kept answer on screen and at rest, and again after anything it shows changed.
  * Returns the layout's `onAnswerDrawn`. A picture kept for another account is forgotten first.
  */
 export function useHomePicture(layout: string): (changed: boolean) => void {
-  const focused = useIsFocused();
+  const focused = useFocused();
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     const kept = keptPictureAccount();
