@@ -16,25 +16,18 @@ import {
 function page(app: string) {
   document.documentElement.setAttribute(BUILD_ATTRIBUTE, 'b1');
   document.head.innerHTML =
-    '<style id="app-rules">.r-1{color:red}@font-face{font-family:X;src:url(x.ttf)}</style>';
+    '<style id="app-rules">.r-1{color:red}.r-9{color:blue}@font-face{font-family:X;src:url(x.ttf)}</style>';
   document.body.innerHTML = `<div id="${BOOT_SCREEN_ID}"></div><div id="root">${app}</div>`;
   return document.getElementById('root')!;
 }
 
 const kept = () => JSON.parse(localStorage.getItem(BOOT_PICTURE_KEY)!) as KeptPicture;
 
-/** Gives `element` a box in the window, which the test's document does not lay out. */
-function laidOut(element: Element) {
+/** Gives `element` a box (in the window unless placed), which the test's document does not lay out. */
+function laidOut(element: Element, top = 0, left = 0) {
   jest.spyOn(element, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: 100,
-    bottom: 50,
-    width: 100,
-    height: 50,
-    toJSON: () => ({}),
+    ...{ x: left, y: top, top, left, right: left + 100, bottom: top + 50 },
+    ...{ width: 100, height: 50, toJSON: () => ({}) },
   });
 }
 
@@ -76,10 +69,29 @@ test('a picture kept at rest names its account, build, window, address and rules
     expect: ['row.1.cell.0'],
   });
   expect(kept().css).toContain('.r-1');
+  // rules on classes nothing in the picture has stay out
+  expect(kept().css).not.toContain('.r-9');
   expect(kept().css).not.toContain('font-face');
   expect(keptPictureAccount()).toBe('a1');
   forgetScreenPicture();
   expect(keptPictureAccount()).toBeUndefined();
+});
+
+test('what lies wholly outside the window is left out, the box that held it keeping its size', () => {
+  const root = page(
+    '<div class="list"><div class="row">Final</div><div class="row">Resumen<span>hoy</span></div></div>',
+  );
+  const list = root.firstElementChild as HTMLElement;
+  const [shown, below] = Array.from(list.children);
+  Object.defineProperty(list, 'offsetWidth', { value: 390 });
+  Object.defineProperty(list, 'offsetHeight', { value: 2400 });
+  laidOut(shown!);
+  laidOut(below!, innerHeight + 10);
+  laidOut(below!.firstElementChild!, innerHeight + 10);
+  expect(pictureMarkup(root)).toBe(
+    '<div id="root"><div class="list" style="width: 390px; height: 2400px; flex-shrink: 0; flex-grow: 0;">' +
+      '<div class="row">Final</div></div></div>',
+  );
 });
 
 test('no picture is kept of a screen scrolled away from its top, or by a document that names no build', () => {

@@ -149,6 +149,8 @@ export const hideBootScreen: BootScreen['hideBootScreen'] = () => {
 };
 
 export const forgetScreenPicture: BootScreen['forgetScreenPicture'] = () => {
+  // a picture painted by this start shows what no longer holds: the app under it takes its place
+  byId(BOOT_PICTURE_ID)?.remove();
   try {
     store()?.removeItem(BOOT_PICTURE_KEY);
   } catch {
@@ -176,8 +178,24 @@ function scrolled(root: HTMLElement): boolean {
   return false;
 }
 
-/** The style rules of the page, in their order, but for the start's own and the faces the document declares. */
-function styleText(): string {
+/** The class names a selector asks for: `.r-1:hover > .r-2` asks for r-1 and r-2. */
+const SELECTOR_CLASSES = /\.(-?[_a-zA-Z][-_a-zA-Z0-9]*)/g;
+
+/** Class names used in `markup`. */
+function classesOf(markup: string): Set<string> {
+  const used = new Set<string>();
+  for (const [, names] of markup.matchAll(/\sclass="([^"]*)"/g)) {
+    for (const name of names!.split(/\s+/)) if (name) used.add(name);
+  }
+  return used;
+}
+
+/**
+ * The style rules of the page, in their order, but for the start's own, the faces the document
+ * declares, and rules on classes nothing in the picture has (the style sheets hold every style the
+ * app has drawn so far).
+ */
+function styleText(used: ReadonlySet<string>): string {
   const rules: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     const owner = sheet.ownerNode as Element | null;
@@ -189,8 +207,18 @@ function styleText(): string {
       continue;
     }
     for (const rule of Array.from(list)) {
-      if (/^@font-face\b/i.test(rule.cssText)) continue;
-      rules.push(rule.cssText);
+      const text = rule.cssText;
+      if (/^@font-face\b/i.test(text)) continue;
+      const selector = (rule as CSSRule & { selectorText?: string }).selectorText;
+      if (typeof selector === 'string') {
+        // a rule applies where one of its selectors finds every class it names
+        const applies = selector.split(',').some((one) => {
+          const names = Array.from(one.matchAll(SELECTOR_CLASSES), (match) => match[1]!);
+          return names.every((name) => used.has(name));
+        });
+        if (!applies) continue;
+      }
+      rules.push(text);
     }
   }
   return rules.join('\n');
@@ -209,15 +237,40 @@ const DROPPED_ELEMENTS = new Set([
   'NOSCRIPT',
 ]);
 
+/** Whether a box lies wholly outside the window (past its right or bottom edge, say). */
+function outOfWindow(box: DOMRect): boolean {
+  return box.top >= innerHeight || box.left >= innerWidth || box.bottom < 0 || box.right < 0;
+}
+
+/**
+ * The elements whose boxes, and all their descendants' boxes, lie outside the window: rows below
+ * the fold, cells past the right edge. `live` is in document order.
+ */
+function unseen(live: readonly Element[]): Set<Element> {
+  const shows = new Set<Element>();
+  for (let i = live.length - 1; i >= 0; i--) {
+    const element = live[i]!;
+    if (shows.has(element) || !outOfWindow(element.getBoundingClientRect())) {
+      shows.add(element);
+      if (element.parentElement) shows.add(element.parentElement);
+    }
+  }
+  return new Set(live.filter((element) => !shows.has(element)));
+}
+
 /**
  * The app's root as markup without life: no scripts, frames or media, no ids or test ids (the
  * picture must never be found in the app's place), no links, and nothing the page does not show.
+ * What lies outside the window is left out too; the box that held it keeps its size, so that
+ * nothing in view moves.
  */
 export function pictureMarkup(root: HTMLElement): string {
   const copy = root.cloneNode(true) as HTMLElement;
   const live = [root, ...Array.from(root.querySelectorAll('*'))];
   const copies = [copy, ...Array.from(copy.querySelectorAll('*'))];
+  const outside = unseen(live);
   const drop: Element[] = [];
+  const held = new Map<Element, HTMLElement>();
   live.forEach((element, index) => {
     const twin = copies[index]!;
     if (
@@ -228,10 +281,23 @@ export function pictureMarkup(root: HTMLElement): string {
       drop.push(twin);
       return;
     }
+    const parent = element.parentElement;
+    if (element !== root && outside.has(element) && parent instanceof HTMLElement && !outside.has(parent)) {
+      drop.push(twin);
+      held.set(twin.parentElement!, parent);
+      return;
+    }
     for (const { name } of Array.from(twin.attributes)) {
       if (DROPPED_ATTRIBUTES.test(name)) twin.removeAttribute(name);
     }
   });
+  for (const [twin, parent] of held) {
+    if (!(twin instanceof HTMLElement)) continue;
+    twin.style.width = `${parent.offsetWidth}px`;
+    twin.style.height = `${parent.offsetHeight}px`;
+    twin.style.flexShrink = '0';
+    twin.style.flexGrow = '0';
+  }
   for (const element of drop) element.remove();
   copy.id = ROOT_ID;
   return copy.outerHTML;
@@ -247,6 +313,7 @@ export const keepScreenPicture: BootScreen['keepScreenPicture'] = ({ account, un
     .filter((element) => !element.closest(`[${TRANSIENT}]`) && inView(element.getBoundingClientRect()))
     .map((element) => element.getAttribute('data-testid')!)
     .slice(0, EXPECTED_MAX);
+  const html = pictureMarkup(root);
   const picture: KeptPicture = {
     v: BOOT_PICTURE_FORMAT,
     build,
@@ -257,8 +324,8 @@ export const keepScreenPicture: BootScreen['keepScreenPicture'] = ({ account, un
     height: innerHeight,
     ratio: devicePixelRatio,
     path: location.pathname + location.search,
-    css: styleText(),
-    html: pictureMarkup(root),
+    css: styleText(classesOf(html)),
+    html,
     expect,
   };
   const text = JSON.stringify(picture);
