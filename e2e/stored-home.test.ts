@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { userAdd } from '../server/cli/userAdd';
-import { openApp, PHONE, signIn, startHarness, type Harness } from './harness';
+import { openApp, PHONE, signIn, startHarness, TABLET, type Harness } from './harness';
 import { comparePngs } from './pixels';
 
 const OTHER = { email: 'segunda@brontela.tv', password: 'segunda-cuenta-123' };
@@ -138,17 +138,8 @@ test("after a sign-out the next account never sees the first one's Home while it
   await context.close();
 });
 
-test('a restart paints the kept picture of Home before any script, the app takes over with the same pixels, and a sign-out forgets it', async () => {
-  const { page, context, errors } = await openApp(h, PHONE);
-  await signInAndKeepHome(page);
-  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PICTURE_KEY);
-  const account = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).account, PICTURE_KEY);
-  // The welcome passes by itself: the picture leaves it out.
-  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
-  await quiet(page);
-  const home = await page.screenshot();
-
-  // With no script at all, the document alone paints Home as it was.
+/** With no script at all, the document alone paints Home as it was (`home`). */
+async function paintsAsItWas(page: Page, home: Buffer) {
   await page.route(SCRIPTS, (route) => route.abort());
   await page.reload();
   await page.locator(PICTURE).waitFor({ state: 'attached' });
@@ -159,10 +150,23 @@ test('a restart paints the kept picture of Home before any script, the app takes
     differing = (await comparePngs(page, home, await page.screenshot())).differing;
   }
   assert.equal(differing, 0, 'the picture shows Home as it was');
+  await page.unroute(SCRIPTS);
+}
+
+test('a restart paints the kept picture of Home before any script, the app takes over with the same pixels, and a sign-out forgets it', async () => {
+  const { page, context, errors } = await openApp(h, PHONE);
+  await signInAndKeepHome(page);
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PICTURE_KEY);
+  const account = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).account, PICTURE_KEY);
+  // The welcome passes by itself: the picture leaves it out.
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
+  await quiet(page);
+  const home = await page.screenshot();
+
+  await paintsAsItWas(page, home);
 
   // With the scripts, the app takes its place with the same pixels (its layout request held, it
   // draws the same kept answer), and is what the user touches.
-  await page.unroute(SCRIPTS);
   const layouts = await holdLayouts(page);
   await page.reload();
   await page.locator(PICTURE).waitFor({ state: 'detached', timeout: 20_000 });
@@ -195,5 +199,15 @@ test('a restart paints the kept picture of Home before any script, the app takes
     errors.filter((error) => !error.includes('_expo/static/js')),
     [],
   );
+  await context.close();
+});
+
+test('the kept picture at tablet size paints Home as it was', async () => {
+  const { page, context } = await openApp(h, TABLET);
+  await signInAndKeepHome(page);
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, PICTURE_KEY);
+  await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
+  await quiet(page);
+  await paintsAsItWas(page, await page.screenshot());
   await context.close();
 });
