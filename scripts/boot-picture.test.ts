@@ -4,6 +4,7 @@ import {
   BOOT_PICTURE_ID,
   BOOT_PICTURE_KEY,
   BOOT_PICTURE_MAX_AGE_MS,
+  BOOT_PICTURE_STAY_MS,
   type KeptPicture,
 } from '../src/platform/bootScreen/types';
 import { STORAGE_KEYS } from '../src/services/storageKeys';
@@ -60,6 +61,11 @@ test('a picture this build kept is painted over the start, inert, hidden from as
   expect(root.querySelector('style')!.textContent).toBe('.r-1{color:red}');
   expect(root.textContent).toContain('Inicio');
   shadow.mockRestore();
+  // an app that never takes over leaves the start screen, not a Home that answers nothing
+  jest.advanceTimersByTime(BOOT_PICTURE_STAY_MS - 1);
+  expect(host()).not.toBeNull();
+  jest.advanceTimersByTime(1);
+  expect(host()).toBeNull();
 });
 
 const refused: [string, Partial<KeptPicture> | string, { session?: boolean; forgotten?: boolean }][] = [

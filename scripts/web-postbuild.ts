@@ -21,6 +21,7 @@ import {
   BOOT_PICTURE_ID,
   BOOT_PICTURE_KEY,
   BOOT_PICTURE_MAX_AGE_MS,
+  BOOT_PICTURE_STAY_MS,
   BOOT_SCREEN_ID,
   BUILD_ATTRIBUTE,
 } from '../src/platform/bootScreen/types';
@@ -153,8 +154,9 @@ export async function addStartScreen(dir: string): Promise<void> {
  * picture this build kept, at the same address and window size, within its age and before the
  * clock would change what it shows, while a session is stored; the picture lies in a closed
  * shadow root (its rules touch nothing else, and nothing finds it in the app's place), inert and
- * hidden from assistive technology, and goes once the app shows the same. A picture of another
- * build is forgotten. Any fault leaves the start screen as it is.
+ * hidden from assistive technology, and goes once the app shows the same, or after a while in
+ * any case (an app that never starts shows the start screen, not a Home that does nothing). A
+ * picture of another build is forgotten. Any fault leaves the start screen as it is.
  */
 export function pictureScript(build: string): string {
   const text = JSON.stringify;
@@ -164,7 +166,7 @@ if(s.getItem(${text(STORAGE_KEYS.session)})===null||p.width!==innerWidth||p.heig
 var h=document.createElement("div");h.id=${text(BOOT_PICTURE_ID)};h.setAttribute("aria-hidden","true");h.inert=true;h.dataset.expect=JSON.stringify(Array.isArray(p.expect)?p.expect:[]);
 h.style.cssText="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2;display:flex;flex-direction:column;overflow:hidden";
 var d=h.attachShadow({mode:"closed"}),c=document.createElement("style");c.textContent=p.css;d.appendChild(c);var b=document.createElement("div");b.style.cssText="display:contents";b.innerHTML=p.html;d.appendChild(b);
-document.body.appendChild(h);}catch(e){}})();</script>`;
+document.body.appendChild(h);setTimeout(function(){h.remove();},${BOOT_PICTURE_STAY_MS});}catch(e){}})();</script>`;
 }
 
 /** What names this build: the content-hashed names of its scripts. */

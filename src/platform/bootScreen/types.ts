@@ -55,6 +55,12 @@ export const BUILD_ATTRIBUTE = 'data-build';
  */
 export const TRANSIENT_DATA = 'transient';
 
+/**
+ * Longest a painted picture stays, whatever the app does: an app that has not shown its first
+ * screen by then (its scripts failed to load, say) leaves the start screen showing instead.
+ */
+export const BOOT_PICTURE_STAY_MS = 10_000;
+
 /** Longest time a kept picture is painted after it was taken. */
 export const BOOT_PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
