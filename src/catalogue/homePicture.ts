@@ -90,7 +90,7 @@ export function useHomePicture(layout: string): (changed: boolean) => void {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     const kept = keptPictureAccount();
-    if (kept !== undefined && kept !== new Session().account) forgetScreenPicture();
+    if (kept !== undefined && kept !== new Session().account) forgetScreenPicture({ painted: true });
     return onScreenChange(() => setDrawn((n) => (n === 0 ? 0 : n + 1)));
   }, []);
   const onAnswerDrawn = useCallback((changed: boolean) => {

@@ -199,8 +199,8 @@ export function forgetStoredAnswers(): void {
   // nothing left to read: a start after this finds the store empty
   loading = Promise.resolve();
   dropStored();
-  // nor is the picture of the screen they drew
-  forgetScreenPicture();
+  // nor is the picture of the screen they drew, not even while this start shows it
+  forgetScreenPicture({ painted: true });
 }
 
 /** Whether two answers carry the same content (the same JSON text). */

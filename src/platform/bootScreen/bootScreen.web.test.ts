@@ -123,6 +123,17 @@ describe('the painted picture gives way to the app', () => {
     expect(document.getElementById(BOOT_PICTURE_ID)).toBeNull();
   });
 
+  test('forgotten, it goes at once only when told that what it shows must not be seen any longer', () => {
+    page('<div>Final</div>');
+    painted([]);
+    localStorage.setItem(BOOT_PICTURE_KEY, '{}');
+    forgetScreenPicture();
+    expect(localStorage.getItem(BOOT_PICTURE_KEY)).toBeNull();
+    expect(document.getElementById(BOOT_PICTURE_ID)).not.toBeNull();
+    forgetScreenPicture({ painted: true });
+    expect(document.getElementById(BOOT_PICTURE_ID)).toBeNull();
+  });
+
   test('while the app lacks what it showed the picture stays, up to a bound', () => {
     page('<div data-testid="login.submit">Entrar</div>');
     painted(['row.1.cell.0']);

@@ -148,9 +148,8 @@ export const hideBootScreen: BootScreen['hideBootScreen'] = () => {
   );
 };
 
-export const forgetScreenPicture: BootScreen['forgetScreenPicture'] = () => {
-  // a picture painted by this start shows what no longer holds: the app under it takes its place
-  byId(BOOT_PICTURE_ID)?.remove();
+export const forgetScreenPicture: BootScreen['forgetScreenPicture'] = (options) => {
+  if (options?.painted) byId(BOOT_PICTURE_ID)?.remove();
   try {
     store()?.removeItem(BOOT_PICTURE_KEY);
   } catch {

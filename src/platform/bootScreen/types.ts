@@ -16,8 +16,12 @@ export interface BootScreen {
    * changed (a badge that went live, say): it is never painted from then on.
    */
   keepScreenPicture(picture: ScreenPictureTerms): boolean;
-  /** Forgets the kept picture (sign-out, a change of what it shows). */
-  forgetScreenPicture(): void;
+  /**
+   * Forgets the kept picture (sign-out, a change of what it shows). With `painted`, a picture this
+   * start painted goes at once too, rather than when the app has come to rest under it (what it
+   * shows must not be seen any longer: the session that saw it has ended).
+   */
+  forgetScreenPicture(options?: { painted?: boolean }): void;
   /** The account whose screen the kept picture shows, or undefined when none is kept. */
   keptPictureAccount(): string | undefined;
   /**
