@@ -94,3 +94,20 @@ test('no picture kept: the start screen stays alone', () => {
   expect(host()).toBeNull();
   expect(document.body.children).toHaveLength(0);
 });
+
+test('where the browser answers media queries, the window is compared by one (no layout before the first frame)', () => {
+  const query = `(width:${innerWidth}px) and (height:${innerHeight}px) and (resolution:${devicePixelRatio}dppx)`;
+  const matchMedia = jest.fn((asked: string) => ({ matches: asked === query }));
+  Object.defineProperty(window, 'matchMedia', { value: matchMedia, configurable: true });
+  try {
+    localStorage.setItem(BOOT_PICTURE_KEY, JSON.stringify(picture({ width: innerWidth - 1 })));
+    runScript();
+    expect(host()).toBeNull();
+    localStorage.setItem(BOOT_PICTURE_KEY, JSON.stringify(picture()));
+    runScript();
+    expect(host()).not.toBeNull();
+    expect(matchMedia).toHaveBeenLastCalledWith(query);
+  } finally {
+    delete (window as { matchMedia?: unknown }).matchMedia;
+  }
+});

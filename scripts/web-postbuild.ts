@@ -156,13 +156,16 @@ export async function addStartScreen(dir: string): Promise<void> {
  * shadow root (its rules touch nothing else, and nothing finds it in the app's place), inert and
  * hidden from assistive technology, and goes once the app shows the same, or after a while in
  * any case (an app that never starts shows the start screen, not a Home that does nothing). A
- * picture of another build is forgotten. Any fault leaves the start screen as it is.
+ * picture of another build is forgotten. Any fault leaves the start screen as it is. The window
+ * is compared by a media query, which needs no layout (reading its size would lay the document
+ * out before its first frame, and again in that frame).
  */
 export function pictureScript(build: string): string {
   const text = JSON.stringify;
   return `<script>(function(){try{var s=localStorage,r=s.getItem(${text(BOOT_PICTURE_KEY)});if(!r)return;var p=JSON.parse(r),n=Date.now();
 if(!p||p.v!==${BOOT_PICTURE_FORMAT}||p.build!==${text(build)}){s.removeItem(${text(BOOT_PICTURE_KEY)});return;}
-if(s.getItem(${text(STORAGE_KEYS.session)})===null||p.width!==innerWidth||p.height!==innerHeight||p.ratio!==devicePixelRatio||p.path!==location.pathname+location.search||!(n>=p.at&&n<p.until&&n<p.at+${BOOT_PICTURE_MAX_AGE_MS})||typeof p.css!=="string"||typeof p.html!=="string")return;
+var m=window.matchMedia,f=m?!m("(width:"+p.width+"px) and (height:"+p.height+"px) and (resolution:"+p.ratio+"dppx)").matches:p.width!==innerWidth||p.height!==innerHeight||p.ratio!==devicePixelRatio;
+if(s.getItem(${text(STORAGE_KEYS.session)})===null||f||p.path!==location.pathname+location.search||!(n>=p.at&&n<p.until&&n<p.at+${BOOT_PICTURE_MAX_AGE_MS})||typeof p.css!=="string"||typeof p.html!=="string")return;
 var h=document.createElement("div");h.id=${text(BOOT_PICTURE_ID)};h.setAttribute("aria-hidden","true");h.inert=true;h.dataset.expect=JSON.stringify(Array.isArray(p.expect)?p.expect:[]);
 h.style.cssText="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2;display:flex;flex-direction:column;overflow:hidden";
 var d=h.attachShadow({mode:"closed"}),c=document.createElement("style");c.textContent=p.css;d.appendChild(c);var b=document.createElement("div");b.style.cssText="display:contents";b.innerHTML=p.html;d.appendChild(b);
