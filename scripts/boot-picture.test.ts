@@ -89,6 +89,14 @@ test.each(refused)('a picture %s is not painted', (_name, kept, { session = true
   expect(localStorage.getItem(BOOT_PICTURE_KEY)).toBe(forgotten ? null : text);
 });
 
+test('a window that changes size takes the picture away (it no longer fits)', () => {
+  localStorage.setItem(BOOT_PICTURE_KEY, JSON.stringify(picture()));
+  runScript();
+  expect(host()).not.toBeNull();
+  window.dispatchEvent(new Event('resize'));
+  expect(host()).toBeNull();
+});
+
 test('no picture kept: the start screen stays alone', () => {
   runScript();
   expect(host()).toBeNull();

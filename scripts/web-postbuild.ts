@@ -155,7 +155,8 @@ export async function addStartScreen(dir: string): Promise<void> {
  * clock would change what it shows, while a session is stored; the picture lies in a closed
  * shadow root (its rules touch nothing else, and nothing finds it in the app's place), inert and
  * hidden from assistive technology, and goes once the app shows the same, or after a while in
- * any case (an app that never starts shows the start screen, not a Home that does nothing). A
+ * any case (an app that never starts shows the start screen, not a Home that does nothing), or as
+ * soon as the window changes size (the picture no longer fits it). A
  * picture of another build is forgotten. Any fault leaves the start screen as it is. The window
  * is compared by a media query, which needs no layout (reading its size would lay the document
  * out before its first frame, and again in that frame).
@@ -169,7 +170,7 @@ if(s.getItem(${text(STORAGE_KEYS.session)})===null||f||p.path!==location.pathnam
 var h=document.createElement("div");h.id=${text(BOOT_PICTURE_ID)};h.setAttribute("aria-hidden","true");h.inert=true;h.dataset.expect=JSON.stringify(Array.isArray(p.expect)?p.expect:[]);
 h.style.cssText="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2;display:flex;flex-direction:column;overflow:hidden";
 var d=h.attachShadow({mode:"closed"}),c=document.createElement("style");c.textContent=p.css;d.appendChild(c);var b=document.createElement("div");b.style.cssText="display:contents";b.innerHTML=p.html;d.appendChild(b);
-document.body.appendChild(h);setTimeout(function(){h.remove();},${BOOT_PICTURE_STAY_MS});}catch(e){}})();</script>`;
+document.body.appendChild(h);var g=function(){h.remove();};setTimeout(g,${BOOT_PICTURE_STAY_MS});addEventListener("resize",g,{once:true});}catch(e){}})();</script>`;
 }
 
 /** What names this build: the content-hashed names of its scripts. */
