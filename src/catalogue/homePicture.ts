@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import {
   forgetScreenPicture,
@@ -63,50 +63,89 @@ function keepPicture(layout: string): void {
   keepScreenPicture({ account, until: pictureUntil(answer, Date.now()) });
 }
 
-/** Whether the screen is in view: always, outside a navigator. */
-function useFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
+type Focusable = {
+  isFocused(): boolean;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+};
+
+/**
+ * Takes Home's picture when Home is in view (always, outside a navigator) with its kept answer
+ * drawn, at the next idle moment once it is at rest. Kept apart from Home's state: a picture taken
+ * or put off never draws Home again.
+ */
+class PictureKeeper {
+  private layout = '';
+  private focused = true;
+  private drawn = false;
+  private cancel: (() => void) | null = null;
+  private offs: (() => void)[] = [];
+
+  /** Follows `navigation`'s focus for the pictures of `layout`, until `stop`. */
+  start(layout: string, navigation: Focusable | undefined): void {
+    this.stop();
+    this.layout = layout;
+    this.focused = navigation ? navigation.isFocused() : true;
+    if (navigation) {
+      this.offs.push(
+        navigation.addListener('focus', () => this.setFocused(true)),
+        navigation.addListener('blur', () => this.setFocused(false)),
+      );
+    }
+    this.offs.push(onScreenChange(() => this.schedule()));
+    // a picture another account kept is never painted for this one, not even now
+    const kept = keptPictureAccount();
+    if (kept !== undefined && kept !== new Session().account) forgetScreenPicture({ painted: true });
+    this.schedule();
+  }
+
+  stop(): void {
+    this.unschedule();
+    for (const off of this.offs.splice(0)) off();
+  }
+
+  readonly onAnswerDrawn = (changed: boolean): void => {
+    if (changed) screenChanged();
+    this.drawn = true;
+    this.schedule();
+  };
+
+  private setFocused(focused: boolean) {
+    this.focused = focused;
+    this.schedule();
+  }
+
+  private unschedule() {
+    this.cancel?.();
+    this.cancel = null;
+  }
+
+  private schedule() {
+    this.unschedule();
+    if (!this.focused || !this.drawn || this.offs.length === 0) return;
+    const layout = this.layout;
+    let cancelRest: (() => void) | null = null;
+    const cancelIdle = whenIdle(() => {
+      cancelRest = whenScreenAtRest(() => keepPicture(layout), PICTURE_REST_LIMIT_MS);
+    });
+    this.cancel = () => {
+      cancelIdle();
+      cancelRest?.();
     };
-  }, [navigation]);
-  return focused;
+  }
 }
 
 /**
  * Keeps a picture of Home for the next start to paint before any script runs: each time Home is
  * in view with its kept answer on screen and at rest, and again after anything it shows changed.
- * Returns the layout's `onAnswerDrawn`. A picture kept for another account is forgotten first.
+ * Returns the layout's `onAnswerDrawn` (the same function for the life of the screen). Nothing
+ * here draws Home again.
  */
 export function useHomePicture(layout: string): (changed: boolean) => void {
-  const focused = useFocused();
-  const [drawn, setDrawn] = useState(0);
+  const navigation = useContext(NavigationContext);
+  const [keeper] = useState(() => new PictureKeeper());
   useEffect(() => {
-    const kept = keptPictureAccount();
-    if (kept !== undefined && kept !== new Session().account) forgetScreenPicture({ painted: true });
-    return onScreenChange(() => setDrawn((n) => (n === 0 ? 0 : n + 1)));
-  }, []);
-  const onAnswerDrawn = useCallback((changed: boolean) => {
-    if (changed) screenChanged();
-    setDrawn((n) => n + 1);
-  }, []);
-  useEffect(() => {
-    if (!focused || drawn === 0) return undefined;
-    let cancelRest: (() => void) | null = null;
-    const cancelIdle = whenIdle(() => {
-      cancelRest = whenScreenAtRest(() => keepPicture(layout), PICTURE_REST_LIMIT_MS);
-    });
-    return () => {
-      cancelIdle();
-      cancelRest?.();
-    };
-  }, [focused, drawn, layout]);
-  return onAnswerDrawn;
+    keeper.start(layout, navigation);
+    return () => keeper.stop();
+  }, [keeper, layout, navigation]);
+  return keeper.onAnswerDrawn;
 }
