@@ -75,6 +75,7 @@ type Focusable = {
  */
 class PictureKeeper {
   private layout = '';
+  private navigation: Focusable | undefined;
   private focused = true;
   private drawn = false;
   private cancel: (() => void) | null = null;
@@ -84,6 +85,7 @@ class PictureKeeper {
   start(layout: string, navigation: Focusable | undefined): void {
     this.stop();
     this.layout = layout;
+    this.navigation = navigation;
     this.focused = navigation ? navigation.isFocused() : true;
     if (navigation) {
       this.offs.push(
@@ -122,10 +124,13 @@ class PictureKeeper {
   private schedule() {
     this.unschedule();
     if (!this.focused || !this.drawn || this.offs.length === 0) return;
-    const layout = this.layout;
+    const { layout, navigation } = this;
     let cancelRest: (() => void) | null = null;
     const cancelIdle = whenIdle(() => {
-      cancelRest = whenScreenAtRest(() => keepPicture(layout), PICTURE_REST_LIMIT_MS);
+      cancelRest = whenScreenAtRest(() => {
+        // in view at this very moment (a screen opened over Home's navigator blurs it too)
+        if (!navigation || navigation.isFocused()) keepPicture(layout);
+      }, PICTURE_REST_LIMIT_MS);
     });
     this.cancel = () => {
       cancelIdle();

@@ -94,9 +94,11 @@ test('what lies wholly outside the window is left out, the box that held it keep
   );
 });
 
-test('no picture is kept of a screen scrolled away from its top, or by a document that names no build', () => {
+test('no picture is kept of a screen scrolled away from its top, of one that plays something, or by a document that names no build', () => {
   const root = page('<div class="list">Final</div>');
   Object.defineProperty(root.firstElementChild!, 'scrollTop', { value: 400 });
+  expect(keepScreenPicture({ account: 'a1', until: 123 })).toBe(false);
+  page('<div>Final<video></video></div>');
   expect(keepScreenPicture({ account: 'a1', until: 123 })).toBe(false);
   page('<div>Final</div>');
   document.documentElement.removeAttribute(BUILD_ATTRIBUTE);

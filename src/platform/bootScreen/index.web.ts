@@ -264,7 +264,11 @@ function unseen(live: readonly Element[]): Set<Element> {
  * nothing in view moves.
  */
 export function pictureMarkup(root: HTMLElement): string {
-  const copy = root.cloneNode(true) as HTMLElement;
+  // Copied into a document of its own, without a window: there a copy of a video, a picture or
+  // a frame loads nothing (a video's copy would ask again for the address of its media source,
+  // which is the player's alone, and fail).
+  const inert = document.implementation.createHTMLDocument('');
+  const copy = inert.importNode(root, true);
   const live = [root, ...Array.from(root.querySelectorAll('*'))];
   const copies = [copy, ...Array.from(copy.querySelectorAll('*'))];
   const outside = unseen(live);
@@ -307,7 +311,9 @@ export const keepScreenPicture: BootScreen['keepScreenPicture'] = ({ account, un
   const build =
     typeof document === 'undefined' ? null : document.documentElement.getAttribute(BUILD_ATTRIBUTE);
   const kept = store();
-  if (!root || !build || !kept || scrolled(root) || busy(root, [])) return false;
+  // a screen that plays something is never where a start opens
+  if (!root || !build || !kept || root.querySelector('video') || scrolled(root) || busy(root, []))
+    return false;
   const expect = Array.from(root.querySelectorAll('[data-testid]'))
     .filter((element) => !element.closest(`[${TRANSIENT}]`) && inView(element.getBoundingClientRect()))
     .map((element) => element.getAttribute('data-testid')!)
