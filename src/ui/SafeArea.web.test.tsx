@@ -114,6 +114,9 @@ describe('the browser safe-area provider', () => {
     );
     padding = { ...padding, paddingTop: '20px' };
     await idle();
+    // the reading at the idle moment is drawn in a render of its own, which a busy machine puts off
+    for (let turn = 0; turn < 200 && !/^20\/34 /.test(seen[seen.length - 1] ?? ''); turn++)
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
     expect(seen[seen.length - 1]).toMatch(/^20\/34 /);
   });
 });
