@@ -106,13 +106,17 @@ describe('the browser safe-area provider', () => {
   });
 
   test('a change between the start reading and the idle moment is caught then', async () => {
+    // The page's insets already differ from what the start read (its metrics, given here): the
+    // idle moment may come while the provider mounts, so the change is there from the first.
+    padding = { ...padding, paddingTop: '20px' };
+    seen.length = 0;
     await mount(
       <SafeAreaRoot initialMetrics={START}>
         <Insets />
       </SafeAreaRoot>,
       { kit: false },
     );
-    padding = { ...padding, paddingTop: '20px' };
+    expect(seen[0]).toMatch(/^47\/34 /);
     await idle();
     // the reading at the idle moment is drawn in a render of its own, which a busy machine puts off
     for (let turn = 0; turn < 200 && !/^20\/34 /.test(seen[seen.length - 1] ?? ''); turn++)
