@@ -150,16 +150,18 @@ export async function addStartScreen(dir: string): Promise<void> {
 
 /**
  * The script that paints the picture of the screen the last run kept (see the boot screen's web
- * module), over the start screen, before any of the app's scripts has loaded. It paints only a
- * picture this build kept, at the same address and window size, within its age and before the
- * clock would change what it shows, while a session is stored; the picture lies in a closed
- * shadow root (its rules touch nothing else, and nothing finds it in the app's place), inert and
- * hidden from assistive technology, and goes once the app shows the same, or after a while in
- * any case (an app that never starts shows the start screen, not a Home that does nothing), or as
- * soon as the window changes size (the picture no longer fits it). A
- * picture of another build is forgotten. Any fault leaves the start screen as it is. The window
- * is compared by a media query, which needs no layout (reading its size would lay the document
- * out before its first frame, and again in that frame).
+ * module) over the start screen, before any of the app's scripts has loaded.
+ *
+ * It paints only a picture this build kept, in a window of the same size (compared by a media
+ * query, which needs no layout: reading the window's size would lay the document out before its
+ * first frame, and again in that frame), at the same address, within its age and before the clock
+ * would change what it shows, while a session is stored. A picture of another build is forgotten.
+ *
+ * The picture lies in a closed shadow root (its rules touch nothing else, and nothing finds it in
+ * the app's place), inert and hidden from assistive technology. It goes once the app shows the
+ * same, as soon as the window changes size (it no longer fits), or after a while in any case (an
+ * app that never starts shows the start screen, not a Home that does nothing). Any fault leaves
+ * the start screen as it is.
  */
 export function pictureScript(build: string): string {
   const text = JSON.stringify;
